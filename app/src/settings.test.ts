@@ -1,0 +1,25 @@
+import { describe, expect, it } from "vitest";
+import { readSettings } from "./settings";
+
+describe("readSettings", () => {
+  it("gives defaults that work on the local cloud", () => {
+    expect(readSettings({})).toEqual({
+      backend: "local",
+      cloudOrigin: "",
+      storageBucket: "lk-local.appspot.com",
+      pauseScale: 1,
+    });
+  });
+
+  it.each([
+    [{ VITE_LK_BACKEND: "firebase" }, "backend", "firebase"],
+    [{ VITE_LK_BACKEND: "nonsense" }, "backend", "local"],
+    [{ VITE_LK_CLOUD_ORIGIN: "http://127.0.0.1:9000/" }, "cloudOrigin", "http://127.0.0.1:9000"],
+    [{ VITE_LK_STORAGE_BUCKET: " b.appspot.com " }, "storageBucket", "b.appspot.com"],
+    [{ VITE_LK_PAUSE_SCALE: "0.01" }, "pauseScale", 0.01],
+    [{ VITE_LK_PAUSE_SCALE: "-2" }, "pauseScale", 1],
+    [{ VITE_LK_PAUSE_SCALE: "x" }, "pauseScale", 1],
+  ])("reads %o", (env, key, expected) => {
+    expect(readSettings(env)[key as keyof ReturnType<typeof readSettings>]).toBe(expected);
+  });
+});

@@ -1,0 +1,48 @@
+// The one place that reads the client's configuration. Every setting has a
+// default that works on the embedded local cloud; the hosted deployment sets
+// the VITE_ variables at build time (see README "Settings").
+
+export type Backend = "local" | "firebase";
+
+export interface Settings {
+  /** Which adapter set the platform layer uses (VITE_LK_BACKEND). */
+  backend: Backend;
+  /** Origin of the local cloud; empty means the page's own origin (VITE_LK_CLOUD_ORIGIN). */
+  cloudOrigin: string;
+  /** Storage bucket name used in upload and download addresses (VITE_LK_STORAGE_BUCKET). */
+  storageBucket: string;
+  /** Factor applied to the designed pauses between sequential AI calls (VITE_LK_PAUSE_SCALE). */
+  pauseScale: number;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const v = env[key];
+  return typeof v === "string" && v.trim() !== "" ? v.trim() : fallback;
+}
+
+function number(env: Env, key: string, fallback: number): number {
+  const v = env[key];
+  if (typeof v !== "string" || v.trim() === "") return fallback;
+  const n = Number(v);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+export function readSettings(env: Env): Settings {
+  const backend = text(env, "VITE_LK_BACKEND", "local");
+  return {
+    backend: backend === "firebase" ? "firebase" : "local",
+    cloudOrigin: text(env, "VITE_LK_CLOUD_ORIGIN", "").replace(/\/+$/, ""),
+    storageBucket: text(env, "VITE_LK_STORAGE_BUCKET", "lk-local.appspot.com"),
+    pauseScale: number(env, "VITE_LK_PAUSE_SCALE", 1),
+  };
+}
+
+export const settings: Settings = readSettings((import.meta as unknown as { env?: Env }).env ?? {});
+
+/** The origin the client's own HTTP calls go to. */
+export function cloudOrigin(): string {
+  if (settings.cloudOrigin) return settings.cloudOrigin;
+  return typeof location !== "undefined" ? location.origin : "http://127.0.0.1:8080";
+}

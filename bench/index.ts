@@ -1,0 +1,9 @@
+import { firstPageSize } from "./first_page_size";
+import { healthzThroughput } from "./healthz_rps";
+
+export interface Benchmark {
+  name: string;
+  run(): Promise<void>;
+}
+
+export const benchmarks: Benchmark[] = [firstPageSize, healthzThroughput];

@@ -1,0 +1,134 @@
+// The local cloud: one Fastify server on 127.0.0.1 that serves the built
+// client and the platform's stand-in services.
+import fs from "node:fs";
+import path from "node:path";
+import Fastify, { type FastifyInstance } from "fastify";
+import fastifyStatic from "@fastify/static";
+import { readCloudSettings, type CloudSettings } from "./settings";
+
+export type LogLine = (line: string) => void;
+
+export interface CloudOptions extends Partial<Omit<CloudSettings, "ai">> {
+  ai?: Partial<CloudSettings["ai"]>;
+  /** Where the server's own log lines go (stdout by default). */
+  log?: LogLine;
+}
+
+export interface Cloud {
+  app: FastifyInstance;
+  settings: CloudSettings;
+  /** http://host:port once listening. */
+  url: string;
+  log: LogLine;
+  close(): Promise<void>;
+}
+
+/** Things registered with the server that need to stop with it. */
+export interface CloudContext {
+  app: FastifyInstance;
+  settings: CloudSettings;
+  log: LogLine;
+  onClose(fn: () => Promise<void> | void): void;
+}
+
+// Paths that belong to services; they never fall back to the client.
+const servicePrefixes = [
+  "/healthz",
+  "/auth/",
+  "/db",
+  "/v0/",
+  "/functions/",
+  "/generate_presentation",
+  "/deleteFiles",
+  "/generative/",
+  "/analytics/",
+  "/crash-reports",
+  "/__test/",
+];
+
+export function resolveSettings(options: CloudOptions = {}): CloudSettings {
+  const base = readCloudSettings();
+  const { log: _log, ai, ...rest } = options;
+  const defined = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
+  return { ...base, ...defined, ai: { ...base.ai, ...(ai ?? {}) } } as CloudSettings;
+}
+
+export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
+  const settings = resolveSettings(options);
+  const log = options.log ?? ((line: string) => process.stdout.write(line + "\n"));
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
+  const closers: Array<() => Promise<void> | void> = [];
+  const ctx: CloudContext = { app, settings, log, onClose: (fn) => closers.push(fn) };
+
+  app.addHook("onSend", async (_req, reply, payload) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    return payload;
+  });
+
+  app.get("/healthz", async () => ({ status: "ok" }));
+
+  await registerClient(ctx);
+
+  const cloud: Cloud = {
+    app,
+    settings,
+    url: "",
+    log,
+    async close() {
+      for (const fn of closers.reverse()) await fn();
+      await app.close();
+    },
+  };
+  return cloud;
+}
+
+async function registerClient({ app, settings }: CloudContext): Promise<void> {
+  const indexFile = path.join(settings.staticDir, "index.html");
+  const hasClient = fs.existsSync(indexFile);
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      index: false,
+      wildcard: false,
+      setHeaders(res, filePath) {
+        const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
+        res.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const urlPath = req.url.split("?")[0];
+    const isService = servicePrefixes.some(
+      (p) => urlPath === p.replace(/\/$/, "") || urlPath.startsWith(p),
+    );
+    const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(urlPath);
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      return reply.code(404).send({ error: "not found" });
+    }
+    if (isService || looksLikeFile) {
+      return reply.code(404).send({ error: "not found" });
+    }
+    // Every route path of the app opens the app; the client's router reads the path.
+    if (!hasClient) {
+      return reply
+        .code(503)
+        .type("text/plain; charset=utf-8")
+        .send("The client is not built yet: run `npm run build`.");
+    }
+    reply.header("Cache-Control", "no-cache");
+    return reply.type("text/html; charset=utf-8").send(fs.createReadStream(indexFile));
+  });
+}
+
+export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
+  const cloud = await createCloud(options);
+  const address = await cloud.app.listen({ host: cloud.settings.host, port: cloud.settings.port });
+  const { port } = cloud.app.server.address() as { port: number };
+  const host = cloud.settings.host.includes(":") ? `[${cloud.settings.host}]` : cloud.settings.host;
+  cloud.url = `http://${host}:${port}`;
+  void address;
+  return cloud;
+}

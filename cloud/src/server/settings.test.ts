@@ -1,0 +1,38 @@
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { readCloudSettings } from "./settings";
+
+describe("readCloudSettings", () => {
+  it("listens on 127.0.0.1:8080 with data in .data/ by default", () => {
+    const s = readCloudSettings({});
+    expect(s.host).toBe("127.0.0.1");
+    expect(s.port).toBe(8080);
+    expect(path.basename(s.dataDir)).toBe(".data");
+    expect(s.testMode).toBe(false);
+    expect(s.storageBucket).toBe("lk-local.appspot.com");
+    expect(s.ai).toEqual({ baseUrl: "", apiKey: "", model: "", maxTokens: 16000 });
+  });
+
+  it("reads the environment", () => {
+    const s = readCloudSettings({
+      LK_HOST: "0.0.0.0",
+      LK_PORT: "9090",
+      LK_DATA_DIR: "/tmp/x",
+      LK_TEST_MODE: "1",
+      LK_AI_BASE_URL: "http://127.0.0.1:11434/v1/",
+      LK_AI_MODEL: "m",
+    });
+    expect([s.host, s.port, s.dataDir, s.testMode, s.ai.baseUrl, s.ai.model]).toEqual([
+      "0.0.0.0",
+      9090,
+      "/tmp/x",
+      true,
+      "http://127.0.0.1:11434/v1",
+      "m",
+    ]);
+  });
+
+  it.each(["-1", "70000", "8080.5", "port"])("refuses the port %s", (p) => {
+    expect(() => readCloudSettings({ LK_PORT: p })).toThrow(/out of range/);
+  });
+});

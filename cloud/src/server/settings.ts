@@ -1,0 +1,48 @@
+// The local cloud's configuration, read from the environment once at start.
+import path from "node:path";
+
+export interface AiSettings {
+  /** OpenAI-compatible base address including its API prefix, e.g. http://127.0.0.1:11434/v1. */
+  baseUrl: string;
+  apiKey: string;
+  model: string;
+  maxTokens: number;
+}
+
+export interface CloudSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  staticDir: string;
+  testMode: boolean;
+  storageBucket: string;
+  ai: AiSettings;
+}
+
+const repoRoot = path.resolve(import.meta.dirname, "../../..");
+
+function int(value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`Setting out of range: ${value} (expected an integer from ${min} to ${max})`);
+  }
+  return n;
+}
+
+export function readCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
+  return {
+    host: env.LK_HOST?.trim() || "127.0.0.1",
+    port: int(env.LK_PORT, 8080, 0, 65535),
+    dataDir: path.resolve(env.LK_DATA_DIR?.trim() || path.join(repoRoot, ".data")),
+    staticDir: path.resolve(env.LK_STATIC_DIR?.trim() || path.join(repoRoot, "dist/app")),
+    testMode: env.LK_TEST_MODE === "1",
+    storageBucket: env.LK_STORAGE_BUCKET?.trim() || "lk-local.appspot.com",
+    ai: {
+      baseUrl: (env.LK_AI_BASE_URL?.trim() || "").replace(/\/+$/, ""),
+      apiKey: env.LK_AI_API_KEY ?? "",
+      model: env.LK_AI_MODEL?.trim() || "",
+      maxTokens: int(env.LK_AI_MAX_TOKENS, 16000, 1, 1_000_000),
+    },
+  };
+}

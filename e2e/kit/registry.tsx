@@ -1,0 +1,11 @@
+// Components that e2e tests mount on the kit page by name (?c=<name>),
+// before any page of the app shows them.
+import type { ComponentType } from "react";
+
+function Smoke() {
+  return <p data-testid="kit-smoke">The kit page works.</p>;
+}
+
+export const kitComponents: Record<string, ComponentType> = {
+  Smoke,
+};

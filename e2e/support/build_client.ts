@@ -1,0 +1,25 @@
+// Builds the client for end-to-end tests: the production app with the
+// designed pauses scaled down, and the e2e-only kit page under /__kit/.
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+
+const root = path.resolve(fileURLToPath(new URL("../..", import.meta.url)));
+export const e2eStaticDir = path.join(root, "e2e/.build/app");
+
+export async function buildE2eClient(): Promise<string> {
+  process.env.VITE_LK_PAUSE_SCALE ??= "0.01";
+  await build({
+    configFile: path.join(root, "app/vite.config.ts"),
+    mode: "production",
+    logLevel: "warn",
+    build: { outDir: e2eStaticDir, emptyOutDir: true },
+  });
+  await build({
+    configFile: path.join(root, "e2e/kit/vite.config.ts"),
+    mode: "production",
+    logLevel: "warn",
+    build: { outDir: path.join(e2eStaticDir, "__kit"), emptyOutDir: true },
+  });
+  return e2eStaticDir;
+}

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { startScriptedModel, type ScriptedModel } from "./scripted_model";
+
+let model: ScriptedModel | undefined;
+afterEach(async () => {
+  await model?.close();
+  model = undefined;
+});
+
+async function ask(url: string, prompt: string, system?: string) {
+  const messages = [
+    ...(system ? [{ role: "system", content: system }] : []),
+    { role: "user", content: prompt },
+  ];
+  const res = await fetch(`${url}/chat/completions`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ model: "m", messages, max_tokens: 10 }),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+describe("scripted model server", () => {
+  it("answers from the table by substring and by pattern, and records requests", async () => {
+    model = await startScriptedModel({
+      replies: [{ match: /quiz about (\w+)/, content: (r) => `quiz:${r.prompt}`, totalTokens: 99 }],
+    });
+    const a = await ask(model.url, "Say hello please");
+    expect(a.status).toBe(200);
+    const choices = a.body.choices as Array<{ message: { content: string } }>;
+    expect(choices[0].message.content).toBe("Hello from the scripted model.");
+    expect((a.body.usage as { total_tokens: number }).total_tokens).toBe(7);
+
+    const b = await ask(model.url, "make a quiz about cells", "be brief");
+    const bc = b.body.choices as Array<{ message: { content: string } }>;
+    expect(bc[0].message.content).toBe("quiz:make a quiz about cells");
+    expect(model.requests.map((r) => [r.prompt, r.systemPrompt])).toEqual([
+      ["Say hello please", ""],
+      ["make a quiz about cells", "be brief"],
+    ]);
+  });
+
+  it("can be told to fail with a status or to hang", async () => {
+    model = await startScriptedModel();
+    model.failNext(500);
+    expect((await ask(model.url, "Say hello")).status).toBe(500);
+    expect((await ask(model.url, "Say hello")).status).toBe(200);
+
+    model.hangNext();
+    const controller = new AbortController();
+    const pending = fetch(`${model.url}/chat/completions`, {
+      method: "POST",
+      body: "{}",
+      signal: controller.signal,
+    });
+    const outcome = await Promise.race([
+      pending.then(() => "answered"),
+      new Promise((r) => setTimeout(() => r("still waiting"), 300)),
+    ]);
+    expect(outcome).toBe("still waiting");
+    controller.abort();
+    await pending.catch(() => undefined);
+  });
+});
