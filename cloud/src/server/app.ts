@@ -5,6 +5,7 @@ import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { readCloudSettings, type CloudSettings } from "./settings";
+import { services } from "./services";
 
 export type LogLine = (line: string) => void;
 
@@ -69,6 +70,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
 
   app.get("/healthz", async () => ({ status: "ok" }));
 
+  for (const register of services) await register(ctx);
   await registerClient(ctx);
 
   const cloud: Cloud = {
