@@ -5,6 +5,8 @@ import react from "@vitejs/plugin-react";
 // HTTP, and end-to-end journeys in Debian's chromium.
 export default defineConfig({
   plugins: [react()],
+  // Per checkout, so that work trees sharing node_modules do not share caches.
+  cacheDir: ".vite/vitest",
   test: {
     projects: [
       {

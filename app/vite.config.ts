@@ -21,6 +21,7 @@ export const cloudPrefixes = [
 
 export default defineConfig({
   root: appRoot,
+  cacheDir: fileURLToPath(new URL("../.vite/app", import.meta.url)),
   plugins: [react()],
   envPrefix: "VITE_",
   build: {
