@@ -4,6 +4,9 @@ import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
+import { AccountStore } from "./accounts/store";
+import { AuthTokens, loadSigningKey } from "./auth_tokens";
+import { registerCors } from "./cors";
 import { readCloudSettings, type CloudSettings } from "./settings";
 import { services } from "./services";
 
@@ -13,6 +16,8 @@ export interface CloudOptions extends Partial<Omit<CloudSettings, "ai">> {
   ai?: Partial<CloudSettings["ai"]>;
   /** Where the server's own log lines go (stdout by default). */
   log?: LogLine;
+  /** The clock of the time rules (ms since the epoch); tests move it instead of sleeping. */
+  now?: () => number;
 }
 
 export interface Cloud {
@@ -21,6 +26,8 @@ export interface Cloud {
   /** http://host:port once listening. */
   url: string;
   log: LogLine;
+  /** The ID-token verifier the services use. */
+  auth: AuthTokens;
   close(): Promise<void>;
 }
 
@@ -29,6 +36,12 @@ export interface CloudContext {
   app: FastifyInstance;
   settings: CloudSettings;
   log: LogLine;
+  now: () => number;
+  /** http://host:port of this server once it listens; "" before. */
+  origin(): string;
+  accounts: AccountStore;
+  /** Who is asking: `await ctx.auth.requireUser(req)` gives the verified caller or throws a 401. */
+  auth: AuthTokens;
   onClose(fn: () => Promise<void> | void): void;
 }
 
@@ -49,7 +62,7 @@ const servicePrefixes = [
 
 export function resolveSettings(options: CloudOptions = {}): CloudSettings {
   const base = readCloudSettings();
-  const { log: _log, ai, ...rest } = options;
+  const { log: _log, now: _now, ai, ...rest } = options;
   const defined = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
   return { ...base, ...defined, ai: { ...base.ai, ...(ai ?? {}) } } as CloudSettings;
 }
@@ -59,14 +72,28 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
   const log = options.log ?? ((line: string) => process.stdout.write(line + "\n"));
   fs.mkdirSync(settings.dataDir, { recursive: true });
 
+  const now = options.now ?? Date.now;
+  const key = loadSigningKey(settings.dataDir);
+  const accounts = AccountStore.open(settings.dataDir);
+
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
   const closers: Array<() => Promise<void> | void> = [];
-  const ctx: CloudContext = { app, settings, log, onClose: (fn) => closers.push(fn) };
+  const ctx: CloudContext = {
+    app,
+    settings,
+    log,
+    now,
+    origin: () => listeningOrigin(app, settings.host),
+    accounts,
+    auth: new AuthTokens(key, accounts, now),
+    onClose: (fn) => closers.push(fn),
+  };
 
   app.addHook("onSend", async (_req, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
     return payload;
   });
+  registerCors(ctx);
 
   app.get("/healthz", async () => ({ status: "ok" }));
 
@@ -78,9 +105,11 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     settings,
     url: "",
     log,
+    auth: ctx.auth,
     async close() {
       for (const fn of closers.reverse()) await fn();
       await app.close();
+      accounts.close();
     },
   };
   return cloud;
@@ -127,10 +156,15 @@ async function registerClient({ app, settings }: CloudContext): Promise<void> {
 
 export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   const cloud = await createCloud(options);
-  const address = await cloud.app.listen({ host: cloud.settings.host, port: cloud.settings.port });
-  const { port } = cloud.app.server.address() as { port: number };
-  const host = cloud.settings.host.includes(":") ? `[${cloud.settings.host}]` : cloud.settings.host;
-  cloud.url = `http://${host}:${port}`;
-  void address;
+  await cloud.app.listen({ host: cloud.settings.host, port: cloud.settings.port });
+  cloud.url = listeningOrigin(cloud.app, cloud.settings.host);
   return cloud;
+}
+
+function listeningOrigin(app: FastifyInstance, host: string): string {
+  const address = app.server.address();
+  if (!address || typeof address === "string") return "";
+  // An address that listens everywhere is reached here through loopback.
+  const reach = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "::1" : host;
+  return `http://${reach.includes(":") ? `[${reach}]` : reach}:${address.port}`;
 }

@@ -1,7 +1,8 @@
 // The services the local cloud serves, registered in this order before the
 // client's fallback. Each service adds its routes and its stop hooks.
 import type { CloudContext } from "./app";
+import { registerAccounts } from "./accounts/routes";
 
 export type CloudService = (ctx: CloudContext) => Promise<void> | void;
 
-export const services: CloudService[] = [];
+export const services: CloudService[] = [registerAccounts];

@@ -10,6 +10,7 @@ describe("readCloudSettings", () => {
     expect(path.basename(s.dataDir)).toBe(".data");
     expect(s.testMode).toBe(false);
     expect(s.storageBucket).toBe("lk-local.appspot.com");
+    expect(s.clientOrigin).toBe("");
     expect(s.ai).toEqual({ baseUrl: "", apiKey: "", model: "", maxTokens: 16000 });
   });
 
@@ -31,6 +32,21 @@ describe("readCloudSettings", () => {
       "m",
     ]);
   });
+
+  it.each([
+    ["http://127.0.0.1:5173", "http://127.0.0.1:5173"],
+    ["http://localhost:5173/", "http://localhost:5173"],
+    [" https://example.test ", "https://example.test"],
+  ])("takes the client origin %j", (value, expected) => {
+    expect(readCloudSettings({ LK_CLIENT_ORIGIN: value }).clientOrigin).toBe(expected);
+  });
+
+  it.each(["127.0.0.1:5173", "http://127.0.0.1:5173/app", "ftp://x.test", "http://"])(
+    "refuses the client origin %j",
+    (value) => {
+      expect(() => readCloudSettings({ LK_CLIENT_ORIGIN: value })).toThrow(/not an origin/);
+    },
+  );
 
   it.each(["-1", "70000", "8080.5", "port"])("refuses the port %s", (p) => {
     expect(() => readCloudSettings({ LK_PORT: p })).toThrow(/out of range/);

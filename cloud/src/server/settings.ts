@@ -16,6 +16,8 @@ export interface CloudSettings {
   staticDir: string;
   testMode: boolean;
   storageBucket: string;
+  /** A further origin allowed by CORS (a dev server on another port); "" for none. */
+  clientOrigin: string;
   ai: AiSettings;
 }
 
@@ -30,6 +32,21 @@ function int(value: string | undefined, fallback: number, min: number, max: numb
   return n;
 }
 
+function origin(value: string | undefined): string {
+  const text = value?.trim() ?? "";
+  if (text === "") return "";
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, "")) {
+    throw new Error(`Setting is not an origin: ${text} (expected e.g. http://127.0.0.1:5173)`);
+  }
+  return url.origin;
+}
+
 export function readCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
   return {
     host: env.LK_HOST?.trim() || "127.0.0.1",
@@ -38,6 +55,7 @@ export function readCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSe
     staticDir: path.resolve(env.LK_STATIC_DIR?.trim() || path.join(repoRoot, "dist/app")),
     testMode: env.LK_TEST_MODE === "1",
     storageBucket: env.LK_STORAGE_BUCKET?.trim() || "lk-local.appspot.com",
+    clientOrigin: origin(env.LK_CLIENT_ORIGIN),
     ai: {
       baseUrl: (env.LK_AI_BASE_URL?.trim() || "").replace(/\/+$/, ""),
       apiKey: env.LK_AI_API_KEY ?? "",

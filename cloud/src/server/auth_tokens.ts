@@ -1,0 +1,141 @@
+// ID tokens of the local cloud: HS256 JWTs signed with a per-install key
+// kept in the data folder. Every service that needs to know who is asking
+// calls `ctx.auth.requireUser(req)` (or `verifyIdToken`), which also checks
+// that the token's session is still open and its account still exists, so a
+// sign-out elsewhere, a password reset or a deletion ends the token at once.
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import type { FastifyRequest } from "fastify";
+import { SignJWT, errors, jwtVerify, type JWTPayload } from "jose";
+import type { Account, Session } from "./accounts/store";
+
+/** A refusal with the code the client maps to its message. */
+export class AuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    /** The HTTP status; fastify's default error handler uses it too. */
+    readonly statusCode = 400,
+  ) {
+    super(message);
+    this.name = "AuthError";
+  }
+}
+
+export interface VerifiedUser {
+  uid: string;
+  /** The account's current address and state, not the token's copy. */
+  email: string;
+  emailVerified: boolean;
+  sessionId: string;
+  /** When the session's sign-in happened (ms). */
+  signedInAt: number;
+  claims: JWTPayload;
+}
+
+/** What verification reads of the account store. */
+export interface SessionSource {
+  session(uid: string, sessionId: string): Session | undefined;
+  byUid(uid: string): Account | undefined;
+}
+
+export const ID_TOKEN_SECONDS = 3600;
+const ISSUER = "vadozed-local-cloud";
+const KEY_FILE = "auth-signing.key";
+const KEY_BYTES = 32;
+
+/** Reads the install's signing key, creating it (mode 0600) on first start. */
+export function loadSigningKey(dataDir: string): Uint8Array {
+  const file = path.join(dataDir, KEY_FILE);
+  try {
+    fs.writeFileSync(file, crypto.randomBytes(KEY_BYTES).toString("base64url") + "\n", {
+      mode: 0o600,
+      flag: "wx",
+    });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+  }
+  const key = Buffer.from(fs.readFileSync(file, "utf8").trim(), "base64url");
+  if (key.length !== KEY_BYTES) {
+    throw new Error(
+      `The signing key file ${file} is damaged; remove it to make a new one (every session ends).`,
+    );
+  }
+  return new Uint8Array(key);
+}
+
+const invalid = () =>
+  new AuthError("invalid-id-token", "The ID token is missing or not valid. Sign in again.", 401);
+
+export class AuthTokens {
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly sessions: SessionSource,
+    private readonly now: () => number,
+  ) {}
+
+  async issueIdToken(account: Account, session: Session): Promise<string> {
+    const iat = Math.floor(this.now() / 1000);
+    return new SignJWT({
+      email: account.email,
+      email_verified: account.emailVerified,
+      sid: session.id,
+      auth_time: Math.floor(session.signedInAt / 1000),
+    })
+      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+      .setSubject(account.uid)
+      .setIssuer(ISSUER)
+      .setAudience(ISSUER)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + ID_TOKEN_SECONDS)
+      .sign(this.key);
+  }
+
+  /** The caller behind an ID token, or an AuthError with status 401. */
+  async verifyIdToken(token: string): Promise<VerifiedUser> {
+    let claims: JWTPayload;
+    try {
+      ({ payload: claims } = await jwtVerify(token, this.key, {
+        algorithms: ["HS256"],
+        issuer: ISSUER,
+        audience: ISSUER,
+        currentDate: new Date(this.now()),
+        requiredClaims: ["sub", "sid", "exp", "iat"],
+      }));
+    } catch (err) {
+      if (err instanceof errors.JWTExpired) {
+        throw new AuthError("id-token-expired", "The ID token has expired; refresh it.", 401);
+      }
+      throw invalid();
+    }
+    const uid = claims.sub!;
+    const sessionId = String(claims.sid);
+    const session = this.sessions.session(uid, sessionId);
+    const account = session && this.sessions.byUid(uid);
+    if (!session || !account) {
+      throw new AuthError("id-token-revoked", "The session has ended. Sign in again.", 401);
+    }
+    return {
+      uid,
+      email: account.email,
+      emailVerified: account.emailVerified,
+      sessionId,
+      signedInAt: session.signedInAt,
+      claims,
+    };
+  }
+
+  /** The bearer token of `Authorization: Bearer …`, if the request has one. */
+  bearerToken(req: FastifyRequest): string | undefined {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? "");
+    return match?.[1];
+  }
+
+  /** The verified caller of a request, or an AuthError with status 401. */
+  async requireUser(req: FastifyRequest): Promise<VerifiedUser> {
+    const token = this.bearerToken(req);
+    if (!token) throw invalid();
+    return this.verifyIdToken(token);
+  }
+}
