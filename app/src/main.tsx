@@ -1,5 +1,7 @@
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
+import "./loomkit/fonts";
+import { LoomkitTheme, LoomkitThemeProvider, ThemeModeStore } from "./loomkit/loomkit_theme";
 
 export function MyApp() {
   useEffect(() => {
@@ -12,13 +14,19 @@ export function MyApp() {
   );
 }
 
-export function main(): void {
+export async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element.");
+  await LoomkitTheme.initialize();
+  const themeMode = new ThemeModeStore(LoomkitTheme.themeMode);
   // StrictMode stays off: models are created once and disposed once.
-  createRoot(container).render(<MyApp />);
+  createRoot(container).render(
+    <LoomkitThemeProvider store={themeMode}>
+      <MyApp />
+    </LoomkitThemeProvider>,
+  );
 }
 
 if (typeof document !== "undefined" && document.getElementById("root")) {
-  main();
+  void main();
 }

@@ -1,6 +1,7 @@
 // Components that e2e tests mount on the kit page by name (?c=<name>),
 // before any page of the app shows them.
 import type { ComponentType } from "react";
+import { ThemeTokens } from "./theme_tokens";
 
 function Smoke() {
   return <p data-testid="kit-smoke">The kit page works.</p>;
@@ -8,4 +9,5 @@ function Smoke() {
 
 export const kitComponents: Record<string, ComponentType> = {
   Smoke,
+  ThemeTokens,
 };
