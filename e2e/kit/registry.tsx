@@ -1,6 +1,7 @@
 // Components that e2e tests mount on the kit page by name (?c=<name>),
 // before any page of the app shows them.
 import type { ComponentType } from "react";
+import { EffectAnimations } from "./effect_animations";
 import { ThemeTokens } from "./theme_tokens";
 
 function Smoke() {
@@ -10,4 +11,5 @@ function Smoke() {
 export const kitComponents: Record<string, ComponentType> = {
   Smoke,
   ThemeTokens,
+  EffectAnimations,
 };
