@@ -34,3 +34,51 @@ export {
   subListOfPages,
 } from "./chunking";
 export { extractPdfUrl, getImageId, imagesSize, type SizedFile } from "./storage_paths";
+export {
+  createQuizQuestion,
+  modifyQuizJson,
+  removeJsonObjByIndex,
+  addkeystoJson,
+  addMarksOptionsKeys,
+  jsonEncodeToFB,
+} from "./quiz_editing";
+export {
+  updateAttemptedQuestion,
+  updAttmptOptionExam,
+  processOptionsInput,
+  correctAttemptCheckAnswerBlock,
+  correctAttemptCheck,
+  type OptionColour,
+} from "./scoring";
+export {
+  getLengthOfListOfJson,
+  listOfJsonKeyValueDouble,
+  listOfJsonKeyValueString,
+  jsonLengthwithKeyValue,
+  sumofDoubleArray,
+  listDynamicToDouble,
+  listDynamicToInt,
+  milisecondToTime,
+} from "./statistics";
+export {
+  jsonStatementsToListString,
+  statementCreate,
+  shuffledList,
+  sublistBetweenIndices,
+  statementsQuestionFormat,
+  statementAnswerFormate,
+  statementListCombine,
+  combineStringwithSeperator,
+  breakParagraphToList,
+} from "./statements";
+export {
+  jsontoStringPDFforMCQ,
+  pdfForMCQFormated,
+  formatQuestions,
+  formatWorksheetAnswer,
+  jsonToStringForPDFQAFC,
+  jsonToStringForPDF,
+  vocabJsonOutput,
+  answerAnalysisTextOutput,
+} from "./exports";
+export { generateRandomNumber, randomColor } from "./random_picks";

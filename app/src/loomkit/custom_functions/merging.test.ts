@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { capturePrintedLines } from "./capture_printed_lines";
+import { capturePrintedLines } from "./test_support";
 import {
   ccombineWorksheetJson,
   combineFlashCard,

@@ -53,6 +53,11 @@ export function asText(value: unknown, what: string): string {
   return value;
 }
 
+/** Whether `index` is a position of `list`. */
+export function isIndexIn(list: readonly unknown[], index: number): boolean {
+  return Number.isInteger(index) && index >= 0 && index < list.length;
+}
+
 /** A bad argument, named as such in printed error lines. */
 export class ArgumentError extends Error {
   constructor(message: string) {
