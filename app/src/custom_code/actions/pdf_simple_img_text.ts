@@ -15,6 +15,8 @@ import { pictureSize } from "./picture_size";
 
 type Pictures = Record<string, Uint8Array>;
 
+const spaceAfterPicture = 10;
+
 export async function pdfSimpleImgText(title: string, bodyText: string): Promise<void> {
   await exportPdf(async () => {
     const images: Pictures = {};
@@ -47,11 +49,13 @@ async function _buildImageFromUrl(address: string, images: Pictures): Promise<Pd
   const bytes = await fetchPicture(address);
   if (!bytes) {
     // In the writer's default font and size, not Poppins.
-    return { text: `Failed to load image: ${address}`, margin: [0, 0, 0, 10] };
+    return { text: `Failed to load image: ${address}`, margin: [0, 0, 0, spaceAfterPicture] };
   }
   const name = `picture${Object.keys(images).length}`;
   images[name] = bytes;
-  return { image: name, fit: [textWidth, textHeight], alignment: "center", margin: [0, 0, 0, 10] };
+  // Never taller than a page with its space after, so it always fits one.
+  const fit = [textWidth, textHeight - spaceAfterPicture];
+  return { image: name, fit, alignment: "center", margin: [0, 0, 0, spaceAfterPicture] };
 }
 
 /** The picture's bytes, or null when it cannot be fetched or is no PNG or JPEG. */

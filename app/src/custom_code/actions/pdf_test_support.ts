@@ -164,7 +164,11 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** A solid RGB PNG of the given size, for the pictures tests serve. */
-export function solidPng(width: number, height: number, rgb = [0x20, 0x80, 0xe0]): Uint8Array {
+export function solidPng(
+  width: number,
+  height: number,
+  rgb = [0x20, 0x80, 0xe0],
+): Uint8Array<ArrayBuffer> {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
