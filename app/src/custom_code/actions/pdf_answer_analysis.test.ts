@@ -66,16 +66,18 @@ describe("pdfAnswerAnalysis", () => {
       "#000000",
     ]);
     expect(page.inks.at(-1)!.color).toBe("#34434d"); // the footer
-    expect(page.fills.map((f) => f.color).sort()).toEqual([
-      "#cadcfc",
-      "#caf7b8",
-      "#caf7b8",
-      "#caf7b8",
-    ]);
-    for (const fill of page.fills) {
-      expect(fill.x).toBeCloseTo(40, 3);
-      expect(fill.width).toBeCloseTo(515.28, 2);
-    }
+    const boxes = page.fills.filter((f) => Math.abs(f.width - 515.28) < 0.01);
+    expect(boxes.map((f) => f.color).sort()).toEqual(["#cadcfc", "#caf7b8", "#caf7b8", "#caf7b8"]);
+    expect(boxes.every((f) => Math.abs(f.x - 40) < 0.01)).toBe(true);
+
+    // Only the introduction's box has its four corners rounded off.
+    const intro = boxes.find((f) => f.color === "#cadcfc")!;
+    const masks = page.fills.filter((f) => f.color === "#ffffff");
+    const at = (x: number, y: number) =>
+      masks.some((m) => Math.abs(m.x - x) < 0.01 && Math.abs(m.y - y) < 0.01 && m.width === 4);
+    const [l, r, b, t] = [intro.x, intro.x + intro.width - 4, intro.y, intro.y + intro.height - 4];
+    expect([at(l, b), at(r, b), at(l, t), at(r, t)]).toEqual([true, true, true, true]);
+    expect(masks).toHaveLength(4);
   });
 
   it("cuts the evaluation at blank lines only, one box per part", async () => {

@@ -18,8 +18,9 @@ export const answerAnalysisIntro =
 const green = "#009400";
 const slate = "#34434d";
 
-function boxedItalic(text: string, background: string): PdfNode {
-  return box(poppinsText(text, { fontSize: 10, lineHeight: 1.5, italics: true }), background, 8);
+function boxedItalic(text: string, background: string, radius = 0): PdfNode {
+  const italic = poppinsText(text, { fontSize: 10, lineHeight: 1.5, italics: true });
+  return box(italic, background, 8, radius);
 }
 
 export async function pdfAnswerAnalysis(
@@ -33,7 +34,7 @@ export async function pdfAnswerAnalysis(
   await exportPdf(() => ({
     content: [
       ...titleBlock(title, "#0091f7"),
-      boxedItalic(answerAnalysisIntro, "#cadcfc"),
+      boxedItalic(answerAnalysisIntro, "#cadcfc", 4),
       poppinsText("Question:", { fontSize: 12, color: "#e0000e" }),
       ...linesOf(questionText, { fontSize: 10, lineHeight: 1.5, color: "#e0000e", spaceAfter: 6 }),
       poppinsText("Candidate Answer:", { fontSize: 14, color: green }),

@@ -182,10 +182,14 @@ export function titleBlock(title: string, color: string): PdfNode[] {
   return [poppinsText(title, { fontSize: 20, color }), divider()];
 }
 
-/** A square box with a background and an inset around its content. */
-export function box(content: PdfNode, background: string, inset: number): PdfNode {
+/**
+ * A full-width box with a background and an inset around its content; with a
+ * radius, its corners are rounded.
+ */
+export function box(content: PdfNode, background: string, inset: number, radius = 0): PdfNode {
+  const cell = radius > 0 ? roundedCorners(content, background, inset, radius) : content;
   return {
-    table: { widths: ["*"], body: [[content]] },
+    table: { widths: ["*"], body: [[cell]] },
     layout: {
       hLineWidth: () => 0,
       vLineWidth: () => 0,
@@ -195,5 +199,30 @@ export function box(content: PdfNode, background: string, inset: number): PdfNod
       paddingBottom: () => inset,
       fillColor: () => background,
     },
+  };
+}
+
+/**
+ * The writer's table boxes are square: each corner is masked with the page's
+ * white and a quarter circle of the background. The masks are drawn outside
+ * the content (relative positions) but measured inside it, so the canvas
+ * coordinates run from the box's left edge at -2 × inset to its right edge at
+ * the content's width, and the drawing is shifted by one inset.
+ */
+function roundedCorners(content: PdfNode, background: string, inset: number, r: number): PdfNode {
+  const left = -2 * inset;
+  const right = textWidth - 2 * inset;
+  const corners = (y: number, cy: number) => [
+    { type: "rect", x: left, y, w: r, h: r, color: "#ffffff" },
+    { type: "rect", x: right - r, y, w: r, h: r, color: "#ffffff" },
+    { type: "ellipse", x: left + r, y: cy, r1: r, r2: r, color: background },
+    { type: "ellipse", x: right - r, y: cy, r1: r, r2: r, color: background },
+  ];
+  return {
+    stack: [
+      { canvas: corners(0, r), relativePosition: { x: inset, y: -inset } },
+      content,
+      { canvas: corners(inset - r, inset - r), relativePosition: { x: inset, y: 0 } },
+    ],
   };
 }
