@@ -8,6 +8,7 @@ describe("readSettings", () => {
       cloudOrigin: "",
       storageBucket: "lk-local.appspot.com",
       pauseScale: 1,
+      webAddress: "https://vadozed.com",
     });
   });
 
@@ -19,6 +20,8 @@ describe("readSettings", () => {
     [{ VITE_LK_PAUSE_SCALE: "0.01" }, "pauseScale", 0.01],
     [{ VITE_LK_PAUSE_SCALE: "-2" }, "pauseScale", 1],
     [{ VITE_LK_PAUSE_SCALE: "x" }, "pauseScale", 1],
+    [{ VITE_LK_WEB_ADDRESS: " https://example.org/ " }, "webAddress", "https://example.org"],
+    [{ VITE_LK_WEB_ADDRESS: "  " }, "webAddress", "https://vadozed.com"],
   ])("reads %o", (env, key, expected) => {
     expect(readSettings(env)[key as keyof ReturnType<typeof readSettings>]).toBe(expected);
   });

@@ -13,6 +13,8 @@ export interface Settings {
   storageBucket: string;
   /** Factor applied to the designed pauses between sequential AI calls (VITE_LK_PAUSE_SCALE). */
   pauseScale: number;
+  /** The product web site's address, shown in exported reports (VITE_LK_WEB_ADDRESS). */
+  webAddress: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -36,6 +38,7 @@ export function readSettings(env: Env): Settings {
     cloudOrigin: text(env, "VITE_LK_CLOUD_ORIGIN", "").replace(/\/+$/, ""),
     storageBucket: text(env, "VITE_LK_STORAGE_BUCKET", "lk-local.appspot.com"),
     pauseScale: number(env, "VITE_LK_PAUSE_SCALE", 1),
+    webAddress: text(env, "VITE_LK_WEB_ADDRESS", "https://vadozed.com").replace(/\/+$/, ""),
   };
 }
 

@@ -2,6 +2,7 @@
 // before any page of the app shows them.
 import type { ComponentType } from "react";
 import { EffectAnimations } from "./effect_animations";
+import { PdfExport } from "./pdf_export_kit";
 import { ThemeTokens } from "./theme_tokens";
 
 function Smoke() {
@@ -12,4 +13,5 @@ export const kitComponents: Record<string, ComponentType> = {
   Smoke,
   ThemeTokens,
   EffectAnimations,
+  PdfExport,
 };

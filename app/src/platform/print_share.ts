@@ -1,0 +1,75 @@
+// The print and share port: where a made PDF goes to the user. In the
+// browser it becomes a download of "<name>.pdf", from which the user opens,
+// prints or shares it; tests capture the bytes instead.
+
+export interface PdfOffer {
+  /** The document's name without extension ("Document"). */
+  name: string;
+  /** The page format proposed to the printer. */
+  format: "A4";
+}
+
+export interface PrintShare {
+  /** Hands the PDF to the user; resolves once the browser has taken it. */
+  offerPdf(pdf: Uint8Array, offer: PdfOffer): Promise<void>;
+}
+
+/** How long a download address stays valid after the click. */
+const keepDownloadAddressMs = 60_000;
+
+export function browserPrintShare(doc: () => Document = () => document): PrintShare {
+  return {
+    async offerPdf(pdf, offer) {
+      const page = doc();
+      const blob = new Blob([pdf.slice()], { type: "application/pdf" });
+      const address = URL.createObjectURL(blob);
+      const link = page.createElement("a");
+      link.href = address;
+      link.download = `${offer.name}.pdf`;
+      link.rel = "noopener";
+      link.style.display = "none";
+      page.body.appendChild(link);
+      try {
+        link.click();
+      } finally {
+        link.remove();
+        // Revoking at once can cancel the download in some browsers.
+        setTimeout(() => URL.revokeObjectURL(address), keepDownloadAddressMs);
+      }
+    },
+  };
+}
+
+export interface OfferedPdf extends PdfOffer {
+  bytes: Uint8Array;
+}
+
+export interface FakePrintShare extends PrintShare {
+  readonly offered: OfferedPdf[];
+}
+
+/** Captures every offered PDF. */
+export function fakePrintShare(): FakePrintShare {
+  const offered: OfferedPdf[] = [];
+  return {
+    offered,
+    async offerPdf(pdf, offer) {
+      offered.push({ ...offer, bytes: pdf.slice() });
+    },
+  };
+}
+
+let current: PrintShare = browserPrintShare();
+
+export function printShare(): PrintShare {
+  return current;
+}
+
+/** Puts another port in place; returns a function that restores the previous one. */
+export function setPrintShare(next: PrintShare): () => void {
+  const previous = current;
+  current = next;
+  return () => {
+    current = previous;
+  };
+}
