@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
+import { UiHost } from "./loomkit/ui_host/ui_host";
 
 export function MyApp() {
   useEffect(() => {
@@ -8,6 +9,7 @@ export function MyApp() {
   return (
     <main style={{ fontFamily: "sans-serif", padding: 24 }}>
       <h1>VadozEd</h1>
+      <UiHost />
     </main>
   );
 }
