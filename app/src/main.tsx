@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import "./loomkit/fonts";
 import { LoomkitTheme, LoomkitThemeProvider, ThemeModeStore } from "./loomkit/loomkit_theme";
+import { UiHost } from "./loomkit/ui_host/ui_host";
 
 export function MyApp() {
   useEffect(() => {
@@ -10,6 +11,7 @@ export function MyApp() {
   return (
     <main style={{ fontFamily: "sans-serif", padding: 24 }}>
       <h1>VadozEd</h1>
+      <UiHost />
     </main>
   );
 }

@@ -1,0 +1,340 @@
+// Small helpers that every screen uses: dates, JSON paths, defaults, number
+// formats, width classes, addresses, snack bars, texts and lists of views.
+import { Fragment, createElement, isValidElement, type ReactNode } from "react";
+import { format as formatDate, formatDistance } from "date-fns";
+import { JSONPath } from "jsonpath-plus";
+import type { TextEditingController } from "./change_notifier";
+import { uiHost } from "./ui_host/ui_host";
+
+/** The locale of dates and numbers when none is given. */
+export const DEFAULT_LOCALE = "en-US";
+
+// ---- dates
+
+// The named patterns screens use, as explicit patterns of the default locale.
+const NAMED_DATE_PATTERNS: Record<string, string> = {
+  yMMMd: "MMM d, y",
+  jm: "h:mm a",
+  MMMEd: "EEE, MMM d",
+};
+
+/**
+ * A date in a pattern ("yMMMd", "jm", "d/M H:mm", …), or in words relative to
+ * now for "relative" ("5 minutes ago", "in 2 hours"). No date gives "".
+ */
+export function dateTimeFormat(pattern: string, date: Date | null | undefined): string {
+  if (!date || Number.isNaN(date.getTime())) return "";
+  if (pattern === "relative") {
+    return formatDistance(date, getCurrentTimestamp(), { addSuffix: true });
+  }
+  return formatDate(date, NAMED_DATE_PATTERNS[pattern] ?? pattern);
+}
+
+export function getCurrentTimestamp(): Date {
+  return new Date();
+}
+
+/** Whole seconds since the epoch, halves rounded away from zero. */
+export function secondsSinceEpoch(date: Date): number {
+  const seconds = date.getTime() / 1000;
+  return Math.sign(seconds) * Math.round(Math.abs(seconds)) || 0;
+}
+
+export function dateTimeFromSecondsSinceEpoch(seconds: number): Date {
+  return new Date(seconds * 1000);
+}
+
+// ---- JSON
+
+/**
+ * The value at a JSON path: null for no match, the list of matches for
+ * several, else the one value (as a list when `isForList`). Paths are never
+ * evaluated as script.
+ */
+export function getJsonField(json: unknown, path: string, isForList = false): unknown {
+  if (json === null || json === undefined) return null;
+  let matches: unknown[];
+  try {
+    matches = JSONPath({ path, json: json as object, eval: false, wrap: true }) as unknown[];
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(matches) || matches.length === 0) return null;
+  if (matches.length > 1) return matches;
+  const value = matches[0];
+  if (isForList && !Array.isArray(value)) return [value];
+  return value;
+}
+
+interface CastTypes {
+  int: number;
+  double: number;
+  String: string;
+  bool: boolean;
+}
+
+/**
+ * A value read from JSON as the wanted type: any number as a real, an
+ * integral number as an integer; anything else must already be of the type.
+ */
+export function castToType<K extends keyof CastTypes>(
+  value: unknown,
+  type: K,
+): CastTypes[K] | null {
+  if (value === null || value === undefined) return null;
+  const fail = () => new TypeError(`${JSON.stringify(value)} is not of type ${type}.`);
+  switch (type) {
+    case "double":
+      if (typeof value !== "number") throw fail();
+      return value as CastTypes[K];
+    case "int":
+      if (typeof value !== "number" || !Number.isInteger(value)) throw fail();
+      return value as CastTypes[K];
+    case "String":
+      if (typeof value !== "string") throw fail();
+      return value as CastTypes[K];
+    case "bool":
+      if (typeof value !== "boolean") throw fail();
+      return value as CastTypes[K];
+  }
+  throw fail();
+}
+
+/** The result of `read`, or null when it throws. */
+export function safeGet<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+// ---- values
+
+/** The default when the value is absent or the empty text. */
+export function valueOrDefault<T>(value: T | null | undefined, defaultValue: T): T {
+  return value === null || value === undefined || value === "" ? defaultValue : value;
+}
+
+export function withoutNulls<T>(list: readonly (T | null | undefined)[]): T[];
+export function withoutNulls<T>(
+  map: Readonly<Record<string, T | null | undefined>>,
+): Record<string, T>;
+export function withoutNulls<T>(
+  items: readonly (T | null | undefined)[] | Readonly<Record<string, T | null | undefined>>,
+): T[] | Record<string, T> {
+  if (Array.isArray(items)) return items.filter((v): v is T => v !== null && v !== undefined);
+  const out: Record<string, T> = {};
+  for (const [k, v] of Object.entries(items as Record<string, T | null | undefined>)) {
+    if (v !== null && v !== undefined) out[k] = v;
+  }
+  return out;
+}
+
+// ---- numbers
+
+export enum FormatType {
+  decimal,
+  percent,
+  scientific,
+  compact,
+  compactLong,
+  custom,
+}
+
+function toIntlLocale(locale: string | null | undefined): string {
+  return locale ? locale.replace(/_/g, "-") : DEFAULT_LOCALE;
+}
+
+/** Number options from a pattern such as "####.##" or "#,##0.00%". */
+function customFormat(value: number, pattern: string, locale: string): string {
+  const positive = pattern.split(";")[0];
+  const m = /^([^#0,.]*)([#0,]*)(?:\.([#0]*))?([^#0,.]*)$/.exec(positive);
+  if (!m || (m[2] === "" && !m[3])) return "";
+  const [, prefix, integer, fraction = "", suffix] = m;
+  const affixes = prefix + suffix;
+  const scale = affixes.includes("%") ? 100 : affixes.includes("\u2030") ? 1000 : 1;
+  const number = new Intl.NumberFormat(locale, {
+    minimumIntegerDigits: Math.max(1, [...integer].filter((c) => c === "0").length),
+    minimumFractionDigits: [...fraction].filter((c) => c === "0").length,
+    maximumFractionDigits: fraction.length,
+    useGrouping: integer.includes(","),
+  }).format(value * scale);
+  return prefix + number + suffix;
+}
+
+/** A number formatted by kind; "" for no number, the plain text when formatting gives nothing. */
+export function formatNumber(
+  value: number | null | undefined,
+  formatType: FormatType,
+  options: { format?: string | null; locale?: string | null } = {},
+): string {
+  if (value === null || value === undefined) return "";
+  let text = "";
+  try {
+    switch (formatType) {
+      case FormatType.decimal:
+        text = new Intl.NumberFormat(DEFAULT_LOCALE).format(value);
+        break;
+      case FormatType.percent:
+        text = new Intl.NumberFormat(DEFAULT_LOCALE, { style: "percent" }).format(value);
+        break;
+      case FormatType.scientific:
+        text = new Intl.NumberFormat(DEFAULT_LOCALE, { notation: "scientific" }).format(value);
+        break;
+      case FormatType.compact:
+        text = new Intl.NumberFormat(DEFAULT_LOCALE, { notation: "compact" }).format(value);
+        break;
+      case FormatType.compactLong:
+        text = new Intl.NumberFormat(DEFAULT_LOCALE, {
+          notation: "compact",
+          compactDisplay: "long",
+        }).format(value);
+        break;
+      case FormatType.custom:
+        text = customFormat(value, options.format ?? "", toIntlLocale(options.locale));
+        break;
+    }
+  } catch {
+    text = "";
+  }
+  return text === "" ? String(value) : text;
+}
+
+// ---- window width
+
+export type WidthClass = "phone" | "tablet" | "tabletLandscape" | "desktop";
+
+export function widthClass(width: number): WidthClass {
+  if (width < 479) return "phone";
+  if (width < 900) return "tablet";
+  if (width < 991) return "tabletLandscape";
+  return "desktop";
+}
+
+/**
+ * Whether a view shows at this width (pass `useWindowWidth()`, so the view
+ * re-renders on resize); every class shows unless its flag is false.
+ */
+export function responsiveVisibility(
+  width: number,
+  flags: { phone?: boolean; tablet?: boolean; tabletLandscape?: boolean; desktop?: boolean } = {},
+): boolean {
+  return flags[widthClass(width)] ?? true;
+}
+
+/** The rectangle an element occupies in window coordinates; null when it has none. */
+export function getWidgetBoundingBox(
+  element: Element | null | undefined,
+): { left: number; top: number; width: number; height: number } | null {
+  try {
+    if (!element) return null;
+    const r = element.getBoundingClientRect();
+    return { left: r.left, top: r.top, width: r.width, height: r.height };
+  } catch {
+    return null;
+  }
+}
+
+// ---- addresses and snack bars
+
+export interface UrlLauncher {
+  /** Opens an http(s) address in a new tab. */
+  openInNewTab(url: string): void;
+  /** Hands a mailto: or tel: address to the browser. */
+  assignLocation(url: string): void;
+}
+
+const browserLauncher: UrlLauncher = {
+  openInNewTab: (url) => void window.open(url, "_blank", "noopener,noreferrer"),
+  assignLocation: (url) => window.location.assign(url),
+};
+
+let launcher = browserLauncher;
+
+/** Tests replace the browser; returns a function that puts it back. */
+export function setUrlLauncher(next: UrlLauncher): () => void {
+  const previous = launcher;
+  launcher = next;
+  return () => {
+    launcher = previous;
+  };
+}
+
+/** Opens http, https, mailto and tel addresses; anything else, or a failure, rejects. */
+export async function launchURL(url: string): Promise<void> {
+  const fail = (reason: unknown) =>
+    new Error(`Could not launch ${url}: ${reason instanceof Error ? reason.message : reason}`);
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw fail("not a valid address");
+  }
+  try {
+    switch (parsed.protocol) {
+      case "http:":
+      case "https:":
+        launcher.openInNewTab(parsed.href);
+        return;
+      case "mailto:":
+      case "tel:":
+        launcher.assignLocation(parsed.href);
+        return;
+    }
+  } catch (err) {
+    throw fail(err);
+  }
+  throw fail(`the scheme ${parsed.protocol.slice(0, -1)} is not opened`);
+}
+
+/** Hides the snack bar on screen and shows the message for 4 seconds. */
+export function showSnackbar(message: string): void {
+  uiHost.hideCurrentSnackBar();
+  uiHost.showSnackBar({ content: message, durationMs: 4000 });
+}
+
+// ---- texts
+
+/** A controller's text, or "" when there is no controller. */
+export function text(controller: TextEditingController | null | undefined): string {
+  return controller?.text ?? "";
+}
+
+/** The first `maxChars` characters and the replacement when the text is longer. */
+export function maybeHandleOverflow(value: string, maxChars: number, replacement = ""): string {
+  if (value.length <= maxChars) return value;
+  let end = maxChars;
+  // Never split a character made of two code units.
+  const last = value.charCodeAt(end - 1);
+  if (end > 0 && last >= 0xd800 && last <= 0xdbff) end--;
+  return value.slice(0, end) + replacement;
+}
+
+// ---- lists of views
+
+function keyOf(node: ReactNode, index: number): string {
+  return isValidElement(node) && node.key !== null ? `k${node.key}` : `i${index}`;
+}
+
+/** The views with the separator between each two neighbours. */
+export function divide(views: readonly ReactNode[], separator: ReactNode): ReactNode[] {
+  const out: ReactNode[] = [];
+  views.forEach((view, i) => {
+    if (i > 0) out.push(createElement(Fragment, { key: `s${i}` }, separator));
+    out.push(createElement(Fragment, { key: keyOf(view, i) }, view));
+  });
+  return out;
+}
+
+export function enumerate<T>(items: readonly T[]): [number, T][] {
+  return items.map((item, i) => [i, item]);
+}
+
+export function addToEnd<T>(items: readonly T[], item: T): T[] {
+  return [...items, item];
+}
+
+export function addToStart<T>(items: readonly T[], item: T): T[] {
+  return [item, ...items];
+}
