@@ -10,12 +10,16 @@ afterEach(() => {
 });
 
 describe("<UiHost/>", () => {
-  it("shows the message of a snack bar started from plain code, then takes it away", () => {
+  it("shows the message of a snack bar started from plain code, then takes it away", async () => {
     vi.useFakeTimers();
     render(<UiHost />);
-    act(() => showSnackbar("Quiz saved"));
+    // The bar's view loads on first use.
+    await act(async () => {
+      showSnackbar("Quiz saved");
+      await import("./snack_bar_view");
+    });
     expect(screen.getByRole("alert").textContent).toBe("Quiz saved");
-    act(() => showSnackbar("Quiz deleted"));
+    await act(async () => showSnackbar("Quiz deleted"));
     expect(screen.getByRole("alert").textContent).toBe("Quiz deleted");
     act(() => vi.advanceTimersByTime(4000));
     expect(screen.queryByRole("alert")).toBeNull();

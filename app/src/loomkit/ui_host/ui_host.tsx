@@ -1,8 +1,9 @@
 // The one host of transient UI (snack bars now), callable from any code: a
 // model's action shows a bar without holding a view. <UiHost/> is mounted
 // once at the root and renders what the controller holds.
-import { useSyncExternalStore, type ReactNode } from "react";
-import Snackbar from "@mui/material/Snackbar";
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
+
+const SnackBarView = lazy(() => import("./snack_bar_view"));
 
 export interface SnackBarRequest {
   content: ReactNode;
@@ -101,11 +102,8 @@ export function UiHost({ controller = uiHost }: { controller?: UiHostController 
   );
   if (!snackBar) return null;
   return (
-    <Snackbar
-      key={snackBar.id}
-      open
-      message={snackBar.content}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-    />
+    <Suspense fallback={null}>
+      <SnackBarView key={snackBar.id} entry={snackBar} />
+    </Suspense>
   );
 }
