@@ -1,6 +1,7 @@
 // Components that e2e tests mount on the kit page by name (?c=<name>),
 // before any page of the app shows them.
 import type { ComponentType } from "react";
+import { AppStateKit } from "./app_state_kit";
 import { EffectAnimations } from "./effect_animations";
 import { PdfExport } from "./pdf_export_kit";
 import { ThemeTokens } from "./theme_tokens";
@@ -14,4 +15,5 @@ export const kitComponents: Record<string, ComponentType> = {
   ThemeTokens,
   EffectAnimations,
   PdfExport,
+  AppState: AppStateKit,
 };
