@@ -1,3 +1,4 @@
+import { documentEngine } from "./document_engine";
 import { firstPageSize } from "./first_page_size";
 import { healthzThroughput } from "./healthz_rps";
 
@@ -6,4 +7,4 @@ export interface Benchmark {
   run(): Promise<void>;
 }
 
-export const benchmarks: Benchmark[] = [firstPageSize, healthzThroughput];
+export const benchmarks: Benchmark[] = [firstPageSize, healthzThroughput, documentEngine];

@@ -1,0 +1,93 @@
+// Where the engine keeps documents. The engine reads through `get` and
+// `scan`, and hands each commit over as one list of changes that the storage
+// applies all together or not at all. A storage may also answer a query
+// itself; it returns undefined to leave the query to the engine.
+import type { QuerySpec } from "./query";
+import type { Fields } from "./value";
+
+export interface StoredDocument {
+  path: string;
+  fields: Fields;
+  /** Grows by one each time the document's data changes; a new document starts at 1. */
+  version: number;
+}
+
+/** One document's new state in a commit: null deletes it. */
+export interface StorageChange {
+  path: string;
+  doc: StoredDocument | null;
+}
+
+export interface ScanScope {
+  /** A document path, or "" for the top level. */
+  parent: string;
+  collectionId: string;
+  allDescendants: boolean;
+}
+
+/**
+ * Documents handed out are shared with the storage: callers never change
+ * them, and the engine always writes new objects.
+ */
+export interface DocumentStorage {
+  get(path: string): StoredDocument | undefined;
+  /** Every document of the scope (a superset is allowed), in any order. */
+  scan(scope: ScanScope): Iterable<StoredDocument>;
+  /** Applies every change or none. */
+  commit(changes: readonly StorageChange[]): void;
+  /** The query's whole result in order, or undefined to let the engine evaluate it. */
+  query?(q: QuerySpec): StoredDocument[] | undefined;
+}
+
+/** Documents in memory, grouped by collection so a scan reads only its collection. */
+export class MemoryStorage implements DocumentStorage {
+  private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  // collection id -> the collection paths with that id, for collection groups
+  private readonly byCollectionId = new Map<string, Set<string>>();
+
+  get(path: string): StoredDocument | undefined {
+    return this.collections.get(path.slice(0, path.lastIndexOf("/")))?.get(path);
+  }
+
+  scan(scope: ScanScope): Iterable<StoredDocument> {
+    if (!scope.allDescendants) {
+      const path =
+        scope.parent === "" ? scope.collectionId : `${scope.parent}/${scope.collectionId}`;
+      return this.collections.get(path)?.values() ?? [];
+    }
+    return this.scanGroup(scope);
+  }
+
+  private *scanGroup(scope: ScanScope): Iterable<StoredDocument> {
+    for (const path of this.byCollectionId.get(scope.collectionId) ?? []) {
+      if (scope.parent !== "" && !path.startsWith(scope.parent + "/")) continue;
+      yield* this.collections.get(path)?.values() ?? [];
+    }
+  }
+
+  commit(changes: readonly StorageChange[]): void {
+    for (const { path, doc } of changes) {
+      const collection = path.slice(0, path.lastIndexOf("/"));
+      let docs = this.collections.get(collection);
+      if (doc) {
+        if (!docs) {
+          docs = new Map();
+          this.collections.set(collection, docs);
+          const id = collection.slice(collection.lastIndexOf("/") + 1);
+          let paths = this.byCollectionId.get(id);
+          if (!paths) this.byCollectionId.set(id, (paths = new Set()));
+          paths.add(collection);
+        }
+        docs.set(path, doc);
+      } else if (docs) {
+        docs.delete(path);
+        if (docs.size === 0) {
+          this.collections.delete(collection);
+          this.byCollectionId
+            .get(collection.slice(collection.lastIndexOf("/") + 1))
+            ?.delete(collection);
+        }
+      }
+    }
+  }
+}
