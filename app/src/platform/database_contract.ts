@@ -66,6 +66,9 @@ const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 const ts = (seconds: number) => new Timestamp(1_700_000_000 + seconds, 0);
 const pad = (i: number) => String(i).padStart(2, "0");
 
+// Listeners a case opened, stopped after it.
+const opened: Listening<unknown>[] = [];
+
 /** A listener whose events are awaited one at a time, in order. */
 class Listening<T> {
   readonly events: T[] = [];
@@ -84,6 +87,7 @@ class Listening<T> {
       (s) => push(this.events, s),
       (e) => push(this.errors, e),
     );
+    opened.push(this);
   }
 
   /** The next event not yet taken. */
@@ -795,11 +799,7 @@ const cases: Case[] = [
       await seed(systemFixture());
       expect(paths(await getDocs(build()))).toEqual(expected);
       const live = listenQuery(build());
-      try {
-        expect(paths(await live.next())).toEqual(expected);
-      } finally {
-        live.stop();
-      }
+      expect(paths(await live.next())).toEqual(expected);
     },
   ]),
   [
@@ -808,11 +808,7 @@ const cases: Case[] = [
       await seed(systemFixture());
       expect((await getDoc(doc("users/u1"))).data()).toEqual({ email: "a@example.com", uid: "u1" });
       const live = listenDoc(doc("users/u1"));
-      try {
-        expect((await live.next()).data()).toEqual({ email: "a@example.com", uid: "u1" });
-      } finally {
-        live.stop();
-      }
+      expect((await live.next()).data()).toEqual({ email: "a@example.com", uid: "u1" });
     },
   ],
 
@@ -821,25 +817,21 @@ const cases: Case[] = [
     "listeners: a document listener hears the current state, then each committed write",
     async () => {
       const live = listenDoc(doc("users/u1"));
-      try {
-        expect((await live.next()).exists).toBe(false);
-        await setDoc(doc("users/u1"), { n: 1 });
-        await updateDoc(doc("users/u1"), { n: 2 });
-        await setDoc(doc("users/u1"), { n: 2 }); // same data: still a committed write
-        await setDoc(doc("users/other"), { n: 9 });
-        await writeBatch()
-          .update(doc("users/u1"), { n: 3 })
-          .update(doc("users/u1"), { n: 4 })
-          .commit();
-        await deleteDoc(doc("users/u1"));
-        const seen = [];
-        for (let i = 0; i < 5; i++) seen.push((await live.next()).data());
-        expect(seen).toEqual([{ n: 1 }, { n: 2 }, { n: 2 }, { n: 4 }, undefined]);
-        await setDoc(doc("users/u1"), { n: 5 });
-        expect((await live.next()).data()).toEqual({ n: 5 });
-      } finally {
-        live.stop();
-      }
+      expect((await live.next()).exists).toBe(false);
+      await setDoc(doc("users/u1"), { n: 1 });
+      await updateDoc(doc("users/u1"), { n: 2 });
+      await setDoc(doc("users/u1"), { n: 2 }); // same data: still a committed write
+      await setDoc(doc("users/other"), { n: 9 });
+      await writeBatch()
+        .update(doc("users/u1"), { n: 3 })
+        .update(doc("users/u1"), { n: 4 })
+        .commit();
+      await deleteDoc(doc("users/u1"));
+      const seen = [];
+      for (let i = 0; i < 5; i++) seen.push((await live.next()).data());
+      expect(seen).toEqual([{ n: 1 }, { n: 2 }, { n: 2 }, { n: 4 }, undefined]);
+      await setDoc(doc("users/u1"), { n: 5 });
+      expect((await live.next()).data()).toEqual({ n: 5 });
     },
   ],
   [
@@ -847,36 +839,32 @@ const cases: Case[] = [
     async () => {
       await seed({ "q/a": { v: 1, open: true }, "q/b": { v: 2, open: true } });
       const live = listenQuery(query(collection("q"), where("open", "==", true), orderBy("v")));
-      try {
-        const seen = async () => (await live.next()).docs.map((d) => [d.id, d.data()!.v]);
-        expect(await seen()).toEqual([
-          ["a", 1],
-          ["b", 2],
-        ]);
-        await setDoc(doc("q/c"), { v: 0, open: true }); // joins
-        expect(await seen()).toEqual([
-          ["c", 0],
-          ["a", 1],
-          ["b", 2],
-        ]);
-        await updateDoc(doc("q/a"), { v: 5 }); // moves
-        expect(await seen()).toEqual([
-          ["c", 0],
-          ["b", 2],
-          ["a", 5],
-        ]);
-        await updateDoc(doc("q/b"), { v: 2, note: "x" }); // data changes in place
-        expect((await live.next()).docs[1].data()).toEqual({ v: 2, open: true, note: "x" });
-        await updateDoc(doc("q/c"), { open: false }); // leaves
-        expect(await seen()).toEqual([
-          ["b", 2],
-          ["a", 5],
-        ]);
-        await deleteDoc(doc("q/b")); // deleted
-        expect(await seen()).toEqual([["a", 5]]);
-      } finally {
-        live.stop();
-      }
+      const seen = async () => (await live.next()).docs.map((d) => [d.id, d.data()!.v]);
+      expect(await seen()).toEqual([
+        ["a", 1],
+        ["b", 2],
+      ]);
+      await setDoc(doc("q/c"), { v: 0, open: true }); // joins
+      expect(await seen()).toEqual([
+        ["c", 0],
+        ["a", 1],
+        ["b", 2],
+      ]);
+      await updateDoc(doc("q/a"), { v: 5 }); // moves
+      expect(await seen()).toEqual([
+        ["c", 0],
+        ["b", 2],
+        ["a", 5],
+      ]);
+      await updateDoc(doc("q/b"), { v: 2, note: "x" }); // data changes in place
+      expect((await live.next()).docs[1].data()).toEqual({ v: 2, open: true, note: "x" });
+      await updateDoc(doc("q/c"), { open: false }); // leaves
+      expect(await seen()).toEqual([
+        ["b", 2],
+        ["a", 5],
+      ]);
+      await deleteDoc(doc("q/b")); // deleted
+      expect(await seen()).toEqual([["a", 5]]);
     },
   ],
   [
@@ -884,19 +872,15 @@ const cases: Case[] = [
     async () => {
       await seed({ "q/a": { v: 1 }, "q/b": { v: 2 }, "q/c": { v: 3 } });
       const live = listenQuery(query(collection("q"), orderBy("v"), limit(2)));
-      try {
-        expect(ids(await live.next())).toEqual(["a", "b"]);
-        await setDoc(doc("other/a"), { v: 0 }); // another collection
-        await setDoc(doc("q/a/sub/x"), { v: 0 }); // a sub-collection
-        await setDoc(doc("q/d"), { v: 9 }); // beyond the limit
-        await setDoc(doc("q/e"), { w: 0 }); // no order-by field
-        await updateDoc(doc("q/c"), { v: 4 }); // a non-member stays out
-        await setDoc(doc("q/a"), { v: 1 }); // same data
-        await setDoc(doc("q/f"), { v: 1.5 }); // enters, pushes b out
-        expect(ids(await live.next())).toEqual(["a", "f"]);
-      } finally {
-        live.stop();
-      }
+      expect(ids(await live.next())).toEqual(["a", "b"]);
+      await setDoc(doc("other/a"), { v: 0 }); // another collection
+      await setDoc(doc("q/a/sub/x"), { v: 0 }); // a sub-collection
+      await setDoc(doc("q/d"), { v: 9 }); // beyond the limit
+      await setDoc(doc("q/e"), { w: 0 }); // no order-by field
+      await updateDoc(doc("q/c"), { v: 4 }); // a non-member stays out
+      await setDoc(doc("q/a"), { v: 1 }); // same data
+      await setDoc(doc("q/f"), { v: 1.5 }); // enters, pushes b out
+      expect(ids(await live.next())).toEqual(["a", "f"]);
     },
   ],
   [
@@ -904,17 +888,13 @@ const cases: Case[] = [
     async () => {
       await seed({ "q/a": { v: 1 }, "q/b": { v: 2 }, "q/c": { v: 3 }, "q/d": { v: 4 } });
       const live = listenQuery(query(collection("q"), orderBy("v"), limit(2)));
-      try {
-        expect(ids(await live.next())).toEqual(["a", "b"]);
-        await updateDoc(doc("q/a"), { v: 3.5 }); // moves past the end
-        expect(ids(await live.next())).toEqual(["b", "c"]);
-        await deleteDoc(doc("q/b")); // leaves
-        expect(ids(await live.next())).toEqual(["c", "a"]);
-        await updateDoc(doc("q/a"), { v: 0 }); // the last moves to the front
-        expect(ids(await live.next())).toEqual(["a", "c"]);
-      } finally {
-        live.stop();
-      }
+      expect(ids(await live.next())).toEqual(["a", "b"]);
+      await updateDoc(doc("q/a"), { v: 3.5 }); // moves past the end
+      expect(ids(await live.next())).toEqual(["b", "c"]);
+      await deleteDoc(doc("q/b")); // leaves
+      expect(ids(await live.next())).toEqual(["c", "a"]);
+      await updateDoc(doc("q/a"), { v: 0 }); // the last moves to the front
+      expect(ids(await live.next())).toEqual(["a", "c"]);
     },
   ],
   [
@@ -923,14 +903,10 @@ const cases: Case[] = [
       await seed({ "q/a": { v: 1 }, "q/b": { v: 2 }, "q/c": { v: 3 }, "q/d": { v: 4 } });
       const first = await getDocs(query(collection("q"), orderBy("v"), limit(2)));
       const live = listenQuery(query(collection("q"), orderBy("v"), startAfter(first.docs[1])));
-      try {
-        expect(ids(await live.next())).toEqual(["c", "d"]);
-        await setDoc(doc("q/e"), { v: 0 }); // before the marker: not this page
-        await setDoc(doc("q/f"), { v: 3.5 });
-        expect(ids(await live.next())).toEqual(["c", "f", "d"]);
-      } finally {
-        live.stop();
-      }
+      expect(ids(await live.next())).toEqual(["c", "d"]);
+      await setDoc(doc("q/e"), { v: 0 }); // before the marker: not this page
+      await setDoc(doc("q/f"), { v: 3.5 });
+      expect(ids(await live.next())).toEqual(["c", "f", "d"]);
     },
   ],
   [
@@ -939,13 +915,9 @@ const cases: Case[] = [
       const live = listenQuery(
         query(collectionGroup("student_performance"), where("student_user_id", "==", "s1")),
       );
-      try {
-        expect((await live.next()).empty).toBe(true);
-        await setDoc(doc("test_content/t9/student_performance/s1"), { student_user_id: "s1" });
-        expect(paths(await live.next())).toEqual(["test_content/t9/student_performance/s1"]);
-      } finally {
-        live.stop();
-      }
+      expect((await live.next()).empty).toBe(true);
+      await setDoc(doc("test_content/t9/student_performance/s1"), { student_user_id: "s1" });
+      expect(paths(await live.next())).toEqual(["test_content/t9/student_performance/s1"]);
     },
   ],
   [
@@ -974,17 +946,13 @@ const cases: Case[] = [
       await seed({ "q/a": { v: 1 }, "q/b": { w: 1 } });
       const b = await getDoc(doc("q/b"));
       const live = listenQuery(query(collection("q"), orderBy("v"), startAfter(b)));
-      try {
-        expect((await live.error()).code).toBe("invalid-argument");
-        const witness = listenQuery(collection("q"));
-        await witness.next();
-        await setDoc(doc("q/c"), { v: 2 });
-        await witness.next();
-        witness.stop();
-        expect([live.events.length, live.errors.length]).toEqual([0, 1]);
-      } finally {
-        live.stop();
-      }
+      expect((await live.error()).code).toBe("invalid-argument");
+      const witness = listenQuery(collection("q"));
+      await witness.next();
+      await setDoc(doc("q/c"), { v: 2 });
+      await witness.next();
+      witness.stop();
+      expect([live.events.length, live.errors.length]).toEqual([0, 1]);
     },
   ],
 ];
@@ -998,6 +966,7 @@ export function databaseContract(makeTarget: () => ContractTarget | Promise<Cont
     restore = setDatabaseAdapter(target.adapter);
   });
   afterEach(async () => {
+    for (const l of opened.splice(0)) l.stop();
     restore?.();
     await target?.dispose?.();
   });

@@ -38,16 +38,24 @@ function unitKey(u: number): number {
   return u >= 0xd800 ? (u >= 0xe000 ? u - 0x800 : u + 0x2000) : u;
 }
 
-/** Texts in UTF-8 byte order. */
-export function compareText(a: string, b: string): number {
+function compareUnits(a: string, b: string, separatorFirst: boolean): number {
   if (a === b) return 0;
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
     const x = a.charCodeAt(i);
     const y = b.charCodeAt(i);
-    if (x !== y) return unitKey(x) - unitKey(y);
+    if (x !== y) {
+      if (separatorFirst && x === 0x2f) return -1;
+      if (separatorFirst && y === 0x2f) return 1;
+      return unitKey(x) - unitKey(y);
+    }
   }
   return a.length - b.length;
+}
+
+/** Texts in UTF-8 byte order. */
+export function compareText(a: string, b: string): number {
+  return compareUnits(a, b, false);
 }
 
 /**
@@ -56,16 +64,5 @@ export function compareText(a: string, b: string): number {
  * equal to a comparison of the segment lists.
  */
 export function comparePaths(a: string, b: string): number {
-  if (a === b) return 0;
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    const x = a.charCodeAt(i);
-    const y = b.charCodeAt(i);
-    if (x !== y) {
-      if (x === 0x2f) return -1;
-      if (y === 0x2f) return 1;
-      return unitKey(x) - unitKey(y);
-    }
-  }
-  return a.length - b.length;
+  return compareUnits(a, b, true);
 }
