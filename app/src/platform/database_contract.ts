@@ -910,12 +910,14 @@ const cases: Case[] = [
     },
   ],
   [
-    "listeners: a collection-group listener hears writes at any depth",
+    "listeners: a collection-group listener hears writes at any depth, and only of its id",
     async () => {
       const live = listenQuery(
         query(collectionGroup("student_performance"), where("student_user_id", "==", "s1")),
       );
       expect((await live.next()).empty).toBe(true);
+      await setDoc(doc("test_content/t9/student_performance_old/s1"), { student_user_id: "s1" });
+      await setDoc(doc("student_performanc/s1"), { student_user_id: "s1" });
       await setDoc(doc("test_content/t9/student_performance/s1"), { student_user_id: "s1" });
       expect(paths(await live.next())).toEqual(["test_content/t9/student_performance/s1"]);
     },
