@@ -1,4 +1,5 @@
 import { documentEngine } from "./document_engine";
+import { ocrSecondsPerPage, pdfPagesPerSecond } from "./extract";
 import { firstPageSize } from "./first_page_size";
 import { healthzThroughput } from "./healthz_rps";
 
@@ -7,4 +8,10 @@ export interface Benchmark {
   run(): Promise<void>;
 }
 
-export const benchmarks: Benchmark[] = [firstPageSize, healthzThroughput, documentEngine];
+export const benchmarks: Benchmark[] = [
+  firstPageSize,
+  healthzThroughput,
+  documentEngine,
+  pdfPagesPerSecond,
+  ocrSecondsPerPage,
+];

@@ -1,0 +1,33 @@
+// What the single-image text filler does with one users/{uid}/imageToText
+// document. The list shows "still working" while "imageText" is absent or
+// empty, so every such document ends with either the read text or the
+// failure text: nothing is left waiting for ever.
+import { callersImage, type StoredFileRef } from "./storage_address";
+
+export const noTextExtractedText = "No text could be extracted from this image.";
+
+export type ImageTextFill =
+  /** The document has its text (or a value the filler must not touch). */
+  | { action: "none" }
+  /** Read this file's text (after checking the token against the stored file). */
+  | { action: "ocr"; file: StoredFileRef }
+  /** The address is not one of the user's own stored images: write the failure text. */
+  | { action: "fail" };
+
+export function imageTextFill(
+  data: Record<string, unknown> | undefined,
+  uid: string,
+  bucket: string,
+): ImageTextFill {
+  if (!data) return { action: "none" };
+  const text = data.imageText;
+  if (text !== undefined && text !== null && text !== "") return { action: "none" };
+  const image = callersImage(data.imageUrl, uid, bucket);
+  return image.ok ? { action: "ocr", file: image.file } : { action: "fail" };
+}
+
+/** The "imageText" to write for what OCR read; an image with no text gets the failure text. */
+export function filledImageText(ocrText: string): string {
+  const text = ocrText.trim();
+  return text === "" ? noTextExtractedText : text;
+}
