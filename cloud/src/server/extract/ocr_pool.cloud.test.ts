@@ -109,8 +109,9 @@ describe("OcrPool", () => {
       const ocr = pool({ maxWorkers: 1, jobTimeoutMs: 20_000 });
       const broken = pool({ maxWorkers: 1, langPath: dir, jobTimeoutMs: 20_000 });
       const err = await failure(broken.recognize(page));
+      // Not "timeout": the engine's start failure ends the job at once (reported
+      // either by the engine or by its thread ending, whichever arrives first).
       expect(err.reason).toBe("failed");
-      expect(err.message).toContain("The OCR engine did not start");
       expect(await ocr.recognize(page)).toBe("OPEN THE BOOK\nREAD EVERY PAGE");
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
