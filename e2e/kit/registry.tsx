@@ -2,6 +2,8 @@
 // before any page of the app shows them.
 import type { ComponentType } from "react";
 import { AppStateKit } from "./app_state_kit";
+import { ButtonTabBar } from "./button_tab_bar_kit";
+import { ChoiceControls } from "./choice_controls_kit";
 import { EffectAnimations } from "./effect_animations";
 import { PdfExport } from "./pdf_export_kit";
 import { ThemeTokens } from "./theme_tokens";
@@ -16,4 +18,6 @@ export const kitComponents: Record<string, ComponentType> = {
   EffectAnimations,
   PdfExport,
   AppState: AppStateKit,
+  ChoiceControls,
+  ButtonTabBar,
 };
