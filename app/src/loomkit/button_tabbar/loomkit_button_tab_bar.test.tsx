@@ -288,11 +288,16 @@ describe("LoomkitTabBarView's swipes", () => {
   });
 });
 
+// A tab view that reports the height it wants.
+function SizedTab({ preferredHeight }: { preferredHeight: number }) {
+  return <span style={{ display: "block", height: preferredHeight }}>Sized</span>;
+}
+
 describe("LoomkitButtonTabBar's size and tabs", () => {
   it.each<[string, ReactNode[], number, number, number]>([
     ["tabs of no preferred height", ["A", <b key="b">B</b>], 8, 8, 62],
-    ["a tab shorter than the least height", [<i key="i" {...{ preferredHeight: 30 }} />], 0, 0, 46],
-    ["a tab taller than it", ["A", <i key="i" {...{ preferredHeight: 72 }} />], 4, 2, 78],
+    ["a tab shorter than the least height", [<SizedTab key="i" preferredHeight={30} />], 0, 0, 46],
+    ["a tab taller than it", ["A", <SizedTab key="i" preferredHeight={72} />], 4, 2, 78],
   ])("with %s asks for its height", (_name, tabViews, top, bottom, height) => {
     const tabInsets = edgeInsets({ top, bottom, start: 3, end: 3 });
     expect(buttonTabBarPreferredSize({ tabViews, tabInsets })).toEqual({

@@ -121,6 +121,7 @@ export function LoomkitDropDown<T>(props: LoomkitDropDownProps<T>) {
           }
         }}
         displayEmpty
+        variant="standard"
         disabled={props.disabled ?? false}
         input={<InputBase fullWidth />}
         IconComponent={IconComponent}
