@@ -2,6 +2,7 @@
 // before any page of the app shows them.
 import type { ComponentType } from "react";
 import { AppStateKit } from "./app_state_kit";
+import { Buttons } from "./buttons_kit";
 import { EffectAnimations } from "./effect_animations";
 import { PdfExport } from "./pdf_export_kit";
 import { ThemeTokens } from "./theme_tokens";
@@ -16,4 +17,5 @@ export const kitComponents: Record<string, ComponentType> = {
   EffectAnimations,
   PdfExport,
   AppState: AppStateKit,
+  Buttons,
 };

@@ -1,18 +1,16 @@
 // The theme's tokens and text styles in the mode in force: saved under
 // "__theme_mode__", or the browser's colour scheme when nothing is saved.
-import { useEffect, useState } from "react";
 import "../../app/src/loomkit/fonts";
 import { webFontFamilies } from "../../app/src/loomkit/fonts";
 import {
   argbToCss,
   LoomkitTheme,
-  LoomkitThemeProvider,
   override,
   textStyleCss,
   textStyleTokens,
-  ThemeModeStore,
   useLoomkitTheme,
 } from "../../app/src/loomkit/loomkit_theme";
+import { InThemeMode } from "./theme_mode_kit";
 
 const swatches = ["primary", "tertiary", "secondaryText", "error", "black", "overlay"] as const;
 
@@ -63,14 +61,9 @@ function TokenSheet() {
 }
 
 export function ThemeTokens() {
-  const [store, setStore] = useState<ThemeModeStore | null>(null);
-  useEffect(() => {
-    void LoomkitTheme.initialize().then(() => setStore(new ThemeModeStore(LoomkitTheme.themeMode)));
-  }, []);
-  if (!store) return null;
   return (
-    <LoomkitThemeProvider store={store}>
+    <InThemeMode>
       <TokenSheet />
-    </LoomkitThemeProvider>
+    </InThemeMode>
   );
 }
