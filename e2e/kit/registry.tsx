@@ -4,6 +4,7 @@ import type { ComponentType } from "react";
 import { AppStateKit } from "./app_state_kit";
 import { ButtonTabBar } from "./button_tab_bar_kit";
 import { ChoiceControls } from "./choice_controls_kit";
+import { Buttons } from "./buttons_kit";
 import { EffectAnimations } from "./effect_animations";
 import { PdfExport } from "./pdf_export_kit";
 import { ThemeTokens } from "./theme_tokens";
@@ -20,4 +21,5 @@ export const kitComponents: Record<string, ComponentType> = {
   AppState: AppStateKit,
   ChoiceControls,
   ButtonTabBar,
+  Buttons,
 };
