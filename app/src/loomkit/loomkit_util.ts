@@ -6,6 +6,8 @@ import { JSONPath } from "jsonpath-plus";
 import type { TextEditingController } from "./change_notifier";
 import { uiHost } from "./ui_host/ui_host";
 
+export { safeGet, withoutNulls } from "./nullables";
+
 /** The locale of dates and numbers when none is given. */
 export const DEFAULT_LOCALE = "en-US";
 
@@ -100,35 +102,11 @@ export function castToType<K extends keyof CastTypes>(
   throw fail();
 }
 
-/** The result of `read`, or null when it throws. */
-export function safeGet<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch {
-    return null;
-  }
-}
-
 // ---- values
 
 /** The default when the value is absent or the empty text. */
 export function valueOrDefault<T>(value: T | null | undefined, defaultValue: T): T {
   return value === null || value === undefined || value === "" ? defaultValue : value;
-}
-
-export function withoutNulls<T>(list: readonly (T | null | undefined)[]): T[];
-export function withoutNulls<T>(
-  map: Readonly<Record<string, T | null | undefined>>,
-): Record<string, T>;
-export function withoutNulls<T>(
-  items: readonly (T | null | undefined)[] | Readonly<Record<string, T | null | undefined>>,
-): T[] | Record<string, T> {
-  if (Array.isArray(items)) return items.filter((v): v is T => v !== null && v !== undefined);
-  const out: Record<string, T> = {};
-  for (const [k, v] of Object.entries(items as Record<string, T | null | undefined>)) {
-    if (v !== null && v !== undefined) out[k] = v;
-  }
-  return out;
 }
 
 // ---- numbers

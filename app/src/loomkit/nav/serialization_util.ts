@@ -3,12 +3,12 @@
 import { debugPrint } from "../../platform/debug_log";
 import { doc, type DocumentReference } from "../../platform/database";
 import { LatLng } from "../lat_lng";
-import { safeGet } from "../loomkit_util";
+import { safeGet } from "../nullables";
 import { doubleText, FormatError, parseDouble, parseIntStrict } from "../number_text";
 import { LKPlace } from "../place";
 import { LKUploadedFile } from "../uploaded_file";
 
-export { withoutNulls } from "../loomkit_util";
+export { withoutNulls } from "../nullables";
 
 export enum ParamType {
   int,
