@@ -1,0 +1,517 @@
+// A small stack navigator over the browser's History API. Every page on the
+// stack is one history entry: push adds an entry (the pages below stay
+// mounted), go replaces the stack, pop and the browser's back button remove
+// the top page. The URL always shows the top page.
+import type { ReactNode } from "react";
+import { debugPrint } from "../../platform/debug_log";
+import type { ChangeNotifier } from "../change_notifier";
+import type { LKRouterState, PageTransitionType } from "./lk_parameters";
+
+/** The matched location handed to redirects and page builders. */
+export interface RouterState extends LKRouterState {
+  /** The full location: path and query ("/exm_analysis?timeTaken=3"). */
+  readonly uri: string;
+  /** The path alone. */
+  readonly path: string;
+  /** The matched route's name; null on the error page. */
+  readonly name: string | null;
+  /** Unique per stack entry. */
+  readonly pageKey: string;
+}
+
+export interface PageTransition {
+  readonly type: PageTransitionType;
+  /** Milliseconds of the transition in. */
+  readonly duration: number;
+  /** Milliseconds of the transition out, when the page is popped. */
+  readonly reverseDuration: number;
+}
+
+/** What a route shows: its view and, for a custom page, its transition. */
+export interface RouterPage {
+  readonly key: string;
+  readonly child: ReactNode;
+  /** Absent: the platform's default page, shown and removed at once. */
+  readonly transition?: PageTransition;
+}
+
+export interface RouterRoute {
+  readonly name?: string;
+  /** "/" for the root; relative segments below it. */
+  readonly path: string;
+  /** A location to go to instead, or null to stay. */
+  readonly redirect?: (state: RouterState) => string | null;
+  readonly pageBuilder: (state: RouterState) => RouterPage;
+  readonly routes?: readonly RouterRoute[];
+}
+
+export interface NavigationOptions {
+  readonly queryParameters?: Readonly<Record<string, string>>;
+  /** Values handed to the page as they are (never in the URL). */
+  readonly extra?: unknown;
+}
+
+/** A view laid over one page of the stack (a sheet, a dialog). */
+export interface EntryLayer {
+  readonly id: number;
+  readonly view: ReactNode;
+}
+
+export interface StackEntry {
+  /** Stable for the life of the page: its React key and its history tag. */
+  readonly id: number;
+  readonly state: RouterState;
+  /** The routes from the root down to the matched one; null on the error page. */
+  readonly matches: readonly RouterRoute[] | null;
+  /** Where the page's history entry stands, relative to the session's first. */
+  readonly historyPosition: number;
+  /** The transition the page came in with (none for the first page). */
+  readonly enteredBy: PageTransition | null;
+  /** The page below stays visible while this one comes in. */
+  readonly revealsBelow: boolean;
+  readonly title: string | null;
+  readonly layers: readonly EntryLayer[];
+}
+
+export interface NavigatorSnapshot {
+  /** Bottom first; the last one is shown. */
+  readonly entries: readonly StackEntry[];
+  /** Popped pages still playing their transition out, above the stack. */
+  readonly exiting: readonly StackEntry[];
+}
+
+export interface RouterOptions {
+  /** The root routes (this app has one, "/", with every page below it). */
+  readonly routes: readonly RouterRoute[];
+  /** The page for a location that matches no route. */
+  readonly errorPageBuilder: (state: RouterState) => RouterPage;
+  /** Each notification re-runs the redirects and rebuilds the pages. */
+  readonly refreshListenable?: ChangeNotifier;
+  /** Where to start; the browser's current location by default. */
+  readonly initialLocation?: string;
+  readonly debugLogDiagnostics?: boolean;
+}
+
+interface HistoryTag {
+  /** The document load that made the entry: ids of an earlier load mean nothing now. */
+  doc: number;
+  id: number;
+  pos: number;
+}
+
+const historyKey = "lkNav";
+const redirectLimit = 5;
+const thisDocument = typeof performance !== "undefined" ? performance.timeOrigin : 0;
+// Shared by every router of the document, so that no two pages share an id.
+let nextEntryId = 1;
+
+function readTag(state: unknown): HistoryTag | null {
+  const tag = (state as Record<string, unknown> | null)?.[historyKey] as HistoryTag | undefined;
+  return tag && typeof tag.id === "number" && typeof tag.pos === "number" ? tag : null;
+}
+
+function browserLocation(): string {
+  return `${location.pathname}${location.search}`;
+}
+
+function decodePath(pathname: string): string {
+  try {
+    return decodeURI(pathname);
+  } catch {
+    return pathname;
+  }
+}
+
+function normalisePath(path: string): string {
+  const trimmed = path.length > 1 ? path.replace(/\/+$/, "") : path;
+  return trimmed === "" ? "/" : trimmed;
+}
+
+function joinPath(parent: string, child: string): string {
+  if (child.startsWith("/")) return normalisePath(child);
+  return normalisePath(`${parent.replace(/\/+$/, "")}/${child}`);
+}
+
+function queryOf(search: URLSearchParams): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of search) out[k] = v;
+  return out;
+}
+
+/** "/path" with its query parameters, encoded. */
+export function locationWithQuery(
+  path: string,
+  queryParameters: Readonly<Record<string, string>> = {},
+): string {
+  const query = new URLSearchParams(queryParameters).toString();
+  return query ? `${path}?${query}` : path;
+}
+
+interface Resolved {
+  readonly id: number;
+  readonly state: RouterState;
+  readonly matches: readonly RouterRoute[] | null;
+}
+
+type HistoryOp = { kind: "push" | "replace"; entry: StackEntry } | { kind: "back" };
+
+export class LKRouter {
+  private snapshot: NavigatorSnapshot = { entries: [], exiting: [] };
+  private readonly listeners = new Set<() => void>();
+  private readonly routes: readonly RouterRoute[];
+  private readonly errorPageBuilder: (state: RouterState) => RouterPage;
+  private readonly refreshListenable: ChangeNotifier | undefined;
+  private readonly log: boolean;
+  private nextLayerId = 1;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly historyOps: HistoryOp[] = [];
+  private awaitingBack: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(options: RouterOptions) {
+    this.routes = options.routes;
+    this.errorPageBuilder = options.errorPageBuilder;
+    this.refreshListenable = options.refreshListenable;
+    this.log = options.debugLogDiagnostics ?? false;
+    const start = options.initialLocation ?? browserLocation();
+    const position = readTag(history.state)?.pos ?? 0;
+    const entry = this.makeEntry(start, undefined, position, null);
+    this.snapshot = { entries: [entry], exiting: [] };
+    this.enqueue({ kind: "replace", entry });
+    window.addEventListener("popstate", this.onPopState);
+    this.refreshListenable?.addListener(this.refresh);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    window.removeEventListener("popstate", this.onPopState);
+    this.refreshListenable?.removeListener(this.refresh);
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.listeners.clear();
+  }
+
+  // ---- the view's access
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): NavigatorSnapshot => this.snapshot;
+
+  get entries(): readonly StackEntry[] {
+    return this.snapshot.entries;
+  }
+
+  get top(): StackEntry {
+    const entries = this.snapshot.entries;
+    return entries[entries.length - 1];
+  }
+
+  /** The location the top page shows. */
+  get location(): string {
+    return this.top.state.uri;
+  }
+
+  // ---- navigation
+
+  /** The location of a named route with its query parameters. */
+  namedLocation(name: string, options: NavigationOptions = {}): string {
+    const path = this.pathOfName(name, this.routes, "");
+    if (path === null) throw new Error(`No route is named "${name}".`);
+    return locationWithQuery(path, options.queryParameters);
+  }
+
+  pushNamed(name: string, options: NavigationOptions = {}): void {
+    this.push(this.namedLocation(name, options), options.extra);
+  }
+
+  goNamed(name: string, options: NavigationOptions = {}): void {
+    this.go(this.namedLocation(name, options), options.extra);
+  }
+
+  /** Puts the page of `location` on top; the pages below stay as they are. */
+  push(location: string, extra?: unknown): void {
+    if (this.log) debugPrint(`Router: pushing ${location}`);
+    const top = this.top;
+    const entry = this.makeEntry(location, extra, top.historyPosition + 1, "push");
+    this.setEntries([...this.snapshot.entries, entry]);
+    this.enqueue({ kind: "push", entry });
+    if (entry.revealsBelow) this.after(entry.enteredBy!.duration, () => this.settle(entry.id));
+  }
+
+  /** Replaces the whole stack with the page of `location`. */
+  go(location: string, extra?: unknown): void {
+    if (this.log) debugPrint(`Router: going to ${location}`);
+    const entry = this.makeEntry(location, extra, this.top.historyPosition + 1, "go");
+    this.setEntries([entry]);
+    this.enqueue({ kind: "push", entry });
+  }
+
+  canPop(): boolean {
+    return this.snapshot.entries.length > 1;
+  }
+
+  /** Removes the top page; the page below shows again as it was left. */
+  pop(): void {
+    if (!this.canPop()) {
+      if (this.log) debugPrint("Router: nothing to pop");
+      return;
+    }
+    this.removeAbove(this.snapshot.entries.length - 2);
+    this.enqueue({ kind: "back" });
+    this.checkRedirect();
+  }
+
+  // ---- per-page state
+
+  /** The window title the page asks for while it is shown; null for the default. */
+  setTitle(entryId: number, title: string | null): void {
+    this.updateEntry(entryId, (e) => (e.title === title ? e : { ...e, title }));
+  }
+
+  /** Lays a view over the page; returns the function that removes it. */
+  addLayer(entryId: number, view: ReactNode): () => void {
+    const id = this.nextLayerId++;
+    this.updateEntry(entryId, (e) => ({ ...e, layers: [...e.layers, { id, view }] }));
+    return () =>
+      this.updateEntry(entryId, (e) =>
+        e.layers.some((l) => l.id === id)
+          ? { ...e, layers: e.layers.filter((l) => l.id !== id) }
+          : e,
+      );
+  }
+
+  // ---- matching and redirects
+
+  private pathOfName(name: string, routes: readonly RouterRoute[], parent: string): string | null {
+    for (const route of routes) {
+      const path = joinPath(parent || "/", route.path);
+      if (route.name === name) return path;
+      const below = route.routes ? this.pathOfName(name, route.routes, path) : null;
+      if (below !== null) return below;
+    }
+    return null;
+  }
+
+  private match(
+    path: string,
+    routes: readonly RouterRoute[],
+    parent: string,
+    chain: readonly RouterRoute[],
+  ): RouterRoute[] | null {
+    for (const route of routes) {
+      const full = joinPath(parent || "/", route.path);
+      const here = [...chain, route];
+      if (full === path) return here;
+      if (route.routes) {
+        const below = this.match(path, route.routes, full, here);
+        if (below) return below;
+      }
+    }
+    return null;
+  }
+
+  private stateOf(
+    location: string,
+    extra: unknown,
+    matches: readonly RouterRoute[] | null,
+    id: number,
+  ): RouterState {
+    const url = new URL(location, "http://app.invalid");
+    const path = normalisePath(decodePath(url.pathname));
+    return {
+      uri: `${url.pathname}${url.search}`,
+      path,
+      name: matches ? (matches[matches.length - 1].name ?? null) : null,
+      pageKey: `page-${id}`,
+      pathParameters: {},
+      queryParameters: queryOf(url.searchParams),
+      extra,
+    };
+  }
+
+  /** Matches a location and follows the redirects of its routes, root first. */
+  private resolve(location: string, extra: unknown, id: number): Resolved {
+    let current = location;
+    for (let hops = 0; ; hops++) {
+      const path = normalisePath(decodePath(new URL(current, "http://app.invalid").pathname));
+      const matches = this.match(path, this.routes, "", []);
+      const state = this.stateOf(current, extra, matches, id);
+      if (!matches) {
+        if (this.log) debugPrint(`Router: no route for ${state.uri}`);
+        return { id, state, matches: null };
+      }
+      let target: string | null = null;
+      for (const route of matches) {
+        target = route.redirect?.(state) ?? null;
+        if (target !== null) break;
+      }
+      if (target === null) return { id, state, matches };
+      if (hops >= redirectLimit) {
+        debugPrint(`Router: too many redirects from ${location}`);
+        return { id, state: this.stateOf(current, extra, null, id), matches: null };
+      }
+      if (this.log) debugPrint(`Router: redirecting ${state.uri} to ${target}`);
+      current = target;
+    }
+  }
+
+  private makeEntry(
+    location: string,
+    extra: unknown,
+    historyPosition: number,
+    how: "push" | "go" | null,
+    resolved?: Resolved,
+  ): StackEntry {
+    const { id, state, matches } = resolved ?? this.resolve(location, extra, nextEntryId++);
+    const entry: StackEntry = {
+      id,
+      state,
+      matches,
+      historyPosition,
+      enteredBy: null,
+      revealsBelow: false,
+      title: null,
+      layers: [],
+    };
+    if (how === null) return entry;
+    const transition = this.pageOf(entry).transition ?? null;
+    const animated = transition !== null && transition.duration > 0;
+    return { ...entry, enteredBy: transition, revealsBelow: how === "push" && animated };
+  }
+
+  /** The page an entry shows now (builders run again on every refresh). */
+  pageOf(entry: StackEntry): RouterPage {
+    const matches = entry.matches;
+    if (!matches) return this.errorPageBuilder(entry.state);
+    return matches[matches.length - 1].pageBuilder(entry.state);
+  }
+
+  /** Re-runs the redirects of the page shown; a redirect replaces the stack. */
+  private checkRedirect(): void {
+    const top = this.top;
+    if (!top.matches) return;
+    const resolved = this.resolve(top.state.uri, top.state.extra, nextEntryId++);
+    if (resolved.state.uri === top.state.uri) return;
+    const entry = this.makeEntry("", undefined, top.historyPosition, null, resolved);
+    this.setEntries([entry]);
+    this.enqueue({ kind: "replace", entry });
+  }
+
+  private readonly refresh = (): void => {
+    if (this.disposed) return;
+    this.checkRedirect();
+    // The builders read the refreshed state: publish even without a change.
+    this.publish({ ...this.snapshot });
+  };
+
+  // ---- the stack
+
+  private setEntries(entries: StackEntry[]): void {
+    this.publish({ ...this.snapshot, entries });
+  }
+
+  private updateEntry(id: number, change: (e: StackEntry) => StackEntry): void {
+    const entries = this.snapshot.entries;
+    const i = entries.findIndex((e) => e.id === id);
+    if (i < 0) return;
+    const next = change(entries[i]);
+    if (next === entries[i]) return;
+    this.setEntries(entries.map((e, j) => (j === i ? next : e)));
+  }
+
+  /** Ends the reveal of the page below once the top page is fully in. */
+  private settle(id: number): void {
+    this.updateEntry(id, (e) => (e.revealsBelow ? { ...e, revealsBelow: false } : e));
+  }
+
+  /** Keeps entries up to `index`; the old top plays its transition out. */
+  private removeAbove(index: number): void {
+    const entries = this.snapshot.entries;
+    const removed = entries.slice(index + 1);
+    const top = removed[removed.length - 1];
+    const reverse = this.pageOf(top).transition?.reverseDuration ?? 0;
+    const exiting = reverse > 0 ? [...this.snapshot.exiting, top] : this.snapshot.exiting;
+    this.publish({ entries: entries.slice(0, index + 1), exiting });
+    if (reverse > 0) {
+      this.after(reverse, () =>
+        this.publish({
+          ...this.snapshot,
+          exiting: this.snapshot.exiting.filter((e) => e.id !== top.id),
+        }),
+      );
+    }
+  }
+
+  private after(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private publish(next: NavigatorSnapshot): void {
+    this.snapshot = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  // ---- the browser's history
+
+  private enqueue(op: HistoryOp): void {
+    this.historyOps.push(op);
+    if (this.historyOps.length === 1 && !this.awaitingBack) this.drainHistory();
+  }
+
+  /** History changes run in order; a back waits for its popstate before the next. */
+  private drainHistory(): void {
+    while (this.historyOps.length > 0 && !this.disposed) {
+      const op = this.historyOps.shift()!;
+      if (op.kind === "back") {
+        this.awaitingBack = () => {
+          this.awaitingBack = null;
+          this.drainHistory();
+        };
+        history.back();
+        return;
+      }
+      const tag: HistoryTag = {
+        doc: thisDocument,
+        id: op.entry.id,
+        pos: op.entry.historyPosition,
+      };
+      const state = { [historyKey]: tag };
+      if (op.kind === "push") history.pushState(state, "", op.entry.state.uri);
+      else history.replaceState(state, "", op.entry.state.uri);
+    }
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (this.awaitingBack) {
+      this.awaitingBack();
+      return;
+    }
+    const tag = readTag(event.state);
+    const entries = this.snapshot.entries;
+    const ours = tag !== null && tag.doc === thisDocument;
+    const index = ours ? entries.findIndex((e) => e.id === tag.id) : -1;
+    if (index === entries.length - 1) return;
+    if (index >= 0) {
+      // Back to a page that is still on the stack: it shows as it was left.
+      if (this.log) debugPrint(`Router: back to ${entries[index].state.uri}`);
+      this.removeAbove(index);
+      this.checkRedirect();
+      return;
+    }
+    // A history entry whose page is no longer kept: build it afresh, above
+    // the stack when the browser went forward, in place of it when back.
+    const top = this.top;
+    const position = tag?.pos ?? top.historyPosition - 1;
+    const forward = position > top.historyPosition;
+    const entry = this.makeEntry(browserLocation(), undefined, position, null);
+    this.setEntries(forward ? [...entries, entry] : [entry]);
+    this.enqueue({ kind: "replace", entry });
+  };
+}
