@@ -1,18 +1,19 @@
-import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import "./loomkit/fonts";
+import { appUserSource } from "./auth/app_user_source";
 import { LoomkitTheme, LoomkitThemeProvider, ThemeModeStore } from "./loomkit/loomkit_theme";
+import { AppStateNotifier } from "./loomkit/nav/app_state_notifier";
+import type { AppRouter } from "./loomkit/nav/nav";
+import { createRouter } from "./loomkit/nav/route_table";
+import { RouterView } from "./loomkit/nav/router_view";
 import { UiHost } from "./loomkit/ui_host/ui_host";
 
-export function MyApp() {
-  useEffect(() => {
-    document.title = "VadozEd";
-  }, []);
+export function MyApp({ router }: { router: AppRouter }) {
   return (
-    <main style={{ fontFamily: "sans-serif", padding: 24 }}>
-      <h1>VadozEd</h1>
+    <>
+      <RouterView router={router} defaultTitle="VadozEd" />
       <UiHost />
-    </main>
+    </>
   );
 }
 
@@ -21,10 +22,16 @@ export async function main(): Promise<void> {
   if (!container) throw new Error("The page has no #root element.");
   await LoomkitTheme.initialize();
   const themeMode = new ThemeModeStore(LoomkitTheme.themeMode);
+  const notifier = AppStateNotifier.instance;
+  const router = createRouter(notifier);
+  appUserSource()
+    .userStream()
+    .subscribe((user) => notifier.update(user));
+  setTimeout(() => notifier.stopShowingSplashImage(), 3000);
   // StrictMode stays off: models are created once and disposed once.
   createRoot(container).render(
     <LoomkitThemeProvider store={themeMode}>
-      <MyApp />
+      <MyApp router={router} />
     </LoomkitThemeProvider>,
   );
 }

@@ -1,0 +1,266 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import type { Subscription } from "rxjs";
+import { FakeUserSource } from "../../auth/user_source";
+import { AppStateNotifier } from "./app_state_notifier";
+import { kTransitionInfoKey, type TransitionInfo } from "./lk_parameters";
+import { LKRoute, type AppRouter } from "./nav";
+import { createRouter } from "./route_table";
+import { RouterView } from "./router_view";
+
+let notifier: AppStateNotifier;
+let users: FakeUserSource;
+let router: AppRouter;
+let subscription: Subscription;
+
+function start(location: string, who: "in" | "out" | "unknown" = "out", splash = false): void {
+  history.replaceState(null, "", location);
+  notifier = new AppStateNotifier();
+  users = new FakeUserSource();
+  subscription = users.userStream().subscribe((u) => notifier.update(u));
+  router = createRouter(notifier);
+  render(<RouterView router={router} />);
+  act(() => {
+    if (who === "in") users.signIn("u1");
+    if (who === "out") users.signOut();
+    if (!splash) notifier.stopShowingSplashImage();
+  });
+}
+
+const here = () => location.pathname + location.search;
+const page = (name: string) => screen.findByRole("heading", { name });
+const instant: TransitionInfo = { hasTransition: true, transitionType: "fade", duration: 0 };
+
+afterEach(() => {
+  cleanup();
+  subscription.unsubscribe();
+  router.dispose();
+});
+
+describe("sign-in redirects", () => {
+  it("sends a signed-out visitor of a protected link to /login and back after sign-in, once", async () => {
+    start("/quizzes_array_list?x=1");
+    expect(here()).toBe("/login");
+    expect(notifier.redirectLocation).toBe("/quizzes_array_list?x=1");
+    await page("Login");
+
+    act(() => users.signIn("u1"));
+    expect(here()).toBe("/quizzes_array_list?x=1");
+    await page("QuizzesList");
+    expect(notifier.redirectLocation).toBeNull();
+
+    act(() => router.goNamed("Login"));
+    expect(here()).toBe("/login");
+    await page("Login");
+  });
+
+  it("remembers the first of two protected links", async () => {
+    start("/quizzes_array_list");
+    act(() => router.go("/startExamInit?testId=T1"));
+    expect(here()).toBe("/login");
+    expect(notifier.redirectLocation).toBe("/quizzes_array_list");
+    act(() => users.signIn("u1"));
+    await page("QuizzesList");
+  });
+
+  it("stays on /login when a signed-in user opens it with nothing remembered", async () => {
+    start("/login", "in");
+    expect(here()).toBe("/login");
+    await page("Login");
+  });
+
+  it("sends a protected page to /login, remembering it, when the account goes without a screen's action", async () => {
+    start("/pdf_conversion?from=x", "in");
+    await page("PdfConversion");
+    act(() => users.signOut());
+    expect(here()).toBe("/login");
+    expect(notifier.redirectLocation).toBe("/pdf_conversion?from=x");
+  });
+
+  it("redirects a protected page uncovered by a pop while nobody is signed in", async () => {
+    start("/quizzes_array_list", "in");
+    act(() => router.pushNamed("quizdashboard"));
+    act(() => users.signOut());
+    await page("quizdashboard");
+    act(() => router.pop());
+    expect(router.location).toBe("/login");
+    expect(notifier.redirectLocation).toBe("/quizzes_array_list");
+  });
+
+  it("never opens a remembered location outside the app", async () => {
+    start("/login");
+    notifier.redirectLocation = "https://elsewhere.example/";
+    act(() => users.signIn("u1"));
+    expect(router.location).toBe("/login");
+    expect(notifier.redirectLocation).toBeNull();
+  });
+});
+
+describe("the sign-in handshake", () => {
+  it("lets the signing-in screen navigate by itself", async () => {
+    start("/login");
+    router.prepareAuthEvent();
+    act(() => users.signIn("u1"));
+    expect(router.location).toBe("/login");
+    act(() => router.goNamedAuth("home", true));
+    expect(here()).toBe("/home");
+    expect(await screen.findByRole("navigation", { name: "NavBarPage" })).toBeTruthy();
+  });
+
+  it.each([
+    ["before", true],
+    ["after", false],
+  ])(
+    "with a link remembered, the user event opens it whether it comes %s the screen's goNamedAuth",
+    async (_label, eventFirst) => {
+      start("/startExamInit?testId=T7");
+      const loginPage = router.top.id;
+      const loginMounted = () => router.entries.some((e) => e.id === loginPage);
+      router.prepareAuthEvent();
+      expect(notifier.refreshOnAuthChange).toBe(true);
+      if (eventFirst) act(() => users.signIn("u1"));
+      act(() => router.goNamedAuth("home", loginMounted()));
+      if (!eventFirst) act(() => users.signIn("u1"));
+      expect(here()).toBe("/startExamInit?testId=T7");
+      expect(loginMounted()).toBe(false);
+      expect((await screen.findByText('"T7"')).textContent).toBe('"T7"');
+    },
+  );
+
+  it.each([
+    ["the screen is gone", false, null],
+    ["a location is remembered, though nobody is signed in", true, "/quizzes_array_list"],
+  ])("goNamedAuth does nothing when %s", (_label, mounted, remembered) => {
+    start("/login");
+    notifier.redirectLocation = remembered;
+    expect(router.routerShouldRedirect).toBe(remembered !== null);
+    expect(notifier.shouldRedirect).toBe(false);
+    act(() => router.goNamedAuth("home", mounted));
+    expect(router.location).toBe("/login");
+  });
+
+  it("after a sign-in that failed, the next event neither refreshes nor keeps the flag down", async () => {
+    start("/login");
+    router.prepareAuthEvent();
+    // No user event comes from the failed attempt.
+    expect(notifier.refreshOnAuthChange).toBe(false);
+    act(() => users.signIn("u1"));
+    expect(router.location).toBe("/login");
+    expect(notifier.refreshOnAuthChange).toBe(true);
+  });
+
+  it("clears the remembered location on the router's behalf", () => {
+    start("/quizzes_array_list");
+    router.clearRedirectLocation();
+    expect(notifier.redirectLocation).toBeNull();
+    expect(router.appState).toBe(notifier);
+  });
+});
+
+describe("safePop", () => {
+  it.each([
+    ["signed in", "in", "navigation"],
+    ["signed out", "out", "heading"],
+  ] as const)("on the only page goes to / (%s)", async (_label, who, role) => {
+    start("/quiz_ui_dash_desk", who);
+    act(() => router.safePop());
+    expect(here()).toBe("/");
+    const name = role === "navigation" ? "NavBarPage" : "Login";
+    expect(await screen.findByRole(role, { name })).toBeTruthy();
+  });
+
+  it("pops when a page is below", async () => {
+    start("/quiz_ui_dash_desk");
+    act(() => router.pushNamed("quizAnaysis"));
+    act(() => router.safePop());
+    expect(router.location).toBe("/quiz_ui_dash_desk");
+    await page("quizdashboard");
+    await waitFor(() => expect(here()).toBe("/quiz_ui_dash_desk"));
+  });
+});
+
+describe("the splash", () => {
+  it("covers the requested page, already in the URL, until the first user event and its end", async () => {
+    start("/exm_analysis?timeTaken=5", "unknown", true);
+    expect(here()).toBe("/exm_analysis?timeTaken=5");
+    expect(screen.getByTestId("lk-splash")).toBeTruthy();
+    act(() => notifier.stopShowingSplashImage());
+    expect(screen.getByTestId("lk-splash")).toBeTruthy();
+    expect(screen.queryByRole("heading")).toBeNull();
+    act(() => users.signOut());
+    expect((await screen.findByText("5")).textContent).toBe("5");
+    expect(screen.queryByTestId("lk-splash")).toBeNull();
+  });
+
+  it("draws the image 100 by 100, scaled to cover, on the splash colour", () => {
+    start("/", "unknown", true);
+    const splash = screen.getByTestId("lk-splash");
+    expect(splash.style.background).toBe("rgb(51, 151, 218)");
+    const image = splash.querySelector("img")!;
+    expect(image.getAttribute("src")).toBe("/assets/images/Tarvo_AI.gif");
+    expect([image.style.width, image.style.height, image.style.objectFit]).toEqual([
+      "100px",
+      "100px",
+      "cover",
+    ]);
+  });
+
+  it("is not shown over the error page, which is built at once", async () => {
+    start("/no_such_page", "unknown", true);
+    expect(screen.queryByTestId("lk-splash")).toBeNull();
+    await page("Login");
+    expect(here()).toBe("/no_such_page");
+  });
+});
+
+describe("transitions and parameters", () => {
+  it("counts a navigation that carries only its transition as one without parameters", async () => {
+    start("/quiz_ui_dash_desk", "in");
+    act(() => router.pushNamed("home", { extra: { [kTransitionInfoKey]: instant } }));
+    expect(await screen.findByRole("navigation", { name: "NavBarPage" })).toBeTruthy();
+    expect(router.top.enteredBy).toEqual({ type: "fade", duration: 0, reverseDuration: 300 });
+    act(() => router.pushNamed("home", { queryParameters: { x: "1" } }));
+    await page("home");
+    expect(screen.queryByRole("navigation", { name: "NavBarPage" })).toBeNull();
+  });
+
+  it("waits for a route's parameter loaders before building its page", async () => {
+    let finish: (v: string) => void = () => {};
+    const loaded = new Promise<string>((r) => (finish = r));
+    const route = new LKRoute({
+      name: "slow",
+      path: "slow",
+      asyncParams: { item: () => loaded },
+      builder: (p) => <p>Item {String(p.getParam("item", 2))}</p>,
+    });
+    start("/login");
+    const built = route.toRoute(notifier).pageBuilder({
+      ...router.top.state,
+      queryParameters: { item: "7" },
+    });
+    render(<>{built.child}</>);
+    expect(screen.queryByText(/Item/)).toBeNull();
+    await act(async () => finish("seven"));
+    expect(screen.getByText("Item seven")).toBeTruthy();
+  });
+});
+
+describe("a placeholder page", () => {
+  it("opens routes by name, keeps its note under a pushed page and says when a name is unknown", async () => {
+    start("/quiz_ui_dash_desk?quizName=Cells", "in");
+    await page("quizdashboard");
+    expect(screen.getByText('"Cells"')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText("Notes"), { target: { value: "question 3" } });
+    fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "quizAnaysis" } });
+    fireEvent.change(screen.getByLabelText("Query"), { target: { value: "timeTaken=12s" } });
+    fireEvent.click(screen.getByRole("button", { name: "Push" }));
+    expect(here()).toBe("/quiz_analysis?timeTaken=12s");
+    await page("quizAnaysis");
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await page("quizdashboard");
+    expect((screen.getByLabelText("Notes") as HTMLInputElement).value).toBe("question 3");
+    fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "nope" } });
+    fireEvent.click(screen.getByRole("button", { name: "Go" }));
+    expect(screen.getByRole("alert").textContent).toBe('No route is named "nope".');
+  });
+});

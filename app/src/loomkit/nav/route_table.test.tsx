@@ -1,0 +1,183 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { signedOutUser } from "../../auth/user_source";
+import { AppStateNotifier } from "./app_state_notifier";
+import type { AppRouter } from "./nav";
+import { createRouter, routeTable } from "./route_table";
+import { RouterView } from "./router_view";
+
+let router: AppRouter | null = null;
+let notifier: AppStateNotifier;
+
+function open(location: string, signedIn: boolean): void {
+  history.replaceState(null, "", location);
+  notifier = new AppStateNotifier();
+  const r = createRouter(notifier);
+  router = r;
+  render(<RouterView router={r} />);
+  act(() => {
+    notifier.update(signedIn ? { loggedIn: true, uid: "u1", emailVerified: true } : signedOutUser);
+    notifier.stopShowingSplashImage();
+  });
+}
+
+const tabs = new Set([
+  "home",
+  "ContentArchive",
+  "profile_display",
+  "chatsHistoryTopics",
+  "PdfConversion",
+]);
+const tabBar = (name: string) =>
+  screen.queryByRole("navigation", { name: "NavBarPage" })?.textContent ?? name;
+
+afterEach(() => {
+  cleanup();
+  router?.dispose();
+  router = null;
+});
+
+// Name, path and sign-in need of every child of "/", in table order.
+const expected: [string, string, boolean][] = [
+  ["vocabFlashCard", "vocab_sinigle_flashcard", true],
+  ["Content", "Content_single", true],
+  ["QuizzesList", "quizzes_array_list", true],
+  ["quizdashboard", "quiz_ui_dash_desk", false],
+  ["quizAnaysis", "quiz_analysis", false],
+  ["home", "home", false],
+  ["forgetpassword", "forget_password", false],
+  ["signup", "signup", false],
+  ["Login", "login", false],
+  ["ContentArchive", "Content_archive", true],
+  ["imageToTextList", "list_image_to_text", true],
+  ["profile_display", "profileDisplay", true],
+  ["vocabFCList", "vocab_flash_card_list", true],
+  ["edit_quiz_and_questions", "edit_quiz_and_questions", true],
+  ["publicQuizList", "public_quizzes", true],
+  ["ocrImageToTextConvertLocal", "ocr_image_to_text_convert_local", true],
+  ["exam_test_ui", "public-exam-dashboard", true],
+  ["publicQuizStartReq", "public_quiz_start_req", true],
+  ["QAFlashCardList", "question_answer_flash_card_list", true],
+  ["QAFlashcardRun", "QA_sinigle_flashcard", true],
+  ["ocrImageToTextConvertMultipage", "ocr_image_to_text_convert_multipage", true],
+  ["role_info_intro", "roleInfoIntro", true],
+  ["AnswerAnalysisList", "subjective_answer_analysis_list", true],
+  ["AnswerEvaluationSingle", "answer_evaluation_single", true],
+  ["chatsHistoryTopics", "topics_chats_history", true],
+  ["PdfConversion", "pdf_conversion", true],
+  ["InternetConnectinCheck", "internetConnectinCheck", true],
+  ["SlideCreate", "slide_generate_dev", true],
+  ["HomeWorkAssistance", "home_work_assistance", true],
+  ["create_test_exam", "createTestExam", true],
+  ["ExamListPrivate", "all_test_exam_vadozed", true],
+  ["BundleExamAll", "tarvo_ai_exam_bundle", true],
+  ["ExamListBundle", "all_test_exam_bundled", true],
+  ["examAnalysis", "exm_analysis", false],
+  ["analysisCategoryWise", "analysisCategoryWise", true],
+  ["startExamInit", "startExamInit", true],
+  ["sharedTestBundle", "shared_test_bundle", true],
+  ["studentJoinedProfile", "stdJdPro", true],
+  ["studentAttendedExam", "students_attended_test", true],
+  ["TestListStudent", "all_test_exam_student", true],
+  ["questionEditNew", "questionEditNew", true],
+  ["edit_exam_test", "editExamTest", true],
+  ["feebackMessageList", "feebackMessageList", true],
+];
+
+describe("the route table", () => {
+  it("holds the routes in order, with their paths and sign-in needs", () => {
+    expect(routeTable.map((r) => [r.name, r.path, r.requireAuth ?? false])).toEqual(expected);
+  });
+
+  it.each(expected)("%s at /%s: signed out it needs sign-in: %s", (name, path, requireAuth) => {
+    open(`/${path}?k=v`, false);
+    if (requireAuth) {
+      expect(router!.location).toBe("/login");
+      expect(notifier.redirectLocation).toBe(`/${path}?k=v`);
+    } else {
+      expect(router!.location).toBe(`/${path}?k=v`);
+      expect(router!.top.state.name).toBe(name);
+    }
+  });
+
+  it.each(expected)("%s at /%s builds its page when signed in", async (name, path) => {
+    open(`/${path}`, true);
+    expect(router!.location).toBe(`/${path}`);
+    expect(await screen.findByRole("heading", { name })).toBeTruthy();
+    await waitFor(() => expect(document.title).toBe(name));
+    if (tabs.has(name)) expect(tabBar(name)).toBe(`Five-tab page, tab ${name}`);
+  });
+});
+
+describe("route parameters", () => {
+  it.each([
+    ["/exm_analysis", { timeTaken: "0", param: "(empty)", stdPrfmParam: "(empty)" }],
+    [
+      "/exm_analysis?timeTaken=95&param=T1&stdPrfmParam=s1",
+      { timeTaken: "95", param: "test_content/T1", stdPrfmParam: '"s1"' },
+    ],
+    ["/quiz_ui_dash_desk", { quizName: '"quiz name"' }],
+    ["/quiz_analysis?timeTaken=1%3A20", { timeTaken: '"1:20"' }],
+    ["/quiz_analysis", { timeTaken: '"time"' }],
+    ["/startExamInit", { testId: '"test_id"' }],
+    ["/questionEditNew?questionIndex=abc", { questionIndex: "0" }],
+    ["/questionEditNew?questionIndex=4", { questionIndex: "4" }],
+    ["/Content_single?docRef=U1%7CC1", { docRef: "users/U1/explained_topic/C1" }],
+    // One id for a two-level path would name another document: empty.
+    ["/Content_single?docRef=X", { docRef: "(empty)" }],
+    [
+      "/answer_evaluation_single?docRef=U1%7CE7",
+      { docRef: "users/U1/subjective_answer_evaluation/E7" },
+    ],
+    [
+      "/edit_quiz_and_questions?quizDocumentReference=U1%7CQ1",
+      { quizDocumentReference: "users/U1/quiz_json/Q1" },
+    ],
+    ["/public-exam-dashboard?param=a%2Fb", { param: "(empty)" }],
+    ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
+    ["/all_test_exam_bundled?bundleRef=B1", { bundleRef: "test_exam_bundle/B1" }],
+    ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
+    ["/stdJdPro?testRef=T3", { testRef: "test_content/T3" }],
+    ["/students_attended_test?testId=77", { testId: '"77"' }],
+    ["/editExamTest?testRef=T1", { testRef: "test_content/T1", id: '"0"' }],
+    ["/editExamTest?testRef=T1&id=9", { testRef: "test_content/T1", id: '"9"' }],
+  ])("%s gives the page %o", async (location, params) => {
+    open(location, true);
+    await screen.findByRole("heading");
+    const shown = Object.fromEntries(
+      [...document.querySelectorAll("[data-param]")].map((d) => [
+        d.getAttribute("data-param"),
+        d.textContent,
+      ]),
+    );
+    expect(shown).toEqual(params);
+  });
+
+  it("opens /exm_analysis without sign-in", async () => {
+    open("/exm_analysis", false);
+    expect(await screen.findByRole("heading", { name: "examAnalysis" })).toBeTruthy();
+  });
+});
+
+describe("the tab routes and the error page", () => {
+  it.each([
+    ["/home", true, "Five-tab page, tab home", "home"],
+    ["/home?x=1", true, null, "home"],
+    ["/home?x=1", false, null, "home"],
+    ["/Content_archive?from=menu", true, null, "ContentArchive"],
+    ["/", true, "Five-tab page, tab home", "home"],
+    ["/", false, null, "Login"],
+    ["/no/such/page", true, "Five-tab page, tab home", "home"],
+    ["/no/such/page", false, null, "Login"],
+  ])(
+    "%s (signed in: %s) shows the tab bar %s over %s",
+    async (location, signedIn, bar, heading) => {
+      open(location, signedIn);
+      expect(await screen.findByRole("heading", { name: heading })).toBeTruthy();
+      expect(screen.queryByRole("navigation", { name: "NavBarPage" })?.textContent ?? null).toBe(
+        bar,
+      );
+      expect(router!.location).toBe(location);
+    },
+  );
+});

@@ -1,0 +1,6 @@
+// Stands in for the page until it is built: shows its route and parameters.
+import { PagePlaceholder } from "../../loomkit/nav/page_placeholder";
+
+export function ProfileDisplayWidget() {
+  return <PagePlaceholder routeName="profile_display" />;
+}

@@ -1,0 +1,8 @@
+// Stands in for the page until it is built: shows its route and parameters.
+import { PagePlaceholder } from "../../loomkit/nav/page_placeholder";
+
+export function QuestionEditNewWidget({ questionIndex }: { questionIndex?: number | null }) {
+  return (
+    <PagePlaceholder routeName="questionEditNew" params={{ questionIndex: questionIndex ?? 0 }} />
+  );
+}

@@ -1,0 +1,7 @@
+// Stands in for the page until it is built: shows its route and parameters.
+import { PagePlaceholder } from "../../loomkit/nav/page_placeholder";
+import type { DocumentReference } from "../../platform/database";
+
+export function AnswerEvaluationSingleWidget({ docRef }: { docRef?: DocumentReference | null }) {
+  return <PagePlaceholder routeName="AnswerEvaluationSingle" params={{ docRef: docRef ?? null }} />;
+}

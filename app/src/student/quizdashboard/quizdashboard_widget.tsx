@@ -1,0 +1,8 @@
+// Stands in for the page until it is built: shows its route and parameters.
+import { PagePlaceholder } from "../../loomkit/nav/page_placeholder";
+
+export function QuizdashboardWidget({ quizName }: { quizName?: string | null }) {
+  return (
+    <PagePlaceholder routeName="quizdashboard" params={{ quizName: quizName ?? "quiz name" }} />
+  );
+}
