@@ -5,9 +5,9 @@ describe("the app on the local cloud", () => {
   e2e(
     "opens a deep route path with its query and shows the title",
     async ({ page, server, outsideRequests }) => {
-      const res = await page.goto(`${server.url}/quizzes_array_list?x=1`);
+      const res = await page.goto(`${server.url}/quiz_ui_dash_desk?x=1`);
       expect(res?.status()).toBe(200);
-      await page.getByRole("heading", { name: "VadozEd" }).waitFor();
+      await page.getByTestId("lk-splash").waitFor();
       expect(await page.title()).toBe("VadozEd");
       expect(new URL(page.url()).search).toBe("?x=1");
       await screenshot(page, "skeleton-home");

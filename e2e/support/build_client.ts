@@ -1,5 +1,6 @@
 // Builds the client for end-to-end tests: the production app with the
-// designed pauses scaled down, and the e2e-only kit page under /__kit/.
+// designed pauses scaled down and its user source replaced by a fake that
+// the tests drive from the page, and the e2e-only kit page under /__kit/.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
@@ -14,6 +15,14 @@ export async function buildE2eClient(): Promise<string> {
     mode: "production",
     logLevel: "warn",
     build: { outDir: e2eStaticDir, emptyOutDir: true },
+    resolve: {
+      alias: [
+        {
+          find: /^.*\/auth\/app_user_source$/,
+          replacement: path.join(root, "e2e/support/e2e_user_source.ts"),
+        },
+      ],
+    },
   });
   await build({
     configFile: path.join(root, "e2e/kit/vite.config.ts"),

@@ -1,0 +1,114 @@
+import { describe, expect } from "vitest";
+import type { Page } from "playwright-core";
+import { e2e, screenshot } from "./support/fixtures";
+
+const path = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+
+const signIn = (page: Page) => page.evaluate(() => window.__lkE2e!.users.signIn("u1"));
+const signOut = (page: Page) => page.evaluate(() => window.__lkE2e!.users.signOut());
+const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
+
+describe("routes, sign-in redirects and the splash in the browser", () => {
+  e2e(
+    "a protected deep link opened signed out lands on /login, then on the link after sign-in",
+    async ({ page, server, outsideRequests }) => {
+      await page.goto(`${server.url}/startExamInit?testId=T9&from=mail`);
+      await page.getByTestId("lk-splash").waitFor();
+      expect(path(page)).toBe("/login");
+      await signOut(page);
+      await heading(page, "Login").waitFor();
+      expect(path(page)).toBe("/login");
+
+      await signIn(page);
+      await heading(page, "startExamInit").waitFor();
+      expect(path(page)).toBe("/startExamInit?testId=T9&from=mail");
+      expect(await page.locator('[data-param="testId"]').textContent()).toBe('"T9"');
+      expect(outsideRequests).toEqual([]);
+    },
+  );
+
+  e2e(
+    "the back button returns to a pushed page's caller with its typed text and scroll",
+    async ({ page, server }) => {
+      await page.setViewportSize({ width: 390, height: 300 });
+      await page.goto(`${server.url}/quiz_ui_dash_desk?quizName=Cells`);
+      await signIn(page);
+      await heading(page, "quizdashboard").waitFor();
+      expect(await page.title()).toBe("quizdashboard");
+      await page.getByLabel("Notes").fill("question 3 is tricky");
+      const box = page.locator('[data-lk-route="quizdashboard"]');
+      const scrolled = await box.evaluate((el) => {
+        el.scrollTop = 150;
+        return el.scrollTop;
+      });
+      expect(scrolled).toBeGreaterThan(0);
+
+      await page.getByLabel("Route name").fill("quizAnaysis");
+      await page.getByLabel("Query").fill("timeTaken=1:20");
+      await page.getByRole("button", { name: "Push" }).click();
+      await heading(page, "quizAnaysis").waitFor();
+      expect(path(page)).toBe("/quiz_analysis?timeTaken=1%3A20");
+      expect(await page.title()).toBe("quizAnaysis");
+      await screenshot(page, "router-placeholder-pushed-narrow");
+
+      await page.goBack();
+      await heading(page, "quizdashboard").waitFor();
+      expect(path(page)).toBe("/quiz_ui_dash_desk?quizName=Cells");
+      expect(await page.getByLabel("Notes").inputValue()).toBe("question 3 is tricky");
+      expect(await box.evaluate((el) => el.scrollTop)).toBe(scrolled);
+      expect(await page.title()).toBe("quizdashboard");
+      // The pushed page has left the page once its transition out is over.
+      await page.locator('[data-lk-route="quizAnaysis"]').waitFor({ state: "detached" });
+    },
+  );
+
+  e2e.for([
+    ["signed out", false, "Login", false],
+    ["signed in", true, "home", true],
+  ] as const)(
+    "an unknown path shows the %s root page",
+    async ([, signedIn, name, tabBar], { page, server }) => {
+      await page.goto(`${server.url}/no/such/page?x=1`);
+      await (signedIn ? signIn(page) : signOut(page));
+      await heading(page, name).waitFor();
+      expect(path(page)).toBe("/no/such/page?x=1");
+      expect(await page.getByRole("navigation", { name: "NavBarPage" }).count()).toBe(
+        tabBar ? 1 : 0,
+      );
+      await screenshot(page, `router-unknown-path-${signedIn ? "signed-in" : "signed-out"}`);
+    },
+  );
+
+  e2e.for([
+    ["light-wide", "light", 1280, 800],
+    ["dark-narrow", "dark", 390, 740],
+  ] as const)(
+    "during the splash the URL is already the requested page's (%s)",
+    async ([name, scheme, width, height], { page, server }) => {
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto(`${server.url}/exm_analysis?timeTaken=42`);
+      const splash = page.getByTestId("lk-splash");
+      await splash.waitFor();
+      expect(path(page)).toBe("/exm_analysis?timeTaken=42");
+      expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+        "rgb(51, 151, 218)",
+      );
+      const image = splash.locator("img");
+      await image.evaluate((img: HTMLImageElement) => img.decode());
+      const box = await image.boundingBox();
+      expect([box?.width, box?.height]).toEqual([100, 100]);
+      await screenshot(page, `router-splash-${name}`);
+
+      await signOut(page);
+      await heading(page, "examAnalysis").waitFor();
+      expect(await splash.count()).toBe(0);
+      expect(await page.locator('[data-param="timeTaken"]').textContent()).toBe("42");
+      expect(path(page)).toBe("/exm_analysis?timeTaken=42");
+      await screenshot(page, `router-placeholder-${name}`);
+    },
+  );
+});
