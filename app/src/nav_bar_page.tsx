@@ -1,6 +1,7 @@
 // Stands in for the five-tab page until it is built: names the tab it opens
 // on and shows that tab's page.
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { argbToCss, useLoomkitTheme } from "./loomkit/loomkit_theme";
 
 type TabPage = LazyExoticComponent<ComponentType>;
 
@@ -31,11 +32,18 @@ const tabPages: Readonly<Record<string, TabPage>> = {
 export function NavBarPage({ initialPage }: { initialPage?: string | null }) {
   const currentPageName = initialPage ?? "home";
   const Page = tabPages[currentPageName] ?? tabPages.home;
+  const theme = useLoomkitTheme();
   return (
-    <div style={{ minHeight: "100%" }}>
+    <div style={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       <nav
         aria-label="NavBarPage"
-        style={{ padding: "8px 24px", fontFamily: "Poppins, sans-serif", fontSize: 13 }}
+        style={{
+          padding: "8px 24px",
+          fontFamily: "Poppins, sans-serif",
+          fontSize: 13,
+          color: argbToCss(theme.primaryText),
+          background: argbToCss(theme.navColor),
+        }}
       >
         Five-tab page, tab {currentPageName}
       </nav>

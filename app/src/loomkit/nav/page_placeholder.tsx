@@ -104,6 +104,7 @@ export function PagePlaceholder({
     <main
       style={{
         minHeight: "100%",
+        flex: 1,
         boxSizing: "border-box",
         padding: 24,
         fontFamily: "Poppins, sans-serif",
