@@ -1,11 +1,12 @@
 // Null-safe helpers kept apart from the other utilities, so that the route
 // parameters' codecs (loaded with the first page) pull in nothing else.
 
-/** The result of `read`, or null when it throws. */
-export function safeGet<T>(read: () => T): T | null {
+/** The result of `read`, or null when it throws (the error goes to `onError` when one is given). */
+export function safeGet<T>(read: () => T, onError?: (error: unknown) => void): T | null {
   try {
     return read();
-  } catch {
+  } catch (err) {
+    onError?.(err);
     return null;
   }
 }
