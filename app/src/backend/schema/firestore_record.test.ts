@@ -13,10 +13,9 @@ import { LatLng } from "../../loomkit/lat_lng";
 import {
   childRecord,
   lowerCamel,
-  recordData,
+  dataBuilder,
   subCollectionRecord,
   topLevelRecord,
-  type BuilderArgs,
 } from "./firestore_record";
 
 // One key of every kind, with the key styles the stored collections use.
@@ -38,14 +37,8 @@ class OtherRecord extends topLevelRecord("OtherRecord", "kinds", { title_text: "
 class ChildRecord extends subCollectionRecord("ChildRecord", "children", { name: "text" }) {}
 class NoteRecord extends childRecord("NoteRecord", "notes", { body: "text" }) {}
 
-type KindsArgs = BuilderArgs<
-  typeof FIELDS,
-  Exclude<keyof typeof FIELDS, "tags" | "scores" | "weights" | "not_written">
->;
-const createKindsRecordData = (args: KindsArgs = {}) =>
-  recordData(FIELDS, args, {
-    writes: ["title_text", "Count", "ratio", "is_on", "when_at", "owner_ref"],
-  });
+const createKindsRecordData = dataBuilder(FIELDS, { omit: ["not_written"] });
+type KindsArgs = Parameters<typeof createKindsRecordData>[0];
 
 let memory: { db: MemoryDatabase; restore: () => void };
 beforeEach(() => {
@@ -296,17 +289,20 @@ describe("data builders", () => {
   });
 
   it("leave list keys out even when every scalar key is written", () => {
-    expect(recordData(FIELDS, { tags: ["a"], scores: [1], titleText: "t" })).toEqual({
+    const everyScalar = dataBuilder(FIELDS);
+    const args = { tags: ["a"], scores: [1], titleText: "t", notWritten: "n" };
+    expect(everyScalar(args as Parameters<typeof everyScalar>[0])).toEqual({
       title_text: "t",
+      not_written: "n",
     });
   });
 
   it("write fixed values in table order", () => {
-    const data = recordData(
-      FIELDS,
-      { count: 2 },
-      { writes: ["Count"], fixed: { title_text: "fixed", is_on: false } },
-    );
+    const build = dataBuilder(FIELDS, {
+      writes: ["Count"],
+      fixed: { title_text: "fixed", is_on: false },
+    });
+    const data = build({ count: 2 });
     expect(Object.entries(data)).toEqual([
       ["title_text", "fixed"],
       ["Count", 2],

@@ -50,6 +50,10 @@ interface KindValues {
 }
 
 type ListKind = "textList" | "integerList" | "doubleList";
+
+function isListKind(kind: FieldKind): kind is ListKind {
+  return kind === "textList" || kind === "integerList" || kind === "doubleList";
+}
 type ScalarKind = Exclude<FieldKind, ListKind>;
 
 type JoinWords<S extends string> = S extends `${infer Head}_${infer Tail}`
@@ -355,11 +359,16 @@ export function childRecord<const F extends FieldTable>(
     ParentRequiredStatics;
 }
 
-export interface BuilderOptions<F extends FieldTable> {
+export interface BuilderOptions<F extends FieldTable, W extends ScalarKeys<F>> {
   /** The keys the builder writes from its arguments; every scalar key when left out. */
-  readonly writes?: readonly ScalarKeys<F>[];
+  readonly writes?: readonly W[];
   /** Keys always written with a fixed value. */
   readonly fixed?: { readonly [K in ScalarKeys<F>]?: unknown };
+}
+
+interface BuildSteps {
+  readonly writes?: readonly string[];
+  readonly fixed?: Readonly<Record<string, unknown>>;
 }
 
 /**
@@ -367,20 +376,33 @@ export interface BuilderOptions<F extends FieldTable> {
  * its argument or fixed value, nulls dropped, converted for the store. List
  * keys never pass through a builder.
  */
-export function recordData<F extends FieldTable>(
-  fields: F,
-  args: object,
-  options: BuilderOptions<F> = {},
-): DocumentData {
+function recordData(fields: FieldTable, args: object, steps: BuildSteps): DocumentData {
   const given = args as Record<string, unknown>;
-  const fixed = (options.fixed ?? {}) as Record<string, unknown>;
-  const writes = options.writes ? new Set<string>(options.writes) : null;
+  const fixed = steps.fixed ?? {};
+  const writes = steps.writes ? new Set<string>(steps.writes) : null;
   const map: Record<string, unknown> = {};
   for (const key of Object.keys(fields)) {
-    const kind = fields[key];
-    if (kind === "textList" || kind === "integerList" || kind === "doubleList") continue;
+    if (isListKind(fields[key])) continue;
     if (Object.hasOwn(fixed, key)) map[key] = fixed[key];
     else if (!writes || writes.has(key)) map[key] = given[lowerCamel(key)];
   }
   return mapToFirestore(withoutNulls(map));
+}
+
+/** A data builder over a field table: one optional argument per written key. */
+export function dataBuilder<F extends FieldTable, O extends ScalarKeys<F>>(
+  fields: F,
+  options: { readonly omit: readonly O[]; readonly fixed?: BuilderOptions<F, never>["fixed"] },
+): (args?: BuilderArgs<F, Exclude<ScalarKeys<F>, O>>) => DocumentData;
+export function dataBuilder<F extends FieldTable, W extends ScalarKeys<F> = ScalarKeys<F>>(
+  fields: F,
+  options?: BuilderOptions<F, W>,
+): (args?: BuilderArgs<F, W>) => DocumentData;
+export function dataBuilder(
+  fields: FieldTable,
+  options: BuildSteps & { readonly omit?: readonly string[] } = {},
+): (args?: object) => DocumentData {
+  const { omit, fixed } = options;
+  const writes = omit ? Object.keys(fields).filter((key) => !omit.includes(key)) : options.writes;
+  return (args = {}) => recordData(fields, args, { writes, fixed });
 }

@@ -1,0 +1,17 @@
+import { subCollectionRecord, dataBuilder } from "./firestore_record";
+
+const MULTI_IMG_TO_TEXT_FIELDS = {
+  id: "text",
+  createdAt: "dateTime",
+  imageList: "textList",
+  imageToText: "textList",
+} as const;
+
+/** The texts of several images or of a PDF's pages. */
+export class MultiImgToTextRecord extends subCollectionRecord(
+  "MultiImgToTextRecord",
+  "multiImgToText",
+  MULTI_IMG_TO_TEXT_FIELDS,
+) {}
+
+export const createMultiImgToTextRecordData = dataBuilder(MULTI_IMG_TO_TEXT_FIELDS);
