@@ -15,13 +15,7 @@ import {
   type Query,
 } from "../../platform/database";
 import { castToType, withoutNulls } from "../../loomkit/loomkit_util";
-import {
-  getDataList,
-  isPlainMap,
-  mapFromFirestore,
-  mapToFirestore,
-  valueText,
-} from "./util/firestore_util";
+import { getDataList, mapFromFirestore, mapToFirestore, valueText } from "./util/firestore_util";
 
 export type FieldKind =
   | "text"
@@ -107,10 +101,22 @@ const DEFAULTS: { [K in FieldKind]: () => KindValues[K] } = {
   doubleList: () => [],
 };
 
+const KIND_NAMES: Record<FieldKind, string> = {
+  text: "a text",
+  integer: "an integer",
+  double: "a number",
+  boolean: "a boolean",
+  dateTime: "a date",
+  reference: "a document reference",
+  textList: "a list of texts",
+  integerList: "a list of integers",
+  doubleList: "a list of numbers",
+};
+
 function wrongKind(key: string, kind: FieldKind, value: unknown, cause?: unknown): TypeError {
-  const shown = value instanceof Date ? "a date" : isPlainMap(value) ? "a map" : String(value);
-  const detail = cause instanceof Error ? ` (${cause.message})` : "";
-  return new TypeError(`"${key}" holds ${shown}, not a ${kind}${detail}.`);
+  const shown = value instanceof Date ? "a date" : valueText(value);
+  const detail = isListKind(kind) && cause instanceof Error ? `: ${cause.message}` : ".";
+  return new TypeError(`"${key}" holds ${shown}, not ${KIND_NAMES[kind]}${detail}`);
 }
 
 function decodeField(key: string, kind: FieldKind, value: unknown): unknown {
