@@ -198,9 +198,10 @@ describe("records as values", () => {
     );
   });
 
-  it("own their data: a later write does not change a decoded record", async () => {
+  it("own their data: neither a later write nor a changed list alters a decoded record", async () => {
     const r = await stored({ tags: ["a"] });
     await updateDoc(doc("kinds/k1"), { tags: ["a", "b"] });
+    r.tags.push("c");
     expect(r.tags).toEqual(["a"]);
   });
 });

@@ -197,7 +197,9 @@ export abstract class FirestoreRecord {
 
   /** The decoded member of a key, or the default of its kind. */
   protected field(key: string, kind: FieldKind): unknown {
-    return this.values.get(key) ?? DEFAULTS[kind]();
+    const value = this.values.get(key) ?? DEFAULTS[kind]();
+    // A list handed out is the caller's own: the record stays as decoded.
+    return Array.isArray(value) ? [...value] : value;
   }
 
   /** The record of a snapshot; a document that does not exist is a TypeError. */
