@@ -1,6 +1,8 @@
 // Starts the real local cloud on an ephemeral 127.0.0.1 port with a
 // temporary data folder, for the cloud test layer.
 import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { startCloud, type Cloud, type CloudOptions } from "../src/server/app";
@@ -34,4 +36,88 @@ export async function startTestCloud(options: CloudOptions = {}): Promise<TestCl
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface Answer {
+  status: number;
+  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  text: string;
+  headers: Headers;
+}
+
+export interface RequestOptions {
+  /** A text is sent as it stands, bytes as bytes, anything else as JSON. */
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+/** One request to a test cloud, its answer read whole. */
+export async function request(
+  base: string,
+  method: string,
+  urlPath: string,
+  options: RequestOptions = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  let body: string | Uint8Array<ArrayBuffer> | undefined;
+  if (options.body instanceof Uint8Array) {
+    body = new Uint8Array(options.body);
+  } else if (options.body !== undefined) {
+    body = typeof options.body === "string" ? options.body : JSON.stringify(options.body);
+    if (!Object.keys(headers).some((h) => h.toLowerCase() === "content-type")) {
+      headers["content-type"] = "application/json";
+    }
+  }
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const res = await fetch(`${base}${urlPath}`, { method, headers, body });
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, json, text, headers: res.headers };
+}
+
+export interface TestUser {
+  uid: string;
+  email: string;
+  idToken: string;
+}
+
+let userCount = 0;
+
+/** A fresh account on the test cloud, signed in. */
+export async function signUpUser(base: string): Promise<TestUser> {
+  userCount += 1;
+  const email = `user${userCount}-${process.pid}@example.test`;
+  const answer = await request(base, "POST", "/auth/signUp", {
+    body: { email, password: "correct horse" },
+  });
+  if (answer.status !== 200) throw new Error(`Sign-up failed: ${answer.text}`);
+  return { uid: answer.json.user.uid, email, idToken: answer.json.idToken };
+}
+
+/** What the work was rejected with, checked to be of the type. */
+export async function rejectionOf<E>(
+  work: Promise<unknown>,
+  type: abstract new (...args: never[]) => E,
+): Promise<E> {
+  const err = await work.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(err instanceof type)) throw new Error(`Expected a ${type.name}, got ${String(err)}`);
+  return err;
+}
+
+/** An origin on 127.0.0.1 where nothing listens (a port just freed). */
+export async function closedOrigin(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
 }

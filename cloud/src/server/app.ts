@@ -9,6 +9,7 @@ import { AuthTokens, loadSigningKey } from "./auth_tokens";
 import { registerCors } from "./cors";
 import { readCloudSettings, type CloudSettings } from "./settings";
 import { services } from "./services";
+import { FileStore } from "./storage/file_store";
 
 export type LogLine = (line: string) => void;
 
@@ -40,6 +41,8 @@ export interface CloudContext {
   /** http://host:port of this server once it listens; "" before. */
   origin(): string;
   accounts: AccountStore;
+  /** The stored files (uploads and generated decks). */
+  files: FileStore;
   /** Who is asking: `await ctx.auth.requireUser(req)` gives the verified caller or throws a 401. */
   auth: AuthTokens;
   onClose(fn: () => Promise<void> | void): void;
@@ -75,6 +78,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
   const now = options.now ?? Date.now;
   const key = loadSigningKey(settings.dataDir);
   const accounts = AccountStore.open(settings.dataDir);
+  const files = FileStore.open(settings.dataDir);
 
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
   const closers: Array<() => Promise<void> | void> = [];
@@ -85,6 +89,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     now,
     origin: () => listeningOrigin(app, settings.host),
     accounts,
+    files,
     auth: new AuthTokens(key, accounts, now),
     onClose: (fn) => closers.push(fn),
   };
@@ -110,6 +115,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
       for (const fn of closers.reverse()) await fn();
       await app.close();
       accounts.close();
+      files.close();
     },
   };
   return cloud;

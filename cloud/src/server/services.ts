@@ -2,7 +2,19 @@
 // client's fallback. Each service adds its routes and its stop hooks.
 import type { CloudContext } from "./app";
 import { registerAccounts } from "./accounts/routes";
+import { registerFunctions } from "./functions/callable";
+import { registerGenerative } from "./generative/routes";
+import { registerPresentations } from "./presentations/routes";
+import { registerSinks } from "./sinks/routes";
+import { registerStorage } from "./storage/routes";
 
 export type CloudService = (ctx: CloudContext) => Promise<void> | void;
 
-export const services: CloudService[] = [registerAccounts];
+export const services: CloudService[] = [
+  registerAccounts,
+  registerStorage,
+  registerFunctions,
+  registerPresentations,
+  registerGenerative,
+  registerSinks,
+];

@@ -11,7 +11,14 @@ describe("readCloudSettings", () => {
     expect(s.testMode).toBe(false);
     expect(s.storageBucket).toBe("lk-local.appspot.com");
     expect(s.clientOrigin).toBe("");
-    expect(s.ai).toEqual({ baseUrl: "", apiKey: "", model: "", maxTokens: 16000 });
+    expect(s.storageMaxBytes).toBe(20 * 1024 * 1024);
+    expect(s.ai).toEqual({
+      baseUrl: "",
+      apiKey: "",
+      model: "",
+      maxTokens: 16000,
+      timeoutMs: 50_000,
+    });
   });
 
   it("reads the environment", () => {
@@ -50,5 +57,14 @@ describe("readCloudSettings", () => {
 
   it.each(["-1", "70000", "8080.5", "port"])("refuses the port %s", (p) => {
     expect(() => readCloudSettings({ LK_PORT: p })).toThrow(/out of range/);
+  });
+
+  it.each([
+    ["LK_AI_TIMEOUT_MS", "60000"],
+    ["LK_AI_TIMEOUT_MS", "0"],
+    ["LK_STORAGE_MAX_BYTES", "0"],
+    ["LK_STORAGE_MAX_BYTES", "20MB"],
+  ])("refuses %s=%s", (key, value) => {
+    expect(() => readCloudSettings({ [key]: value })).toThrow(/out of range/);
   });
 });

@@ -7,6 +7,8 @@ export interface AiSettings {
   apiKey: string;
   model: string;
   maxTokens: number;
+  /** How long a relayed request may take; below the client's 60 s call time-out. */
+  timeoutMs: number;
 }
 
 export interface CloudSettings {
@@ -16,6 +18,8 @@ export interface CloudSettings {
   staticDir: string;
   testMode: boolean;
   storageBucket: string;
+  /** Largest file one upload may hold, in bytes. */
+  storageMaxBytes: number;
   /** A further origin allowed by CORS (a dev server on another port); "" for none. */
   clientOrigin: string;
   ai: AiSettings;
@@ -55,12 +59,14 @@ export function readCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSe
     staticDir: path.resolve(env.LK_STATIC_DIR?.trim() || path.join(repoRoot, "dist/app")),
     testMode: env.LK_TEST_MODE === "1",
     storageBucket: env.LK_STORAGE_BUCKET?.trim() || "lk-local.appspot.com",
+    storageMaxBytes: int(env.LK_STORAGE_MAX_BYTES, 20 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     clientOrigin: origin(env.LK_CLIENT_ORIGIN),
     ai: {
       baseUrl: (env.LK_AI_BASE_URL?.trim() || "").replace(/\/+$/, ""),
       apiKey: env.LK_AI_API_KEY ?? "",
       model: env.LK_AI_MODEL?.trim() || "",
       maxTokens: int(env.LK_AI_MAX_TOKENS, 16000, 1, 1_000_000),
+      timeoutMs: int(env.LK_AI_TIMEOUT_MS, 50_000, 1, 59_000),
     },
   };
 }

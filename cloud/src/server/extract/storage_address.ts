@@ -3,6 +3,7 @@
 // path and the token out of it and then reads the file from our own storage,
 // so the address's origin does not matter (the client may have reached us by
 // another host name), while the path is checked before it names any file.
+import { isSafeObjectPath, isUsersFile } from "../storage/object_paths";
 
 /** A file of our storage named by a download address. */
 export interface StoredFileRef {
@@ -15,20 +16,6 @@ export interface StoredFileRef {
 export type Refusal = { ok: false; status: 400 | 403; error: string };
 
 const tokenPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** An object path that names one file: no empty, "." or ".." segment, no backslash or control character. */
-export function isSafeObjectPath(objectPath: string): boolean {
-  if (objectPath.length === 0 || objectPath.length > 1024) return false;
-  // eslint-disable-next-line no-control-regex
-  if (/[\\\u0000-\u001f\u007f]/.test(objectPath)) return false;
-  return objectPath.split("/").every((s) => s !== "" && s !== "." && s !== "..");
-}
-
-/** Whether the path is a file in the user's own folder, users/<uid>/…. */
-export function isUsersFile(objectPath: string, uid: string): boolean {
-  const segments = objectPath.split("/");
-  return uid !== "" && segments.length >= 3 && segments[0] === "users" && segments[1] === uid;
-}
 
 /**
  * The file named by a download address of our storage,

@@ -1,0 +1,58 @@
+// Refusals of the services' HTTP endpoints, and one error handler that turns
+// them, token failures and the server's own 4xx (malformed JSON, a body over
+// its cap) into the service's error body. Other failures are logged by
+// method and path only: queries and bodies may hold tokens and user text.
+import type { FastifyInstance } from "fastify";
+import type { z } from "zod";
+import type { LogLine } from "./app";
+import { AuthError } from "./auth_tokens";
+
+export class HttpRefusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = "HttpRefusal";
+  }
+}
+
+/** The value as the schema reads it, or a 400 naming what is wrong. */
+export function checked<T>(schema: z.ZodType<T>, value: unknown, what = "request"): T {
+  const result = schema.safeParse(value ?? {});
+  if (result.success) return result.data;
+  const details = result.error.issues
+    .map((i) => `${i.path.join(".") || what}: ${i.message}`)
+    .join("; ");
+  throw new HttpRefusal(400, `Invalid ${what}: ${details}`);
+}
+
+export type ErrorBody = (status: number, message: string, code?: string) => unknown;
+
+/** Answers every failure in this scope with `body`; `service` names it in the log. */
+export function handleErrors(
+  scope: FastifyInstance,
+  log: LogLine,
+  service: string,
+  body: ErrorBody,
+  messages: Partial<Record<string, string>> = {},
+): void {
+  scope.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof AuthError) {
+      return reply.code(err.statusCode).send(body(err.statusCode, err.message, err.code));
+    }
+    if (err instanceof HttpRefusal) {
+      return reply.code(err.statusCode).send(body(err.statusCode, err.message));
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = (err.code && messages[err.code]) || err.message;
+      return reply.code(status).send(body(status, message));
+    }
+    log(`${service}: ${req.method} ${req.url.split("?")[0]} failed: ${err.message}`);
+    return reply.code(500).send(body(500, "The local cloud could not do this."));
+  });
+}
+
+/** {"error": "<text>"}, the body of our own HTTP endpoints' refusals. */
+export const textError: ErrorBody = (_status, message) => ({ error: message });
