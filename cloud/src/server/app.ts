@@ -9,12 +9,14 @@ import { AuthTokens, loadSigningKey } from "./auth_tokens";
 import { registerCors } from "./cors";
 import { readCloudSettings, type CloudSettings } from "./settings";
 import { services } from "./services";
+import { OcrPool } from "./extract/ocr_pool";
 import { FileStore } from "./storage/file_store";
 
 export type LogLine = (line: string) => void;
 
-export interface CloudOptions extends Partial<Omit<CloudSettings, "ai">> {
+export interface CloudOptions extends Partial<Omit<CloudSettings, "ai" | "ocr">> {
   ai?: Partial<CloudSettings["ai"]>;
+  ocr?: Partial<CloudSettings["ocr"]>;
   /** Where the server's own log lines go (stdout by default). */
   log?: LogLine;
   /** The clock of the time rules (ms since the epoch); tests move it instead of sleeping. */
@@ -43,6 +45,8 @@ export interface CloudContext {
   accounts: AccountStore;
   /** The stored files (uploads and generated decks). */
   files: FileStore;
+  /** Text recognition, shared by everything that reads images. */
+  ocr: OcrPool;
   /** Who is asking: `await ctx.auth.requireUser(req)` gives the verified caller or throws a 401. */
   auth: AuthTokens;
   onClose(fn: () => Promise<void> | void): void;
@@ -65,9 +69,14 @@ const servicePrefixes = [
 
 export function resolveSettings(options: CloudOptions = {}): CloudSettings {
   const base = readCloudSettings();
-  const { log: _log, now: _now, ai, ...rest } = options;
+  const { log: _log, now: _now, ai, ocr, ...rest } = options;
   const defined = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
-  return { ...base, ...defined, ai: { ...base.ai, ...(ai ?? {}) } } as CloudSettings;
+  return {
+    ...base,
+    ...defined,
+    ai: { ...base.ai, ...(ai ?? {}) },
+    ocr: { ...base.ocr, ...(ocr ?? {}) },
+  } as CloudSettings;
 }
 
 export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
@@ -79,6 +88,11 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
   const key = loadSigningKey(settings.dataDir);
   const accounts = AccountStore.open(settings.dataDir);
   const files = FileStore.open(settings.dataDir);
+  // Threads start only when the first image arrives.
+  const ocr = new OcrPool({
+    maxWorkers: settings.ocr.workers,
+    jobTimeoutMs: settings.ocr.timeoutMs,
+  });
 
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
   const closers: Array<() => Promise<void> | void> = [];
@@ -90,6 +104,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     origin: () => listeningOrigin(app, settings.host),
     accounts,
     files,
+    ocr,
     auth: new AuthTokens(key, accounts, now),
     onClose: (fn) => closers.push(fn),
   };
@@ -114,6 +129,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     async close() {
       for (const fn of closers.reverse()) await fn();
       await app.close();
+      await ocr.close();
       accounts.close();
       files.close();
     },

@@ -19,6 +19,9 @@ describe("readCloudSettings", () => {
       maxTokens: 16000,
       timeoutMs: 50_000,
     });
+    expect(s.ocr.workers).toBeGreaterThanOrEqual(1);
+    expect(s.ocr.workers).toBeLessThanOrEqual(4);
+    expect(s.ocr.timeoutMs).toBe(30_000);
   });
 
   it("reads the environment", () => {
@@ -64,6 +67,9 @@ describe("readCloudSettings", () => {
     ["LK_AI_TIMEOUT_MS", "0"],
     ["LK_STORAGE_MAX_BYTES", "0"],
     ["LK_STORAGE_MAX_BYTES", "20MB"],
+    ["LK_OCR_WORKERS", "5"],
+    ["LK_OCR_WORKERS", "0"],
+    ["LK_OCR_TIMEOUT_MS", "60000"],
   ])("refuses %s=%s", (key, value) => {
     expect(() => readCloudSettings({ [key]: value })).toThrow(/out of range/);
   });

@@ -1,4 +1,5 @@
 // The local cloud's configuration, read from the environment once at start.
+import os from "node:os";
 import path from "node:path";
 
 export interface AiSettings {
@@ -8,6 +9,13 @@ export interface AiSettings {
   model: string;
   maxTokens: number;
   /** How long a relayed request may take; below the client's 60 s call time-out. */
+  timeoutMs: number;
+}
+
+export interface OcrSettings {
+  /** Text-recognition threads at most, 1 to 4. */
+  workers: number;
+  /** Longest time one image may take. */
   timeoutMs: number;
 }
 
@@ -23,6 +31,7 @@ export interface CloudSettings {
   /** A further origin allowed by CORS (a dev server on another port); "" for none. */
   clientOrigin: string;
   ai: AiSettings;
+  ocr: OcrSettings;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, "../../..");
@@ -67,6 +76,10 @@ export function readCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSe
       model: env.LK_AI_MODEL?.trim() || "",
       maxTokens: int(env.LK_AI_MAX_TOKENS, 16000, 1, 1_000_000),
       timeoutMs: int(env.LK_AI_TIMEOUT_MS, 50_000, 1, 59_000),
+    },
+    ocr: {
+      workers: int(env.LK_OCR_WORKERS, Math.min(4, os.availableParallelism()), 1, 4),
+      timeoutMs: int(env.LK_OCR_TIMEOUT_MS, 30_000, 1, 59_000),
     },
   };
 }

@@ -10,28 +10,15 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { CloudContext } from "../app";
-import { AuthError, type VerifiedUser } from "../auth_tokens";
+import { AuthError } from "../auth_tokens";
 import { relayChat, relayFailureBody } from "./ai_relay";
-
-export interface CallResult {
-  statusCode: number;
-  body: unknown;
-  headers: Record<string, string>;
-}
-
-/** One call kind: what it does with the caller's variables. */
-export type CallKind = (variables: unknown, caller: VerifiedUser) => Promise<CallResult>;
+import { callError, callResult, type CallKind } from "./call_result";
+import { pdfToTextApiCall, visionApiDevCall } from "./extraction";
 
 export const FUNCTION_NAME = "lkPrivateApiCall";
 const BODY_LIMIT = 2 * 1024 * 1024;
 /** What a "TopicApiCall" asks for when it names no limit. */
 const DEFAULT_MAX_TOKENS = 2000;
-
-export function callResult(statusCode: number, body: unknown): CallResult {
-  return { statusCode, body, headers: {} };
-}
-
-export const callError = (statusCode: number, error: string) => callResult(statusCode, { error });
 
 const request = z.object({
   data: z.object({
@@ -79,14 +66,11 @@ export function topicApiCall(ctx: CloudContext): CallKind {
   };
 }
 
-const notYet: CallKind = async () =>
-  callError(501, "This call kind is not available on the local cloud yet.");
-
 export async function registerFunctions(ctx: CloudContext): Promise<void> {
   const kinds: Record<string, CallKind> = {
     TopicApiCall: topicApiCall(ctx),
-    VisionApiDevCall: notYet,
-    PdfToTextApiCall: notYet,
+    VisionApiDevCall: visionApiDevCall(ctx),
+    PdfToTextApiCall: pdfToTextApiCall(ctx),
   };
 
   async function routes(api: FastifyInstance): Promise<void> {

@@ -1,0 +1,52 @@
+// The callable's two extraction kinds: the text of pages of the caller's
+// stored PDF, and the text in the caller's stored image. Both read only our
+// own storage, by the path and token the request names, never an address.
+import type { CloudContext } from "../app";
+import { OcrError } from "../extract/ocr_pool";
+import { extractPdfPages, PdfReadError } from "../extract/pdf_text";
+import { checkPdfToTextRequest, checkVisionRequest } from "../extract/requests";
+import { tokenMatches } from "../storage/file_store";
+import { callError, callResult, type CallKind } from "./call_result";
+
+const statusByOcrFailure = { timeout: 504, closed: 503, failed: 422 } as const;
+
+/** "PdfToTextApiCall" {pdfUrl, pages} → {textArray, pages}. */
+export function pdfToTextApiCall(ctx: CloudContext): CallKind {
+  return async (variables, caller) => {
+    const request = checkPdfToTextRequest(variables, caller.uid, ctx.settings.storageBucket);
+    if (!request.ok) return callError(request.status, request.error);
+    const file = ctx.files.get(request.path);
+    if (!file) return callError(404, "No PDF is stored at this path.");
+    if (file.contentType !== "application/pdf") return callError(400, "This file is not a PDF.");
+    const bytes = await ctx.files.read(request.path);
+    if (!bytes) return callError(404, "No PDF is stored at this path.");
+    try {
+      return callResult(200, await extractPdfPages(bytes, request.pages));
+    } catch (err) {
+      if (err instanceof PdfReadError) return callError(400, err.message);
+      throw err;
+    }
+  };
+}
+
+/** "VisionApiDevCall" {imagePath} → {imageText}. */
+export function visionApiDevCall(ctx: CloudContext): CallKind {
+  return async (variables, caller) => {
+    const request = checkVisionRequest(variables, caller.uid, ctx.settings.storageBucket);
+    if (!request.ok) return callError(request.status, request.error);
+    const file = ctx.files.get(request.file.path);
+    if (!file) return callError(404, "No image is stored at this address.");
+    if (!tokenMatches(file, request.file.token)) {
+      return callError(403, "The address's download token is not this image's.");
+    }
+    if (!file.contentType.startsWith("image/")) return callError(400, "This file is not an image.");
+    const bytes = await ctx.files.read(file.path);
+    if (!bytes) return callError(404, "No image is stored at this address.");
+    try {
+      return callResult(200, { imageText: await ctx.ocr.recognize(bytes) });
+    } catch (err) {
+      if (err instanceof OcrError) return callError(statusByOcrFailure[err.reason], err.message);
+      throw err;
+    }
+  };
+}
