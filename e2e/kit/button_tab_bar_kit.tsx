@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { LoomkitButtonTabBar } from "../../app/src/loomkit/button_tabbar/loomkit_button_tab_bar";
 import { LoomkitTabBarView } from "../../app/src/loomkit/button_tabbar/loomkit_tab_bar_view";
 import { TabController } from "../../app/src/loomkit/button_tabbar/tab_controller";
-import { edgeInsets } from "../../app/src/loomkit/insets";
+import { EdgeInsetsDirectional } from "../../app/src/loomkit/geometry";
 import { argbToCss, textStyleCss, useLoomkitTheme } from "../../app/src/loomkit/loomkit_theme";
 import { KitThemed } from "./kit_theme";
 
@@ -28,8 +28,8 @@ function TabbedPage() {
         idleLabelColor={theme.grayDark}
         idleLabelStyle={theme.titleSmall}
         onTabTap={(i) => setTaps((all) => [...all, i])}
-        barInsets={edgeInsets({ start: 12, top: 12, end: 12, bottom: 4 })}
-        tabInsets={edgeInsets({ start: 4, top: 0, end: 4, bottom: 0 })}
+        barInsets={EdgeInsetsDirectional.only({ start: 12, top: 12, end: 12, bottom: 4 })}
+        tabInsets={EdgeInsetsDirectional.only({ start: 4, top: 0, end: 4, bottom: 0 })}
       />
       <LoomkitTabBarView controller={controller} style={{ height: 240 }}>
         {tabs.map((t) => (

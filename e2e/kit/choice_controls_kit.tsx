@@ -12,7 +12,7 @@ import {
 import { LoomkitDropDown } from "../../app/src/loomkit/form_field/loomkit_drop_down";
 import { LoomkitRadioButton } from "../../app/src/loomkit/form_field/loomkit_radio_button";
 import { FormFieldController } from "../../app/src/loomkit/form_field_controller";
-import { edgeInsets } from "../../app/src/loomkit/insets";
+import { EdgeInsetsDirectional } from "../../app/src/loomkit/geometry";
 import { argbToCss, textStyleCss, useLoomkitTheme } from "../../app/src/loomkit/loomkit_theme";
 import { KitThemed } from "./kit_theme";
 
@@ -43,7 +43,7 @@ function Sheet() {
     chipIconColor: selected ? theme.white : theme.secondaryText,
     chipElevation: selected ? 2 : 0,
     chipRadius: 16,
-    labelPadding: edgeInsets({ start: 6, end: 10 }),
+    labelPadding: EdgeInsetsDirectional.only({ start: 6, end: 10 }),
   });
   const dropDown = {
     itemStyle: { ...theme.bodyMedium, color: theme.primaryText },
@@ -51,7 +51,7 @@ function Sheet() {
     menuElevation: 4,
     outlineColor: theme.alternate,
     outlineWidth: 2,
-    innerMargin: edgeInsets({ start: 12, top: 4, end: 8, bottom: 4 }),
+    innerMargin: EdgeInsetsDirectional.only({ start: 12, top: 4, end: 8, bottom: 4 }),
     boxHeight: 48,
     width: 260,
   };

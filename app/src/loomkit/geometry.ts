@@ -1,5 +1,6 @@
 // Paddings, corner radii and outlines as the controls take them, in logical
 // pixels, with their CSS forms.
+import type { CSSProperties } from "react";
 import { argbToCss, type Argb } from "./loomkit_theme";
 
 export interface EdgeInsets {
@@ -33,6 +34,38 @@ export function insetsCss(e: EdgeInsets): string {
   return `${e.top}px ${e.right}px ${e.bottom}px ${e.left}px`;
 }
 
+/** Insets whose start and end follow the reading direction. */
+export interface EdgeInsetsDirectional {
+  readonly start: number;
+  readonly top: number;
+  readonly end: number;
+  readonly bottom: number;
+}
+
+export const EdgeInsetsDirectional = {
+  zero: { start: 0, top: 0, end: 0, bottom: 0 } as EdgeInsetsDirectional,
+  all: (v: number): EdgeInsetsDirectional => ({ start: v, top: v, end: v, bottom: v }),
+  only: ({
+    start = 0,
+    top = 0,
+    end = 0,
+    bottom = 0,
+  }: Partial<EdgeInsetsDirectional>): EdgeInsetsDirectional => ({ start, top, end, bottom }),
+};
+
+/**
+ * Physical sides, so they override a control's own padding whatever its
+ * form; in pixel texts, which MUI's `sx` does not read as spacing units.
+ */
+export function paddingCss(insets: EdgeInsetsDirectional, rtl = false): CSSProperties {
+  return {
+    paddingLeft: `${rtl ? insets.end : insets.start}px`,
+    paddingRight: `${rtl ? insets.start : insets.end}px`,
+    paddingTop: `${insets.top}px`,
+    paddingBottom: `${insets.bottom}px`,
+  };
+}
+
 export interface BorderRadius {
   readonly topLeft: number;
   readonly topRight: number;
@@ -55,8 +88,9 @@ export const BorderRadius = {
   }: Partial<BorderRadius>): BorderRadius => ({ topLeft, topRight, bottomRight, bottomLeft }),
 };
 
-/** CSS `border-radius`: top-left, top-right, bottom-right, bottom-left. */
-export function borderRadiusCss(r: BorderRadius): string {
+/** CSS `border-radius`: one radius for every corner, or top-left, top-right, bottom-right, bottom-left. */
+export function borderRadiusCss(r: BorderRadius | number): string {
+  if (typeof r === "number") return `${r}px`;
   return `${r.topLeft}px ${r.topRight}px ${r.bottomRight}px ${r.bottomLeft}px`;
 }
 

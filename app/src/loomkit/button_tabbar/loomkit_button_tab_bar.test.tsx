@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { edgeInsets } from "../insets";
+import { EdgeInsetsDirectional } from "../geometry";
 import { countListeners } from "../listener_probe";
 import {
   buttonTabBarPreferredSize,
@@ -45,8 +45,8 @@ function barProps(
     activeLabelStyle: { fontFamily: "Poppins", fontSize: 14, fontWeight: 600 },
     idleLabelColor: 0xff57636c,
     idleLabelStyle: { fontFamily: "Poppins", fontSize: 14, fontWeight: 400 },
-    barInsets: edgeInsets({ start: 16, end: 16 }),
-    tabInsets: edgeInsets({ start: 4, end: 4, top: 8, bottom: 8 }),
+    barInsets: EdgeInsetsDirectional.only({ start: 16, end: 16 }),
+    tabInsets: EdgeInsetsDirectional.only({ start: 4, end: 4, top: 8, bottom: 8 }),
     ...more,
   };
 }
@@ -299,7 +299,7 @@ describe("LoomkitButtonTabBar's size and tabs", () => {
     ["a tab shorter than the least height", [<SizedTab key="i" preferredHeight={30} />], 0, 0, 46],
     ["a tab taller than it", ["A", <SizedTab key="i" preferredHeight={72} />], 4, 2, 78],
   ])("with %s asks for its height", (_name, tabViews, top, bottom, height) => {
-    const tabInsets = edgeInsets({ top, bottom, start: 3, end: 3 });
+    const tabInsets = EdgeInsetsDirectional.only({ top, bottom, start: 3, end: 3 });
     expect(buttonTabBarPreferredSize({ tabViews, tabInsets })).toEqual({
       width: Infinity,
       height,

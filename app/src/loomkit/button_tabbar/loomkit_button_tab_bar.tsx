@@ -5,7 +5,7 @@ import { isValidElement, useLayoutEffect, useReducer, useState, type ReactNode }
 import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import { useListenable } from "../change_notifier";
-import { paddingCss, type EdgeInsets } from "../insets";
+import { paddingCss, type EdgeInsetsDirectional } from "../geometry";
 import { lerpArgb, lerpTextStyle } from "../lerp";
 import { argbToCss, textStyleCss, type Argb, type TextStyle } from "../loomkit_theme";
 import type { TabController } from "./tab_controller";
@@ -29,8 +29,8 @@ export interface LoomkitButtonTabBarProps {
   idleLabelColor: Argb;
   idleLabelStyle: TextStyle;
   onTabTap?: ((index: number) => void) | null;
-  barInsets: EdgeInsets;
-  tabInsets: EdgeInsets;
+  barInsets: EdgeInsetsDirectional;
+  tabInsets: EdgeInsetsDirectional;
 }
 
 function reportedHeight(view: ReactNode): number | null {

@@ -5,7 +5,7 @@ import { faFileLines } from "@fortawesome/free-solid-svg-icons/faFileLines";
 import { faListCheck } from "@fortawesome/free-solid-svg-icons/faListCheck";
 import { faPen } from "@fortawesome/free-solid-svg-icons/faPen";
 import { FormFieldController } from "../form_field_controller";
-import { edgeInsets } from "../insets";
+import { EdgeInsetsDirectional } from "../geometry";
 import {
   LoomkitChoiceChips,
   selectedValues,
@@ -27,7 +27,7 @@ const selectedStyle: ChipStyle = {
   chipIconColor: 0xffffffff,
   chipElevation: 2,
   chipRadius: 20,
-  labelPadding: edgeInsets({ start: 4, end: 10, top: 2, bottom: 2 }),
+  labelPadding: EdgeInsetsDirectional.only({ start: 4, end: 10, top: 2, bottom: 2 }),
 };
 const unselectedStyle: ChipStyle = {
   chipColor: 0xffe6eaef,

@@ -7,7 +7,12 @@ import { useTheme } from "@mui/material/styles";
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import type { FormFieldController } from "../form_field_controller";
-import { borderRadiusCss, paddingCss, type CornerRadii, type EdgeInsets } from "../insets";
+import {
+  borderRadiusCss,
+  paddingCss,
+  type BorderRadius,
+  type EdgeInsetsDirectional,
+} from "../geometry";
 import { argbToCss, textStyleCss, type Argb, type TextStyle } from "../loomkit_theme";
 import { divide } from "../loomkit_util";
 
@@ -20,9 +25,10 @@ export interface ChipStyle {
   readonly chipColor: Argb;
   readonly chipTextStyle: TextStyle;
   readonly chipIconColor: Argb;
-  readonly labelPadding?: EdgeInsets | null;
+  readonly labelPadding?: EdgeInsetsDirectional | null;
   readonly chipElevation: number;
-  readonly chipRadius: CornerRadii;
+  /** One radius for every corner, or one per corner. */
+  readonly chipRadius: BorderRadius | number;
 }
 
 export const chipIconSize = 15;

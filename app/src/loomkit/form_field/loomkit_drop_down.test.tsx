@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FormFieldController } from "../form_field_controller";
-import { edgeInsets } from "../insets";
+import { EdgeInsetsDirectional } from "../geometry";
 import { countListeners } from "../listener_probe";
 import {
   currentValue,
@@ -33,7 +33,7 @@ function props(
     menuElevation: 3.7,
     outlineColor: 0xffe0e3e7,
     outlineWidth: 2,
-    innerMargin: edgeInsets({ start: 12, top: 4, end: 8, bottom: 4 }),
+    innerMargin: EdgeInsetsDirectional.only({ start: 12, top: 4, end: 8, bottom: 4 }),
     boxHeight: 44,
     width: 220,
     ...more,
@@ -229,8 +229,8 @@ describe("the drop-down's derived values", () => {
   });
 
   it("keeps the inner margin's sides, not below zero, and drops its top and bottom", () => {
-    expect(horizontalMargin(edgeInsets({ start: 12, top: 4, end: -3, bottom: 9 }))).toEqual(
-      edgeInsets({ start: 12, end: 0 }),
-    );
+    expect(
+      horizontalMargin(EdgeInsetsDirectional.only({ start: 12, top: 4, end: -3, bottom: 9 })),
+    ).toEqual(EdgeInsetsDirectional.only({ start: 12, end: 0 }));
   });
 });

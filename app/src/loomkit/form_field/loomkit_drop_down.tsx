@@ -7,7 +7,7 @@ import Select from "@mui/material/Select";
 import { useTheme } from "@mui/material/styles";
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import type { FormFieldController } from "../form_field_controller";
-import { edgeInsets, paddingCss, type EdgeInsets } from "../insets";
+import { EdgeInsetsDirectional, paddingCss } from "../geometry";
 import { argbToCss, textStyleCss, type Argb, type TextStyle } from "../loomkit_theme";
 import { useControllerListener } from "./controller_listener";
 
@@ -22,7 +22,7 @@ export interface LoomkitDropDownProps<T> {
   menuElevation: number;
   outlineColor: Argb;
   outlineWidth: number;
-  innerMargin: EdgeInsets;
+  innerMargin: EdgeInsetsDirectional;
   boxHeight: number;
   width?: number | null;
   icon?: ReactNode;
@@ -46,8 +46,11 @@ export function optionLabels<T>(choices: readonly T[]): Map<T, string> {
 }
 
 /** The inner margin with no top or bottom, and no negative sides. */
-export function horizontalMargin(innerMargin: EdgeInsets): EdgeInsets {
-  return edgeInsets({ start: Math.max(0, innerMargin.start), end: Math.max(0, innerMargin.end) });
+export function horizontalMargin(innerMargin: EdgeInsetsDirectional): EdgeInsetsDirectional {
+  return EdgeInsetsDirectional.only({
+    start: Math.max(0, innerMargin.start),
+    end: Math.max(0, innerMargin.end),
+  });
 }
 
 // The paper's shadows stop at 24.
@@ -77,7 +80,7 @@ export function LoomkitDropDown<T>(props: LoomkitDropDownProps<T>) {
   const itemCss = textStyleCss(itemStyle);
   const start = rtl ? "right" : "left";
   // The button area is padded by the inner margin, unless the frame already is.
-  const button = isOverButton ? edgeInsets() : innerMargin;
+  const button = isOverButton ? EdgeInsetsDirectional.zero : innerMargin;
   const iconInset = Math.max(0, button.end);
   const buttonPadding = paddingCss({ ...button, end: iconInset + 24 }, rtl);
 
