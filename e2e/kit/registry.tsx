@@ -6,6 +6,7 @@ import { ButtonTabBar } from "./button_tab_bar_kit";
 import { ChoiceControls } from "./choice_controls_kit";
 import { Buttons } from "./buttons_kit";
 import { EffectAnimations } from "./effect_animations";
+import { DarkLightSwitch, EmptyLists, PageLoader, SheetLoader } from "./loaders_kit";
 import { PdfExport } from "./pdf_export_kit";
 import { ThemeTokens } from "./theme_tokens";
 
@@ -22,4 +23,8 @@ export const kitComponents: Record<string, ComponentType> = {
   ChoiceControls,
   ButtonTabBar,
   Buttons,
+  PageLoader,
+  SheetLoader,
+  EmptyLists,
+  DarkLightSwitch,
 };

@@ -6,51 +6,11 @@ import {
   animateOnPageLoad,
   AnimationInfo,
   effectKeyframes,
+  setupAnimations,
   useAnimationMap,
   type Effect,
 } from "./animations";
-
-// A stand-in for the Web Animations API that jsdom lacks: it records what
-// was asked and moves only when told to.
-class FakeAnimation {
-  currentTime = 0;
-  playbackRate = 1;
-  playState: "idle" | "running" | "paused" = "idle";
-  constructor(
-    readonly element: Element,
-    readonly keyframes: Keyframe[],
-    readonly options: KeyframeAnimationOptions,
-  ) {
-    this.playState = "running";
-  }
-  play() {
-    this.playState = "running";
-  }
-  pause() {
-    this.playState = "paused";
-  }
-  cancel() {
-    this.playState = "idle";
-  }
-  /** Lets `ms` of playback pass, stopping at either end as a finished animation does. */
-  run(ms: number) {
-    const end = Number(this.options.duration);
-    this.currentTime = Math.min(end, Math.max(0, this.currentTime + ms * this.playbackRate));
-  }
-}
-
-let made: FakeAnimation[] = [];
-function installFakeAnimate() {
-  made = [];
-  Element.prototype.animate = function (this: Element, keyframes, options) {
-    const a = new FakeAnimation(this, keyframes as Keyframe[], options as KeyframeAnimationOptions);
-    made.push(a);
-    return a as unknown as Animation;
-  };
-}
-function removeFakeAnimate() {
-  delete (Element.prototype as Partial<Element>).animate;
-}
+import { installFakeAnimate, made, removeFakeAnimate } from "./fake_animations";
 
 afterEach(() => {
   cleanup();
@@ -248,6 +208,36 @@ describe("animateOnActionTrigger", () => {
     expect([a.playState, a.currentTime]).toEqual(["paused", 0]);
     tap(); // light to dark: forward
     expect([a.playState, a.playbackRate, a.currentTime]).toEqual(["running", 1, 0]);
+  });
+
+  it("jumpTo stands the knob at a value, before or while it is shown, without playing", () => {
+    function Knob() {
+      const [m] = useState(() => {
+        const info = new AnimationInfo({
+          trigger: "onActionTrigger",
+          makeEffects: knob,
+          startsApplied: true,
+        });
+        setupAnimations([info]);
+        info.controller!.jumpTo(1);
+        return info;
+      });
+      return (
+        <div>
+          <button onClick={() => m.controller?.jumpTo(0.5)}>half</button>
+          <button onClick={() => m.controller?.reverse()}>back</button>
+          {animateOnActionTrigger(<div />, m)}
+        </div>
+      );
+    }
+    render(<Knob />);
+    const [a] = made;
+    expect([a.playState, a.currentTime]).toEqual(["paused", 300]);
+    act(() => screen.getByRole("button", { name: "half" }).click());
+    expect([a.playState, a.currentTime]).toEqual(["paused", 150]);
+    act(() => screen.getByRole("button", { name: "back" }).click());
+    expect([a.playState, a.playbackRate, a.currentTime]).toEqual(["running", -1, 150]);
+    expect(made).toHaveLength(1);
   });
 
   it("gives the map's infos their controllers before the first paint and ends them with the view", () => {

@@ -183,6 +183,20 @@ export class AnimationController {
     }
   }
 
+  /** Stands the animation at `value` (0 to 1) without playing it. */
+  jumpTo(value: number): void {
+    const at = Math.min(1, Math.max(0, value));
+    if (this.animations.length === 0) {
+      this.resting = at;
+      if (this.info.startsApplied) this.ensure();
+      return;
+    }
+    for (const a of this.animations) {
+      a.pause();
+      a.currentTime = at * this.total;
+    }
+  }
+
   dispose(): void {
     this.detach();
   }

@@ -158,6 +158,12 @@ export function useSafeSetState(): (change?: () => void) => void {
   }, []);
 }
 
+/** Asks for one rebuild after the view's first frame, as embedded components do. */
+export function useRebuildAfterFirstFrame(): void {
+  const safeSetState = useSafeSetState();
+  useEffect(() => safeSetState(), [safeSetState]);
+}
+
 /** One child model per item key, dropped after the first frame its item is not built. */
 export class LoomkitDynamicModels<T extends LoomkitModel> {
   readonly childrenModels = new Map<string, T>();
