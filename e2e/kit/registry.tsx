@@ -7,6 +7,7 @@ import { ChoiceControls } from "./choice_controls_kit";
 import { Buttons } from "./buttons_kit";
 import { EffectAnimations } from "./effect_animations";
 import { DarkLightSwitch, EmptyLists, PageLoader, SheetLoader } from "./loaders_kit";
+import { PageTextEditors } from "./page_text_kit";
 import { PdfExport } from "./pdf_export_kit";
 import { ThemeTokens } from "./theme_tokens";
 
@@ -27,4 +28,5 @@ export const kitComponents: Record<string, ComponentType> = {
   SheetLoader,
   EmptyLists,
   DarkLightSwitch,
+  PageTextEditors,
 };
