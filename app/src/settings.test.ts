@@ -9,6 +9,7 @@ describe("readSettings", () => {
       storageBucket: "lk-local.appspot.com",
       pauseScale: 1,
       webAddress: "https://vadozed.com",
+      messagingHost: "api.messaging.example",
     });
   });
 
@@ -22,6 +23,17 @@ describe("readSettings", () => {
     [{ VITE_LK_PAUSE_SCALE: "x" }, "pauseScale", 1],
     [{ VITE_LK_WEB_ADDRESS: " https://example.org/ " }, "webAddress", "https://example.org"],
     [{ VITE_LK_WEB_ADDRESS: "  " }, "webAddress", "https://vadozed.com"],
+    [{ VITE_LK_MESSAGING_HOST: "api.chat.example.org" }, "messagingHost", "api.chat.example.org"],
+    [
+      { VITE_LK_MESSAGING_HOST: " https://API.Chat.example/ " },
+      "messagingHost",
+      "api.chat.example",
+    ],
+    [{ VITE_LK_MESSAGING_HOST: "chat.example:8443" }, "messagingHost", "chat.example:8443"],
+    // Anything that would change the address beyond its host falls back.
+    [{ VITE_LK_MESSAGING_HOST: "chat.example/evil" }, "messagingHost", "api.messaging.example"],
+    [{ VITE_LK_MESSAGING_HOST: "user@chat.example" }, "messagingHost", "api.messaging.example"],
+    [{ VITE_LK_MESSAGING_HOST: "http://chat.example" }, "messagingHost", "api.messaging.example"],
   ])("reads %o", (env, key, expected) => {
     expect(readSettings(env)[key as keyof ReturnType<typeof readSettings>]).toBe(expected);
   });

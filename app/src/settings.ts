@@ -15,6 +15,12 @@ export interface Settings {
   pauseScale: number;
   /** The product web site's address, shown in exported reports (VITE_LK_WEB_ADDRESS). */
   webAddress: string;
+  /**
+   * Host of the messaging service whose send-message links
+   * ("https://" + host + "/send?phone…") the embedded web view opens outside
+   * the app (VITE_LK_MESSAGING_HOST).
+   */
+  messagingHost: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -31,6 +37,19 @@ function number(env: Env, key: string, fallback: number): number {
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
+// A bare host name, with a port at most: it is spliced into an address prefix.
+const hostName = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/;
+
+function host(env: Env, key: string, fallback: string): string {
+  const v = text(env, key, fallback)
+    .toLowerCase()
+    .replace(/^https:\/\//, "")
+    .replace(/\/+$/, "");
+  return hostName.test(v) ? v : fallback;
+}
+
+export const DEFAULT_MESSAGING_HOST = "api.messaging.example";
+
 export function readSettings(env: Env): Settings {
   const backend = text(env, "VITE_LK_BACKEND", "local");
   return {
@@ -39,6 +58,7 @@ export function readSettings(env: Env): Settings {
     storageBucket: text(env, "VITE_LK_STORAGE_BUCKET", "lk-local.appspot.com"),
     pauseScale: number(env, "VITE_LK_PAUSE_SCALE", 1),
     webAddress: text(env, "VITE_LK_WEB_ADDRESS", "https://vadozed.com").replace(/\/+$/, ""),
+    messagingHost: host(env, "VITE_LK_MESSAGING_HOST", DEFAULT_MESSAGING_HOST),
   };
 }
 
