@@ -2,14 +2,17 @@
 // before any page of the app shows them.
 import type { ComponentType } from "react";
 import { AppStateKit } from "./app_state_kit";
+import { Autocomplete } from "./autocomplete_kit";
 import { ButtonTabBar } from "./button_tab_bar_kit";
 import { ChoiceControls } from "./choice_controls_kit";
 import { Buttons } from "./buttons_kit";
 import { EffectAnimations } from "./effect_animations";
+import { ExpandedImage } from "./expanded_image_kit";
 import { DarkLightSwitch, EmptyLists, PageLoader, SheetLoader } from "./loaders_kit";
 import { PageTextEditors } from "./page_text_kit";
 import { PdfExport } from "./pdf_export_kit";
 import { ThemeTokens } from "./theme_tokens";
+import { WebView } from "./web_view_kit";
 
 function Smoke() {
   return <p data-testid="kit-smoke">The kit page works.</p>;
@@ -29,4 +32,7 @@ export const kitComponents: Record<string, ComponentType> = {
   EmptyLists,
   DarkLightSwitch,
   PageTextEditors,
+  WebView,
+  Autocomplete,
+  ExpandedImage,
 };
