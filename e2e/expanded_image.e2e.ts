@@ -2,16 +2,25 @@ import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
 import { e2e, screenshot } from "./support/fixtures";
 
-async function openView(page: Page, url: string, scheme: "light" | "dark" = "light") {
+const kit = (url: string) => `${url}/__kit/index.html?c=ExpandedImage`;
+const thumbnail = (page: Page) => page.getByRole("button", { name: "Page 1 thumbnail" });
+const view = (page: Page) => page.getByTestId("expanded-image-view");
+const note = (page: Page) => page.getByLabel("Note");
+const where = (page: Page) => page.evaluate(() => location.pathname + location.search);
+
+async function load(page: Page, url: string, scheme: "light" | "dark" = "light") {
   await page.emulateMedia({ colorScheme: scheme });
-  await page.goto(`${url}/__kit/index.html?c=ExpandedImage`);
-  await page.getByRole("button", { name: "Page 1 thumbnail" }).click();
-  await page.getByRole("img", { name: "Page 1", exact: true }).waitFor();
+  await page.goto(kit(url));
+  await thumbnail(page).waitFor();
   await page.evaluate(() => document.fonts.ready);
 }
 
-const view = (page: Page) => page.getByTestId("expanded-image-view");
-const closings = (page: Page) => page.getByTestId("closings").textContent();
+async function openView(page: Page) {
+  await thumbnail(page).click();
+  await page.getByRole("img", { name: "Page 1", exact: true }).waitFor();
+  // Every way in has ended: the view transition or the fade.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
 
 // The zoom the view shows, from its content's transform.
 const zoom = (page: Page) =>
@@ -23,11 +32,9 @@ const zoom = (page: Page) =>
 async function pinch(page: Page, from: number, to: number) {
   const cdp = await page.context().newCDPSession(page);
   const { width, height } = page.viewportSize()!;
-  const cx = width / 2;
-  const cy = height / 2;
   const points = (gap: number) => [
-    { x: cx - gap / 2, y: cy, id: 0 },
-    { x: cx + gap / 2, y: cy, id: 1 },
+    { x: width / 2 - gap / 2, y: height / 2, id: 0 },
+    { x: width / 2 + gap / 2, y: height / 2, id: 1 },
   ];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(from) });
   for (let i = 1; i <= 10; i++) {
@@ -42,16 +49,18 @@ describe("the expanded image view in the browser", () => {
   e2e.for(["light", "dark"] as const)(
     "%s: a black full-screen view with a white close button 8 px from the top",
     async (scheme, { page, server, outsideRequests }) => {
-      await openView(page, server.url, scheme);
-      const box = (await view(page).boundingBox())!;
-      expect(box).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
+      await load(page, server.url, scheme);
+      await note(page).fill("page 3 is blurred");
+      const url = await where(page);
+      await openView(page);
+      expect(await where(page)).toBe(url);
+      expect(await view(page).boundingBox()).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
       expect(await view(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
         "rgb(0, 0, 0)",
       );
       const close = page.getByRole("button", { name: "Close" });
       const icon = close.locator("svg");
-      expect((await close.boundingBox())!.y).toBe(8);
-      expect((await close.boundingBox())!.x).toBe(0);
+      expect((await close.boundingBox())!).toMatchObject({ x: 0, y: 8 });
       expect((await icon.boundingBox())!.width).toBe(32);
       expect(await icon.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(255, 255, 255)");
       // The picture fills the window as far as its shape allows.
@@ -61,13 +70,35 @@ describe("the expanded image view in the browser", () => {
 
       await close.click();
       await view(page).waitFor({ state: "detached" });
-      expect(await closings(page)).toBe("1");
+      expect(await where(page)).toBe(url);
+      expect(await note(page).inputValue()).toBe("page 3 is blurred");
+      await screenshot(page, `expanded-image-closed-${scheme}`);
       expect(outsideRequests).toEqual([]);
     },
   );
 
+  e2e(
+    "the browser's back button closes it; the page below is as it was",
+    async ({ page, server }) => {
+      await load(page, server.url);
+      await note(page).fill("kept");
+      const length = await page.evaluate(() => history.length);
+      await openView(page);
+      expect(await page.evaluate(() => history.length)).toBe(length + 1);
+      await page.goBack();
+      await view(page).waitFor({ state: "detached" });
+      expect(await where(page)).toBe("/__kit/index.html?c=ExpandedImage");
+      expect(await note(page).inputValue()).toBe("kept");
+      // It can be opened again, and closed again the same way.
+      await openView(page);
+      await page.goBack();
+      await view(page).waitFor({ state: "detached" });
+    },
+  );
+
   e2e("zooms between 1× and 3× and closes at any zoom", async ({ page, server }) => {
-    await openView(page, server.url);
+    await load(page, server.url);
+    await openView(page);
     expect(await zoom(page)).toBe(1);
     await page.mouse.move(640, 400);
     for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -200);
@@ -81,16 +112,61 @@ describe("the expanded image view in the browser", () => {
   });
 
   e2e("a pinch below 0.3 closes it; a smaller one does not", async ({ page, server }) => {
-    await openView(page, server.url);
+    await load(page, server.url);
+    await openView(page);
     await pinch(page, 400, 160); // 0.4: the zoom gives way, then settles back at 1×
     await expect.poll(() => zoom(page)).toBe(1);
     await pinch(page, 200, 500); // spreads: zooms in
     await expect.poll(() => zoom(page)).toBeGreaterThan(1);
     expect(await view(page).isVisible()).toBe(true);
-    expect(await closings(page)).toBe("0");
 
     await pinch(page, 500, 100); // 0.2, though the view is zoomed in
     await view(page).waitFor({ state: "detached" });
-    expect(await closings(page)).toBe("1");
+    expect(await thumbnail(page).isVisible()).toBe(true);
+  });
+
+  e2e("grows out of its thumbnail in a view transition", async ({ page, server }) => {
+    await load(page, server.url);
+    // Slowed down, so that the test sees it run.
+    await page.addStyleTag({
+      content:
+        "::view-transition-group(*), ::view-transition-old(*), ::view-transition-new(*) { animation-duration: 2s !important; }",
+    });
+    await thumbnail(page).click();
+    await page.waitForFunction(() => document.getAnimations().length > 0);
+    const running = await page.evaluate(() =>
+      document.getAnimations().map((a) => (a.effect as KeyframeEffect).pseudoElement),
+    );
+    expect(running).toContain("::view-transition-group(lk-hero-imageTag)");
+    expect(running).toContain("::view-transition-old(root)");
+    // Only the full view carries the name now.
+    expect(
+      await page
+        .locator('img[alt="Page 1 thumbnail"]')
+        .evaluate((el) => el.style.viewTransitionName),
+    ).toBe("");
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await view(page).waitFor();
+  });
+
+  e2e("fades in where the browser has no view transitions", async ({ page, server }) => {
+    await load(page, server.url);
+    await page.evaluate(() => {
+      delete (Document.prototype as Partial<Document>).startViewTransition;
+    });
+    await thumbnail(page).click();
+    const fade = await view(page).evaluate((el) => {
+      const box = el.closest("[data-lk-entry]")!;
+      return box.getAnimations().map((a) => ({
+        frames: (a.effect as KeyframeEffect).getKeyframes().map((k) => k.opacity),
+        duration: a.effect!.getTiming().duration,
+      }));
+    });
+    expect(fade).toEqual([{ frames: ["0", "1"], duration: 300 }]);
+    // The page below shows through until the picture is fully in.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await expect
+      .poll(() => note(page).evaluate((el) => getComputedStyle(el).visibility))
+      .toBe("hidden");
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { heroStyle, heroTransitionName } from "./hero";
+import { heroTransitionName } from "./hero";
 
 describe("heroTransitionName", () => {
   it.each([
@@ -16,9 +16,5 @@ describe("heroTransitionName", () => {
   it("gives distinct tags distinct names", () => {
     const tags = ["a/b", "a_2f_b", "a_b", "a b", "a-b", "ab"];
     expect(new Set(tags.map(heroTransitionName)).size).toBe(tags.length);
-  });
-
-  it("names the thumbnail as the full view", () => {
-    expect(heroStyle("imageTag")).toEqual({ viewTransitionName: "lk-hero-imageTag" });
   });
 });

@@ -1,6 +1,5 @@
 // The shared element between a thumbnail and its full-screen view: both carry
 // the same view-transition name, made from the caller's tag.
-import type { CSSProperties } from "react";
 
 /** A CSS name for any tag (an address included); distinct tags give distinct names. */
 export function heroTransitionName(tag: string): string {
@@ -9,9 +8,4 @@ export function heroTransitionName(tag: string): string {
     name += /[A-Za-z0-9-]/.test(c) ? c : `_${c.codePointAt(0)!.toString(16)}_`;
   }
   return name;
-}
-
-/** The style a thumbnail takes so that the full-screen view grows out of it. */
-export function heroStyle(tag: string): CSSProperties {
-  return { viewTransitionName: heroTransitionName(tag) };
 }

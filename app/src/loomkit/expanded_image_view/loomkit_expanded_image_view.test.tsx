@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { LoomkitExpandedImageView } from "./loomkit_expanded_image_view";
+import { hushZoomWithoutLayout } from "./zoom_test_support";
 
-// Without a layout, the zoom computes its moves from zero sizes and says so.
-let restoreConsole: () => void = () => {};
-beforeEach(() => {
-  const original = console.error;
-  const spy = vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
-    if (args[0] !== "Detected NaN set state values") original(...args);
-  });
-  restoreConsole = () => spy.mockRestore();
-});
-afterEach(() => {
-  cleanup();
-  restoreConsole();
-});
+hushZoomWithoutLayout();
+afterEach(cleanup);
 
 function setup(heroTag = "imageTag") {
   const onClose = vi.fn();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { captureDebugLog } from "../../platform/debug_log";
+import { ChangeNotifier } from "../change_notifier";
 import { kTransitionInfoKey, type TransitionInfo } from "./lk_parameters";
 import { LKRouter, type RouterPage, type RouterRoute, type RouterState } from "./navigator";
 import { RouterView, useRouter, useWindowTitle } from "./router_view";
@@ -290,5 +291,85 @@ describe("layers", () => {
     expect(screen.queryByRole("note")).toBeNull();
     act(() => router.go("/b"));
     expect(screen.queryByRole("dialog", { hidden: true })).toBeNull();
+  });
+});
+
+describe("pages that are no route", () => {
+  const picture = (transition?: RouterPage["transition"]): RouterPage => ({
+    key: "picture",
+    child: <p role="figure">Full picture</p>,
+    transition,
+  });
+  const pictureBox = () =>
+    screen.getByRole("figure", { hidden: true }).closest<HTMLElement>("[data-lk-entry]")!;
+
+  it("go on top with the URL, history position and title of the page below", () => {
+    start("/a?x=1");
+    fireEvent.change(field("a"), { target: { value: "kept" } });
+    const length = history.length;
+    let id = 0;
+    act(() => {
+      id = router.pushPage(picture());
+    });
+    expect(router.top.id).toBe(id);
+    expect(location.pathname + location.search).toBe("/a?x=1");
+    expect(history.length).toBe(length + 1);
+    expect(document.title).toBe("Title a");
+    expect(shown("a")).toBe(false);
+    expect(entryBox("a").hasAttribute("inert")).toBe(true);
+    expect(pictureBox().style.visibility).toBe("visible");
+    expect(router.canPop()).toBe(true);
+
+    act(() => router.pop());
+    expect(screen.queryByRole("figure", { hidden: true })).toBeNull();
+    expect(field("a").value).toBe("kept");
+    expect(mounts).toEqual({ a: 1 });
+  });
+
+  it("leave on the browser's back button, the page below as it was", async () => {
+    start("/a");
+    fireEvent.change(field("a"), { target: { value: "kept" } });
+    act(() => router.push("/b"));
+    act(() => {
+      router.pushPage(picture());
+    });
+    expect(location.pathname).toBe("/b");
+    await browserBack();
+    expect(screen.queryByRole("figure", { hidden: true })).toBeNull();
+    expect(router.entries.map((e) => e.state.name)).toEqual(["a", "b"]);
+    expect(location.pathname).toBe("/b");
+    expect(shown("b")).toBe(true);
+    await browserBack();
+    expect(field("a").value).toBe("kept");
+    expect(mounts).toEqual({ a: 1, b: 1 });
+  });
+
+  it("fade in over the page below and out again", () => {
+    vi.useFakeTimers();
+    start("/a");
+    act(() => {
+      router.pushPage(picture({ type: "fade", duration: 300, reverseDuration: 200 }));
+    });
+    expect(shown("a")).toBe(true);
+    act(() => vi.advanceTimersByTime(300));
+    expect(shown("a")).toBe(false);
+    act(() => router.pop());
+    expect(shown("a")).toBe(true);
+    expect(pictureBox().hasAttribute("inert")).toBe(true);
+    act(() => vi.advanceTimersByTime(200));
+    expect(screen.queryByRole("figure", { hidden: true })).toBeNull();
+  });
+
+  it("keep their view when the router refreshes", () => {
+    history.replaceState(null, "", "/a");
+    const refresh = new ChangeNotifier();
+    router = new LKRouter({ routes, errorPageBuilder: page, refreshListenable: refresh });
+    render(<RouterView router={router} />);
+    act(() => {
+      router.pushPage(picture());
+    });
+    act(() => refresh.notifyListeners());
+    expect(screen.getByRole("figure").textContent).toBe("Full picture");
+    expect(location.pathname).toBe("/a");
   });
 });

@@ -71,6 +71,8 @@ export interface StackEntry {
   readonly revealsBelow: boolean;
   readonly title: string | null;
   readonly layers: readonly EntryLayer[];
+  /** The view of an entry that is no route (`pushPage`), shown as given. */
+  readonly page?: RouterPage;
 }
 
 export interface NavigatorSnapshot {
@@ -241,6 +243,34 @@ export class LKRouter {
     if (entry.revealsBelow) this.after(entry.enteredBy!.duration, () => this.settle(entry.id));
   }
 
+  /**
+   * Puts a page that is no route on top, such as a full-screen picture: the
+   * URL stays the top page's, and the browser's back button or `pop` removes
+   * it like any pushed page. Gives the new entry's id.
+   */
+  pushPage(page: RouterPage): number {
+    const top = this.top;
+    const id = nextEntryId++;
+    const transition = page.transition ?? null;
+    const animated = transition !== null && transition.duration > 0;
+    const entry: StackEntry = {
+      id,
+      state: { ...top.state, name: null, pageKey: `page-${id}` },
+      matches: null,
+      historyPosition: top.historyPosition + 1,
+      enteredBy: transition,
+      revealsBelow: animated,
+      title: top.title,
+      layers: [],
+      page,
+    };
+    if (this.log) debugPrint(`Router: pushing a page over ${top.state.uri}`);
+    this.setEntries([...this.snapshot.entries, entry]);
+    this.enqueue({ kind: "push", entry });
+    if (animated) this.after(transition.duration, () => this.settle(id));
+    return id;
+  }
+
   /** Replaces the whole stack with the page of `location`. */
   go(location: string, extra?: unknown): void {
     if (this.log) debugPrint(`Router: going to ${location}`);
@@ -384,6 +414,7 @@ export class LKRouter {
 
   /** The page an entry shows now (builders run again on every refresh). */
   pageOf(entry: StackEntry): RouterPage {
+    if (entry.page) return entry.page;
     const matches = entry.matches;
     if (!matches) return this.errorPageBuilder(entry.state);
     return matches[matches.length - 1].pageBuilder(entry.state);
