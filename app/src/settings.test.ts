@@ -10,6 +10,11 @@ describe("readSettings", () => {
       pauseScale: 1,
       webAddress: "https://vadozed.com",
       messagingHost: "api.messaging.example",
+      functionsUrl: "",
+      firebaseOptions: null,
+      functionsRegion: "",
+      appCheckSiteKey: "",
+      crashReportsUrl: "",
     });
   });
 
@@ -34,7 +39,21 @@ describe("readSettings", () => {
     [{ VITE_LK_MESSAGING_HOST: "chat.example/evil" }, "messagingHost", "api.messaging.example"],
     [{ VITE_LK_MESSAGING_HOST: "user@chat.example" }, "messagingHost", "api.messaging.example"],
     [{ VITE_LK_MESSAGING_HOST: "http://chat.example" }, "messagingHost", "api.messaging.example"],
+    [
+      { VITE_LK_FUNCTIONS_URL: " https://api.example.org/ " },
+      "functionsUrl",
+      "https://api.example.org",
+    ],
+    [{ VITE_LK_FIREBASE_CONFIG: '{"projectId":"p"}' }, "firebaseOptions", { projectId: "p" }],
+    [{ VITE_LK_FIREBASE_CONFIG: '"p"' }, "firebaseOptions", null],
+    [{ VITE_LK_FUNCTIONS_REGION: "europe-west1" }, "functionsRegion", "europe-west1"],
+    [{ VITE_LK_APP_CHECK_SITE_KEY: "site" }, "appCheckSiteKey", "site"],
+    [
+      { VITE_LK_CRASH_REPORTS_URL: "https://r.example/c" },
+      "crashReportsUrl",
+      "https://r.example/c",
+    ],
   ])("reads %o", (env, key, expected) => {
-    expect(readSettings(env)[key as keyof ReturnType<typeof readSettings>]).toBe(expected);
+    expect(readSettings(env)[key as keyof ReturnType<typeof readSettings>]).toEqual(expected);
   });
 });

@@ -21,6 +21,20 @@ export interface Settings {
    * the app (VITE_LK_MESSAGING_HOST).
    */
   messagingHost: string;
+  /**
+   * Base address of our own HTTP endpoints (presentation generator, delete-file,
+   * and the generative relay of the hosted deployment); empty means the local
+   * cloud's origin (VITE_LK_FUNCTIONS_URL).
+   */
+  functionsUrl: string;
+  /** The hosted web app's options, a JSON object; null when not given (VITE_LK_FIREBASE_CONFIG). */
+  firebaseOptions: Record<string, unknown> | null;
+  /** Region of the hosted callable functions; empty for the service's default (VITE_LK_FUNCTIONS_REGION). */
+  functionsRegion: string;
+  /** reCAPTCHA v3 site key of the hosted app attestation; empty leaves it off (VITE_LK_APP_CHECK_SITE_KEY). */
+  appCheckSiteKey: string;
+  /** Where the hosted deployment sends crash reports; empty only prints them (VITE_LK_CRASH_REPORTS_URL). */
+  crashReportsUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -50,6 +64,19 @@ function host(env: Env, key: string, fallback: string): string {
 
 export const DEFAULT_MESSAGING_HOST = "api.messaging.example";
 
+function jsonObject(env: Env, key: string): Record<string, unknown> | null {
+  const v = env[key];
+  if (typeof v !== "string" || v.trim() === "") return null;
+  try {
+    const parsed: unknown = JSON.parse(v);
+    return parsed && typeof parsed === "object" && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 export function readSettings(env: Env): Settings {
   const backend = text(env, "VITE_LK_BACKEND", "local");
   return {
@@ -59,6 +86,11 @@ export function readSettings(env: Env): Settings {
     pauseScale: number(env, "VITE_LK_PAUSE_SCALE", 1),
     webAddress: text(env, "VITE_LK_WEB_ADDRESS", "https://vadozed.com").replace(/\/+$/, ""),
     messagingHost: host(env, "VITE_LK_MESSAGING_HOST", DEFAULT_MESSAGING_HOST),
+    functionsUrl: text(env, "VITE_LK_FUNCTIONS_URL", "").replace(/\/+$/, ""),
+    firebaseOptions: jsonObject(env, "VITE_LK_FIREBASE_CONFIG"),
+    functionsRegion: text(env, "VITE_LK_FUNCTIONS_REGION", ""),
+    appCheckSiteKey: text(env, "VITE_LK_APP_CHECK_SITE_KEY", ""),
+    crashReportsUrl: text(env, "VITE_LK_CRASH_REPORTS_URL", ""),
   };
 }
 
@@ -68,4 +100,9 @@ export const settings: Settings = readSettings((import.meta as unknown as { env?
 export function cloudOrigin(): string {
   if (settings.cloudOrigin) return settings.cloudOrigin;
   return typeof location !== "undefined" ? location.origin : "http://127.0.0.1:8080";
+}
+
+/** The base address of our own HTTP endpoints. */
+export function functionsBaseUrl(): string {
+  return settings.functionsUrl || cloudOrigin();
 }

@@ -6,6 +6,8 @@ import { captureDebugLog } from "../debug_log";
 import { StorageError } from "../storage";
 import { firebaseAnalytics } from "./analytics";
 import { firebaseAppCheck } from "./app_check";
+import { firebaseGenerativeModel } from "./generative_model";
+import { firebaseHttp } from "./http";
 import { firebaseStorage } from "./storage";
 
 const sdk = vi.hoisted(() => ({
@@ -16,6 +18,11 @@ const sdk = vi.hoisted(() => ({
     getDownloadURL: vi.fn(),
   },
   analytics: { getAnalytics: vi.fn(() => "analytics"), logEvent: vi.fn() },
+  auth: {
+    getAuth: vi.fn((): { currentUser: { getIdToken: () => Promise<string> } | null } => ({
+      currentUser: null,
+    })),
+  },
   appCheck: {
     initializeAppCheck: vi.fn(),
     ReCaptchaV3Provider: vi.fn(function (this: { key: string }, key: string) {
@@ -27,6 +34,7 @@ const sdk = vi.hoisted(() => ({
 vi.mock("firebase/storage", () => sdk.storage);
 vi.mock("firebase/analytics", () => sdk.analytics);
 vi.mock("firebase/app-check", () => sdk.appCheck);
+vi.mock("firebase/auth", () => sdk.auth);
 
 const app = { name: "test-app" } as unknown as FirebaseApp;
 const appSource = async () => app;
@@ -160,5 +168,30 @@ describe("firebaseAppCheck", () => {
     } finally {
       log.restore();
     }
+  });
+});
+
+describe("the hosted HTTP and generative adapters", () => {
+  it.each([
+    ["signed in", { getIdToken: async () => "hosted-token" }, "Bearer hosted-token"],
+    ["signed out", null, undefined],
+  ])("carry the hosted user's token while %s", async (_label, currentUser, authorization) => {
+    sdk.auth.getAuth.mockReturnValue({ currentUser });
+    const seen: (string | undefined)[] = [];
+    const fetch: typeof globalThis.fetch = async (_url, init) => {
+      seen.push((init?.headers as Record<string, string>).Authorization);
+      return new Response('{"text":"t"}');
+    };
+    await firebaseHttp(appSource, { fetch }).send({
+      method: "POST",
+      url: "https://api.example.org/generate_presentation",
+      headers: {},
+      withIdToken: true,
+    });
+    await firebaseGenerativeModel(appSource, () => "https://api.example.org", {
+      fetch,
+    }).generateText("p");
+    expect(seen).toEqual([authorization, authorization]);
+    expect(sdk.auth.getAuth).toHaveBeenCalledWith(app);
   });
 });
