@@ -23,6 +23,7 @@ describe("uploadData", () => {
     ["users/u/uploads/a.b.webp", "image/webp"],
     ["users/u/uploads/unknown.xyz", null],
     ["users/u/uploads/pdf", null],
+    ["pdf", null],
     ["users/u/v1.5/uploads/file", null],
     ["users/u/uploads/trailing.", null],
   ])("types %s as %s", async (path, type) => {
