@@ -70,17 +70,11 @@ export class PdfToTextApiCall {
     return callKind("PdfToTextApiCall", { pdfUrl: pdfUrl ?? null, pages: _serializeList(pages) });
   }
 
-  /** The page texts in the order asked for; null items left out. */
+  /** The page texts in the order asked for; null items, and items that are no text, left out. */
   static textArrayOut(response: unknown): string[] | null {
     const items = getJsonField(response, "$.textArray", true);
     if (!Array.isArray(items)) return null;
-    const texts: string[] = [];
-    for (const item of items) {
-      if (item === null || item === undefined) continue;
-      const text = typeof item === "string" ? item : null;
-      if (text !== null) texts.push(text);
-    }
-    return texts;
+    return items.filter((item): item is string => typeof item === "string");
   }
 
   /** How many pages the function processed. */
