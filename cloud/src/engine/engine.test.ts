@@ -9,6 +9,7 @@ import {
   type QuerySpec,
   type StoredDocument,
   type Value,
+  type Write,
 } from "./index";
 
 const str = (s: string): Value => ({ stringValue: s });
@@ -213,6 +214,45 @@ describe("storage", () => {
       ["put c/a", "put c/b"],
       ["delete c/a", "put c/b"],
     ]);
+  });
+
+  it("show a check each document's net change and the state after, and store nothing it refuses", () => {
+    const engine = new DocumentEngine();
+    engine.commit([
+      { op: "set", path: "c/a", fields: { n: int(1) } },
+      { op: "set", path: "c/b", fields: { n: int(1) } },
+    ]);
+    const heard: unknown[] = [];
+    engine.listenDocument("c/a", { next: (d) => heard.push(d?.fields ?? null), error: () => {} });
+    const seen: unknown[] = [];
+    const refuse = new EngineError("permission-denied", "no");
+    const batch: Write[] = [
+      { op: "update", path: "c/a", fields: { n: int(2) } },
+      { op: "update", path: "c/a", fields: { m: int(3) } },
+      { op: "delete", path: "c/b" },
+      { op: "set", path: "c/new", fields: {} },
+    ];
+    expect(() =>
+      engine.commit(batch, {
+        check(changes, afterCommit) {
+          seen.push(changes, ["c/a", "c/b", "c/new", "c/other"].map(afterCommit));
+          throw refuse;
+        },
+      }),
+    ).toThrow(refuse);
+    expect(seen).toEqual([
+      [
+        { path: "c/a", before: { n: int(1) }, after: { n: int(2), m: int(3) } },
+        { path: "c/b", before: { n: int(1) }, after: null },
+        { path: "c/new", before: null, after: {} },
+      ],
+      [{ n: int(2), m: int(3) }, null, {}, null],
+    ]);
+    expect(engine.getDocument("c/a")?.fields).toEqual({ n: int(1) });
+    expect(engine.getDocument("c/new")).toBeNull();
+    engine.commit(batch, { check: () => {} });
+    expect(engine.getDocument("c/a")?.fields).toEqual({ n: int(2), m: int(3) });
+    expect(heard).toEqual([{ n: int(1) }, { n: int(2), m: int(3) }]);
   });
 });
 

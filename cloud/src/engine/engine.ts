@@ -51,6 +51,24 @@ interface QueryListener {
   members: Set<string>;
 }
 
+/** One document's net change in a commit, shown to a commit's check before it is stored. */
+export interface CommitChange {
+  path: string;
+  /** The stored data before the commit, or null when there was no document. */
+  before: Fields | null;
+  /** The data the commit leaves, or null when it deletes the document. */
+  after: Fields | null;
+}
+
+export interface CommitOptions {
+  /**
+   * Sees every change of a valid commit before anything is stored; throwing
+   * refuses the whole commit. `afterCommit` reads any document as the commit
+   * would leave it.
+   */
+  check?: (changes: readonly CommitChange[], afterCommit: (path: string) => Fields | null) => void;
+}
+
 export interface EngineOptions {
   storage?: DocumentStorage;
   /** Where a listener's own exception goes; by default it is rethrown outside the commit. */
@@ -126,7 +144,7 @@ export class DocumentEngine {
   }
 
   /** Applies every write in order, all together or not at all. */
-  commit(writes: readonly Write[]): void {
+  commit(writes: readonly Write[], options: CommitOptions = {}): void {
     if (!Array.isArray(writes)) throw invalid("A commit needs a list of writes.");
     const before = new Map<string, StoredDocument | null>();
     const after = new Map<string, Fields | null>();
@@ -159,6 +177,20 @@ export class DocumentEngine {
         );
       }
       after.set(path, next);
+    }
+
+    if (options.check) {
+      options.check(
+        [...after].map(([path, fields]) => ({
+          path,
+          before: before.get(path)?.fields ?? null,
+          after: fields,
+        })),
+        (path) =>
+          after.has(path)
+            ? after.get(path)!
+            : (this.storage.get(checkDocumentPath(path))?.fields ?? null),
+      );
     }
 
     const changes: Change[] = [];

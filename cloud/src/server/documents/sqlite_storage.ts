@@ -1,0 +1,243 @@
+// The document engine's storage in SQLite: one row per document keyed by its
+// full path, its fields as JSONB in the engine's value shape. Queries are
+// answered here: SQL narrows the rows by scope and filters and walks them in
+// (coarse) key order, and the engine's own matching and ordering decide the
+// result, so it is always the engine's result.
+import path from "node:path";
+import Database, { type Statement } from "better-sqlite3";
+import {
+  collectionPathOf,
+  collectionIdOf,
+  compareInQuery,
+  matchesQuery,
+  setOwn,
+  type DocumentStorage,
+  type Fields,
+  type QuerySpec,
+  type ScanScope,
+  type StorageChange,
+  type StoredDocument,
+  type Value,
+} from "../../engine";
+import { indexStatement, sqlIndexes } from "./indexes";
+import { containsCondition, equalsCondition, plainName, sortKey, type SqlCondition } from "./sql";
+
+const schema = `
+CREATE TABLE IF NOT EXISTS documents (
+  path TEXT PRIMARY KEY,
+  collection_path TEXT NOT NULL,
+  collection_id TEXT NOT NULL,
+  fields BLOB NOT NULL,
+  version INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection_path, path);
+CREATE INDEX IF NOT EXISTS documents_group ON documents (collection_id, path);
+`;
+
+interface Row {
+  path: string;
+  fields: string;
+  version: number;
+  k1?: number | null;
+  k2?: number;
+  k3?: string;
+}
+
+// JSON.parse gives maps with Object's prototype; the engine reads fields by
+// any name ("constructor" included), so every map of fields is made bare.
+function bareFields(parsed: Record<string, unknown>): Fields {
+  const out = Object.create(null) as Fields;
+  for (const key of Object.keys(parsed)) setOwn(out, key, bareValue(parsed[key] as Value));
+  return out;
+}
+
+function bareValue(v: Value): Value {
+  if ("mapValue" in v) return { mapValue: { fields: bareFields(v.mapValue.fields ?? {}) } };
+  if ("arrayValue" in v)
+    return { arrayValue: { values: (v.arrayValue.values ?? []).map(bareValue) } };
+  return v;
+}
+
+function toStored(row: Row): StoredDocument {
+  return { path: row.path, fields: bareFields(JSON.parse(row.fields)), version: row.version };
+}
+
+const STATEMENT_CACHE = 256;
+
+export class SqliteStorage implements DocumentStorage {
+  private readonly db: Database.Database;
+  private readonly getOne: Statement<[string], Row>;
+  private readonly put: Statement<[string, string, string, string, number]>;
+  private readonly remove: Statement<[string]>;
+  private readonly applyAll: (changes: readonly StorageChange[]) => void;
+  private readonly statements = new Map<string, Statement<unknown[], Row>>();
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma("busy_timeout = 5000");
+    this.db.exec(schema);
+    for (const index of sqlIndexes) this.db.exec(indexStatement(index));
+    this.getOne = this.db.prepare(
+      "SELECT path, json(fields) AS fields, version FROM documents WHERE path = ?",
+    );
+    this.put = this.db.prepare(
+      `INSERT INTO documents (path, collection_path, collection_id, fields, version)
+       VALUES (?, ?, ?, jsonb(?), ?)
+       ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, version = excluded.version`,
+    );
+    this.remove = this.db.prepare("DELETE FROM documents WHERE path = ?");
+    this.applyAll = this.db.transaction((changes: readonly StorageChange[]) => {
+      for (const { path: p, doc } of changes) {
+        if (doc) {
+          this.put.run(
+            p,
+            collectionPathOf(p),
+            collectionIdOf(p),
+            JSON.stringify(doc.fields),
+            doc.version,
+          );
+        } else {
+          this.remove.run(p);
+        }
+      }
+    });
+  }
+
+  static open(dataDir: string): SqliteStorage {
+    return new SqliteStorage(path.join(dataDir, "documents.sqlite"));
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  get(p: string): StoredDocument | undefined {
+    const row = this.getOne.get(p);
+    return row ? toStored(row) : undefined;
+  }
+
+  scan(scope: ScanScope): Iterable<StoredDocument> {
+    const where = scopeCondition(scope);
+    return this.statement(
+      `SELECT path, json(fields) AS fields, version FROM documents WHERE ${where.sql}`,
+    )
+      .all(...where.params)
+      .map(toStored);
+  }
+
+  commit(changes: readonly StorageChange[]): void {
+    this.applyAll(changes);
+  }
+
+  query(q: QuerySpec): StoredDocument[] {
+    const plan = this.plan(q);
+    const rows = this.statement(plan.sql).iterate(...plan.params);
+    const matched: StoredDocument[] = [];
+    let boundary: Row | undefined;
+    for (const row of rows) {
+      // Past the key of the limit-th match nothing can enter the result.
+      if (boundary && !(plan.ordered && sameKey(row, boundary))) break;
+      const doc = toStored(row);
+      if (!matchesQuery(q, doc)) continue;
+      matched.push(doc);
+      if (plan.walk && !boundary && matched.length === q.limit) boundary = row;
+    }
+    matched.sort((a, b) => compareInQuery(q, a, b));
+    return q.limit !== undefined && matched.length > q.limit ? matched.slice(0, q.limit) : matched;
+  }
+
+  /** How SQLite runs the query's SQL (one line per step), for checking that indexes serve it. */
+  explain(q: QuerySpec): string[] {
+    const plan = this.plan(q);
+    return this.db
+      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${plan.sql}`)
+      .all(...plan.params)
+      .map((r) => r.detail);
+  }
+
+  private plan(q: QuerySpec): { sql: string; params: unknown[]; walk: boolean; ordered: boolean } {
+    const conditions = [scopeCondition({ ...q, allDescendants: q.allDescendants === true })];
+    for (const f of q.filters ?? []) {
+      const c =
+        f.op === "==" ? equalsCondition(f.field, f.value) : containsCondition(f.field, f.value);
+      if (c) conditions.push(c);
+    }
+    const order = q.orderBy && plainName(q.orderBy.field) ? q.orderBy : undefined;
+    // Rows are walked in order only for a limit, and only when SQL knows an
+    // order that agrees with the engine's; otherwise every match is read.
+    const walk =
+      q.limit !== undefined && (order !== undefined || (!q.orderBy && q.allDescendants !== true));
+    let columns = "path, json(fields) AS fields, version";
+    let orderSql = "";
+    if (walk && order) {
+      const key = sortKey(order.field);
+      const dir = order.direction === "desc" ? "DESC" : "ASC";
+      columns += `, ${key[0]} AS k1, ${key[1]} AS k2, ${key[2]} AS k3`;
+      conditions.push({ sql: `${key[0]} IS NOT NULL`, params: [] });
+      if (q.startAfter?.value) {
+        conditions.push({
+          sql: `(${key.join(", ")}) ${dir === "DESC" ? "<=" : ">="} (?, ?, ?)`,
+          params: this.keyOf(order.field, q.startAfter.value),
+        });
+      }
+      orderSql = ` ORDER BY ${key.map((k) => `${k} ${dir}`).join(", ")}`;
+    } else if (walk) {
+      // One collection without an order: ids in byte order, as the engine orders them.
+      if (q.startAfter) conditions.push({ sql: "path > ?", params: [q.startAfter.path] });
+      orderSql = " ORDER BY path";
+    }
+    return {
+      sql: `SELECT ${columns} FROM documents WHERE ${conditions.map((c) => c.sql).join(" AND ")}${orderSql}`,
+      params: conditions.flatMap((c) => c.params),
+      walk,
+      ordered: walk && order !== undefined,
+    };
+  }
+
+  // The sort key of a cursor value, by the same SQL as the rows' keys.
+  private keyOf(field: string, value: Value): unknown[] {
+    const key = sortKey(field);
+    const fields = Object.create(null) as Fields;
+    setOwn(fields, field, value);
+    const row = this.statement(
+      `SELECT ${key[0]} AS k1, ${key[1]} AS k2, ${key[2]} AS k3 FROM (SELECT jsonb(?) AS fields)`,
+    ).get(JSON.stringify(fields)) as unknown as Row;
+    return [row.k1, row.k2, row.k3];
+  }
+
+  private statement(sql: string): Statement<unknown[], Row> {
+    let st = this.statements.get(sql);
+    if (st) {
+      this.statements.delete(sql);
+    } else {
+      st = this.db.prepare<unknown[], Row>(sql);
+      if (this.statements.size >= STATEMENT_CACHE) {
+        this.statements.delete(this.statements.keys().next().value!);
+      }
+    }
+    this.statements.set(sql, st);
+    return st;
+  }
+}
+
+function sameKey(a: Row, b: Row): boolean {
+  return a.k1 === b.k1 && a.k2 === b.k2 && a.k3 === b.k3;
+}
+
+function scopeCondition(scope: ScanScope): SqlCondition {
+  const id = plainName(scope.collectionId)
+    ? { sql: `collection_id = '${scope.collectionId}'`, params: [] as unknown[] }
+    : { sql: "collection_id = ?", params: [scope.collectionId] as unknown[] };
+  if (!scope.allDescendants) {
+    const collection =
+      scope.parent === "" ? scope.collectionId : `${scope.parent}/${scope.collectionId}`;
+    return { sql: `collection_path = ? AND ${id.sql}`, params: [collection, ...id.params] };
+  }
+  if (scope.parent === "") return id;
+  // Paths under the parent: after "parent/" and before "parent0" ("0" follows "/").
+  return {
+    sql: `${id.sql} AND path > ? AND path < ?`,
+    params: [...id.params, `${scope.parent}/`, `${scope.parent}0`],
+  };
+}
