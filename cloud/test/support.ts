@@ -85,6 +85,7 @@ export interface TestUser {
   uid: string;
   email: string;
   idToken: string;
+  refreshToken: string;
 }
 
 let userCount = 0;
@@ -97,7 +98,19 @@ export async function signUpUser(base: string): Promise<TestUser> {
     body: { email, password: "correct horse" },
   });
   if (answer.status !== 200) throw new Error(`Sign-up failed: ${answer.text}`);
-  return { uid: answer.json.user.uid, email, idToken: answer.json.idToken };
+  return {
+    uid: answer.json.user.uid,
+    email,
+    idToken: answer.json.idToken,
+    refreshToken: answer.json.refreshToken,
+  };
+}
+
+/** A new ID token for a refresh token. */
+export async function refreshIdToken(base: string, refreshToken: string): Promise<string> {
+  const answer = await request(base, "POST", "/auth/token", { body: { refreshToken } });
+  if (answer.status !== 200) throw new Error(`Refresh failed: ${answer.text}`);
+  return answer.json.idToken;
 }
 
 /** What the work was rejected with, checked to be of the type. */

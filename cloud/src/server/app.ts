@@ -4,7 +4,11 @@ import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
+import { DocumentEngine } from "../engine";
 import { AccountStore } from "./accounts/store";
+import type { CollectionRule } from "./documents/access";
+import { documentRules } from "./documents/rules";
+import { SqliteStorage } from "./documents/sqlite_storage";
 import { AuthTokens, loadSigningKey } from "./auth_tokens";
 import { registerCors } from "./cors";
 import { readCloudSettings, type CloudSettings } from "./settings";
@@ -21,6 +25,8 @@ export interface CloudOptions extends Partial<Omit<CloudSettings, "ai" | "ocr">>
   log?: LogLine;
   /** The clock of the time rules (ms since the epoch); tests move it instead of sleeping. */
   now?: () => number;
+  /** The access rules of the documents; tests of the engine alone may widen them. */
+  documentRules?: readonly CollectionRule[];
 }
 
 export interface Cloud {
@@ -47,6 +53,9 @@ export interface CloudContext {
   files: FileStore;
   /** Text recognition, shared by everything that reads images. */
   ocr: OcrPool;
+  /** The documents, kept in `documents.sqlite` of the data folder. */
+  documents: DocumentEngine;
+  documentRules: readonly CollectionRule[];
   /** Who is asking: `await ctx.auth.requireUser(req)` gives the verified caller or throws a 401. */
   auth: AuthTokens;
   onClose(fn: () => Promise<void> | void): void;
@@ -69,7 +78,7 @@ const servicePrefixes = [
 
 export function resolveSettings(options: CloudOptions = {}): CloudSettings {
   const base = readCloudSettings();
-  const { log: _log, now: _now, ai, ocr, ...rest } = options;
+  const { log: _log, now: _now, documentRules: _rules, ai, ocr, ...rest } = options;
   const defined = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
   return {
     ...base,
@@ -93,6 +102,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     maxWorkers: settings.ocr.workers,
     jobTimeoutMs: settings.ocr.timeoutMs,
   });
+  const storage = SqliteStorage.open(settings.dataDir);
 
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
   const closers: Array<() => Promise<void> | void> = [];
@@ -105,6 +115,12 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     accounts,
     files,
     ocr,
+    documents: new DocumentEngine({
+      storage,
+      onListenerFailure: (err) =>
+        log(`A document listener failed: ${err instanceof Error ? err.message : String(err)}`),
+    }),
+    documentRules: options.documentRules ?? documentRules,
     auth: new AuthTokens(key, accounts, now),
     onClose: (fn) => closers.push(fn),
   };
@@ -132,6 +148,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
       await ocr.close();
       accounts.close();
       files.close();
+      storage.close();
     },
   };
   return cloud;

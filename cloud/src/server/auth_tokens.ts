@@ -126,6 +126,17 @@ export class AuthTokens {
     };
   }
 
+  /**
+   * Whether a caller verified earlier still holds: the token has not expired,
+   * and its session and account still exist. For callers kept over time (a
+   * socket), without verifying the signature again.
+   */
+  stillValid(user: VerifiedUser): "valid" | "id-token-expired" | "id-token-revoked" {
+    if ((user.claims.exp ?? 0) * 1000 <= this.now()) return "id-token-expired";
+    const session = this.sessions.session(user.uid, user.sessionId);
+    return session && this.sessions.byUid(user.uid) ? "valid" : "id-token-revoked";
+  }
+
   /** The bearer token of `Authorization: Bearer …`, if the request has one. */
   bearerToken(req: FastifyRequest): string | undefined {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? "");

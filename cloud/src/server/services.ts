@@ -2,6 +2,7 @@
 // client's fallback. Each service adds its routes and its stop hooks.
 import type { CloudContext } from "./app";
 import { registerAccounts } from "./accounts/routes";
+import { registerDocuments } from "./documents/routes";
 import { registerFunctions } from "./functions/callable";
 import { registerGenerative } from "./generative/routes";
 import { registerPresentations } from "./presentations/routes";
@@ -12,6 +13,7 @@ export type CloudService = (ctx: CloudContext) => Promise<void> | void;
 
 export const services: CloudService[] = [
   registerAccounts,
+  registerDocuments,
   registerStorage,
   registerFunctions,
   registerPresentations,

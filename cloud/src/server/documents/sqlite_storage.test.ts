@@ -99,7 +99,7 @@ describe("the SQLite storage", () => {
         fields.b = bool(chance(0.5));
         fields.r = ref(pick(["users/u1", "users/u2"]));
         fields.tags = list(...[str("t1"), str("t2"), ref("users/u1")].filter(() => chance(0.5)));
-        if (chance(0.3)) fields.constructor = int(1);
+        if (chance(0.3)) fields["constructor"] = int(1);
         if (chance(0.3)) fields["a.b"] = pick(values);
         writes.push({ op: "set", path: `${scope}/${id}`, fields });
       }

@@ -1,0 +1,257 @@
+// How the access rules are applied: one rule per kind of document path, with
+// a condition per operation. Every operation needs a signed-in caller; a read
+// needs the rule's read condition; a query needs its collection's list
+// condition and the read condition of every document it returns; a write is
+// judged on each document's net change (create, update or delete).
+import {
+  EngineError,
+  fieldsEqual,
+  valueEquals,
+  type CommitChange,
+  type Fields,
+  type QuerySpec,
+  type StoredDocument,
+  type Value,
+} from "../../engine";
+
+export interface Caller {
+  uid: string;
+}
+
+export interface DocumentRequest {
+  caller: Caller;
+  path: string;
+  /** The ids the rule's pattern names, e.g. {test: "t1", attempt: "u1"}. */
+  params: Readonly<Record<string, string>>;
+  /** The stored document, or null when there is none. */
+  resource: Fields | null;
+  /** The document as the write would leave it (create and update), else null. */
+  incoming: Fields | null;
+  /** Another document as stored before the write. */
+  get(path: string): Fields | null;
+  /** Another document as the whole commit would leave it. */
+  getAfter(path: string): Fields | null;
+}
+
+export interface QueryRequest {
+  caller: Caller;
+  query: QuerySpec;
+  /** The ids the pattern names above the queried collection (none for a collection group). */
+  params: Readonly<Record<string, string>>;
+  get(path: string): Fields | null;
+}
+
+export type Condition<R> = (request: R) => boolean;
+
+export interface CollectionRule {
+  /** Path segments: a literal, "{name}" for any one id, or a last "**" for anything below. */
+  match: string;
+  read?: Condition<DocumentRequest>;
+  create?: Condition<DocumentRequest>;
+  update?: Condition<DocumentRequest>;
+  delete?: Condition<DocumentRequest>;
+  /** What a query over one collection of this rule needs, beside readable results. */
+  list?: Condition<QueryRequest>;
+  /** What a collection-group query needs to reach these documents; without it none may. */
+  groupList?: Condition<QueryRequest>;
+}
+
+const DENIED = "Missing or insufficient permissions.";
+
+export function denied(): EngineError {
+  return new EngineError("permission-denied", DENIED);
+}
+
+// An id no path holds, standing for "any document" of a queried collection.
+const ANY_ID = "\u0000";
+
+function matchPath(pattern: string[], segments: string[]): Record<string, string> | null {
+  const params: Record<string, string> = Object.create(null);
+  for (let i = 0; i < pattern.length; i++) {
+    const p = pattern[i];
+    if (p === "**") return i === pattern.length - 1 ? params : null;
+    if (i >= segments.length) return null;
+    if (isVariable(p)) params[p.slice(1, -1)] = segments[i];
+    else if (p !== segments[i]) return null;
+  }
+  return pattern.length === segments.length ? params : null;
+}
+
+const isVariable = (segment: string) => segment.startsWith("{") && segment.endsWith("}");
+
+// Whether documents of a pattern can lie in collections of this id.
+function reachesGroup(pattern: string[], collectionId: string): boolean {
+  if (pattern[pattern.length - 1] === "**") return true;
+  const segment = pattern[pattern.length - 2];
+  return segment === collectionId || isVariable(segment);
+}
+
+export class AccessRules {
+  private readonly rules: { rule: CollectionRule; pattern: string[] }[];
+
+  constructor(
+    rules: readonly CollectionRule[],
+    /** The stored state of any document. */
+    private readonly stored: (path: string) => Fields | null,
+  ) {
+    this.rules = rules.map((rule) => ({ rule, pattern: rule.match.split("/") }));
+  }
+
+  canRead(caller: Caller | null, path: string, doc: Fields | null): boolean {
+    if (!caller) return false;
+    const found = this.find(path);
+    return this.allows(found?.rule.read, () =>
+      this.request(caller, path, found!.params, doc, null, this.stored),
+    );
+  }
+
+  /** Whether the caller may run this query and see all of these results. */
+  canQuery(caller: Caller | null, query: QuerySpec, docs: readonly StoredDocument[]): boolean {
+    if (!caller) return false;
+    const cache = new Map<string, Fields | null>();
+    const get = (p: string) => {
+      if (!cache.has(p)) cache.set(p, this.stored(p));
+      return cache.get(p)!;
+    };
+    if (query.allDescendants) {
+      const request: QueryRequest = { caller, query, params: {}, get };
+      const reaching = this.rules.filter(
+        ({ rule, pattern }) => rule.groupList && reachesGroup(pattern, query.collectionId),
+      );
+      if (!reaching.some(({ rule }) => this.allows(rule.groupList, () => request))) return false;
+    } else {
+      const collection =
+        query.parent === "" ? query.collectionId : `${query.parent}/${query.collectionId}`;
+      const found = this.find(`${collection}/${ANY_ID}`);
+      if (!found?.rule.read) return false;
+      const request: QueryRequest = { caller, query, params: found.params, get };
+      if (found.rule.list && !this.allows(found.rule.list, () => request)) return false;
+    }
+    return docs.every((d) => {
+      const found = this.find(d.path);
+      return this.allows(found?.rule.read, () =>
+        this.request(caller, d.path, found!.params, d.fields, null, get),
+      );
+    });
+  }
+
+  /** Throws permission-denied unless every change of the commit is allowed. */
+  checkCommit(
+    caller: Caller | null,
+    changes: readonly CommitChange[],
+    afterCommit: (path: string) => Fields | null,
+  ): void {
+    if (!caller) throw denied();
+    for (const c of changes) {
+      const found = this.find(c.path);
+      const op = c.after === null ? "delete" : c.before === null ? "create" : "update";
+      const allowed = this.allows(found?.rule[op], () => ({
+        ...this.request(caller, c.path, found!.params, c.before, c.after, this.stored),
+        getAfter: afterCommit,
+      }));
+      if (!allowed) throw denied();
+    }
+  }
+
+  private find(path: string): { rule: CollectionRule; params: Record<string, string> } | undefined {
+    const segments = path.split("/");
+    for (const { rule, pattern } of this.rules) {
+      const params = matchPath(pattern, segments);
+      if (params) return { rule, params };
+    }
+    return undefined;
+  }
+
+  private request(
+    caller: Caller,
+    path: string,
+    params: Record<string, string>,
+    resource: Fields | null,
+    incoming: Fields | null,
+    get: (path: string) => Fields | null,
+  ): DocumentRequest {
+    return { caller, path, params, resource, incoming, get, getAfter: get };
+  }
+
+  // A condition that is missing or fails on unexpected data refuses.
+  private allows<R>(condition: Condition<R> | undefined, request: () => R): boolean {
+    if (!condition) return false;
+    try {
+      return condition(request()) === true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+// ---- helpers for writing rules ----
+
+/** The caller's own users document, as a reference value's path. */
+export function userPath(caller: Caller): string {
+  return `users/${caller.uid}`;
+}
+
+export function textOf(fields: Fields | null, key: string): string | undefined {
+  const v = fields?.[key];
+  return v && "stringValue" in v ? v.stringValue : undefined;
+}
+
+export function refOf(fields: Fields | null, key: string): string | undefined {
+  const v = fields?.[key];
+  return v && "referenceValue" in v ? v.referenceValue : undefined;
+}
+
+export function listOf(fields: Fields | null, key: string): Value[] {
+  const v = fields?.[key];
+  return v && "arrayValue" in v ? v.arrayValue.values : [];
+}
+
+/** The top-level keys whose values differ between two states of a document. */
+export function changedKeys(before: Fields | null, after: Fields | null): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...keys].filter((k) => {
+    const a = before?.[k];
+    const b = after?.[k];
+    if (a === undefined || b === undefined) return a !== b;
+    return !fieldsEqual({ v: a }, { v: b });
+  });
+}
+
+/** Whether the query holds the filter `field == value`. */
+export function hasEqualsFilter(query: QuerySpec, field: string, value: Value): boolean {
+  return (query.filters ?? []).some(
+    (f) => f.field === field && f.op === "==" && valueEquals(f.value, value),
+  );
+}
+
+export function allOf<R>(...conditions: Condition<R>[]): Condition<R> {
+  return (r) => conditions.every((c) => c(r));
+}
+
+export function anyOf<R>(...conditions: Condition<R>[]): Condition<R> {
+  return (r) => conditions.some((c) => c(r));
+}
+
+export type FieldCondition = (value: Value | undefined, request: DocumentRequest) => boolean;
+
+/** Conditions on single fields of the document a write leaves, by field name. */
+export function incomingFields(spec: Record<string, FieldCondition>): Condition<DocumentRequest> {
+  return (r) => Object.entries(spec).every(([key, ok]) => ok(r.incoming?.[key], r));
+}
+
+/** The same conditions on the stored document. */
+export function storedFields(spec: Record<string, FieldCondition>): Condition<DocumentRequest> {
+  return (r) => Object.entries(spec).every(([key, ok]) => ok(r.resource?.[key], r));
+}
+
+/** A field that holds the caller's uid as text. */
+export const callerUid: FieldCondition = (v, r) =>
+  v !== undefined && "stringValue" in v && v.stringValue === r.caller.uid;
+
+/** A field that holds a reference to the caller's users document. */
+export const callerRef: FieldCondition = (v, r) =>
+  v !== undefined && "referenceValue" in v && v.referenceValue === userPath(r.caller);
+
+export function equalsText(text: string): FieldCondition {
+  return (v) => v !== undefined && "stringValue" in v && v.stringValue === text;
+}
