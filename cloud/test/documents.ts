@@ -2,6 +2,9 @@
 // the app's socket adapter over the `ws` package, with a token source the
 // test sets by hand.
 import WebSocket from "ws";
+import { DocumentReference, type DocumentData } from "../../app/src/platform/database";
+import { toWrite } from "../../app/src/platform/database_wire";
+import type { DocumentEngine } from "../src/engine";
 import {
   LocalDatabase,
   type IdTokenSource,
@@ -55,4 +58,13 @@ export function connectDatabase(
     retryMs: options.retryMs ?? { first: 20, max: 200 },
   });
   return { db, tokens };
+}
+
+/** Writes documents (path to port data, each a full set) straight into the store, past the rules. */
+export function seedDocuments(documents: DocumentEngine, docs: Record<string, DocumentData>): void {
+  documents.commit(
+    Object.entries(docs).map(([path, data]) =>
+      toWrite({ kind: "set", ref: new DocumentReference(path), data }),
+    ),
+  );
 }

@@ -37,6 +37,8 @@ export interface Cloud {
   log: LogLine;
   /** The ID-token verifier the services use. */
   auth: AuthTokens;
+  /** The stored documents, outside the access rules. */
+  documents: DocumentEngine;
   close(): Promise<void>;
 }
 
@@ -142,6 +144,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     url: "",
     log,
     auth: ctx.auth,
+    documents: ctx.documents,
     async close() {
       for (const fn of closers.reverse()) await fn();
       await app.close();

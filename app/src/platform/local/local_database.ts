@@ -15,8 +15,8 @@ import {
   DatabaseError,
   DocumentReference,
   QuerySnapshot,
+  toDatabaseError,
   type DatabaseAdapter,
-  type DatabaseErrorCode,
   type DatabaseWrite,
   type DocumentSnapshot,
   type Query,
@@ -91,21 +91,8 @@ function defaultSocket(url: string): SocketLike {
   return new WebSocket(url) as unknown as SocketLike;
 }
 
-const CODES = new Set<string>([
-  "permission-denied",
-  "not-found",
-  "invalid-argument",
-  "unauthenticated",
-  "unavailable",
-  "failed-precondition",
-  "already-exists",
-  "deadline-exceeded",
-  "internal",
-]);
-
 function errorOf(message: { code: string; message: string }): DatabaseError {
-  const code = CODES.has(message.code) ? (message.code as DatabaseErrorCode) : "internal";
-  return new DatabaseError(code, message.message);
+  return toDatabaseError(Object.assign(new Error(message.message), { code: message.code }));
 }
 
 export class LocalDatabase implements DatabaseAdapter {

@@ -1,0 +1,736 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  collectionGroup,
+  DatabaseError,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDatabaseAdapter,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+  type QuerySnapshot,
+} from "../../../../app/src/platform/database";
+import type { LocalDatabase } from "../../../../app/src/platform/local/local_database";
+import { connectDatabase, seedDocuments } from "../../../test/documents";
+import { signUpTestUser, startTestCloud, type TestCloud } from "../../../test/support";
+import { textOf, type CollectionRule } from "./access";
+
+type Who = "a" | "b" | "s" | "anon";
+
+let t: TestCloud;
+const uid: Record<Exclude<Who, "anon">, string> = { a: "", b: "", s: "" };
+const clients = {} as Record<Who, LocalDatabase>;
+
+beforeAll(async () => {
+  t = await startTestCloud();
+  for (const who of ["a", "b", "s"] as const) {
+    const user = await signUpTestUser(t.url);
+    uid[who] = user.uid;
+    clients[who] = connectDatabase(t.url, user.idToken).db;
+  }
+  clients.anon = connectDatabase(t.url, null).db;
+});
+
+afterAll(async () => {
+  for (const c of Object.values(clients)) c.dispose();
+  await t.stop();
+});
+
+const at = new Timestamp(1_700_000_000, 0);
+const user = (who: Exclude<Who, "anon">) => doc("users", uid[who]);
+
+// a: owner, creator and teacher; s: a student registered in a's test; b: anyone else.
+function fixture(): Record<string, DocumentData> {
+  const { a, s } = uid;
+  return {
+    [`users/${a}`]: { uid: a },
+    [`users/${a}/quiz_json/q1`]: { created_at: at, quiz_name: "Q" },
+    "test_content/t1": { creator: user("a"), created_on: at, student_ids: [s], name: "T" },
+    [`test_content/t1/student_performance/${s}`]: {
+      student_user_id: s,
+      marks_obtained: 5,
+      attended_on: at,
+    },
+    "public_quiz/p1": { created_by: user("a"), quiz_name: "P" },
+    "students/st1": { student_id: "S1", associated_with_id: a },
+    "doc_counter/c1": { counterId: "notice" },
+    "test_exam_bundle/b1": { created_by: a, title: "B" },
+    "feedback/f1": { userId: a, created_on: at },
+    "feedback/f1/UserMessage/m1": { senderId: a, senderRole: "User", timeStamp: 1 },
+  };
+}
+
+const collectionIds = [
+  "users",
+  "quiz_json",
+  "users_activity",
+  "test_content",
+  "student_performance",
+  "public_quiz",
+  "students",
+  "doc_counter",
+  "test_exam_bundle",
+  "feedback",
+  "UserMessage",
+  "other",
+];
+
+// Every case starts from the fixture alone.
+beforeEach(() => {
+  const docs = fixture();
+  const engine = t.cloud.documents;
+  const stray = collectionIds.flatMap((collectionId) =>
+    engine
+      .runQuery({ parent: "", collectionId, allDescendants: true })
+      .filter((d) => !(d.path in docs))
+      .map((d) => ({ op: "delete" as const, path: d.path })),
+  );
+  engine.commit(stray);
+  seedDocuments(engine, docs);
+});
+
+/** Runs port calls as one caller: "ok", or the refusal's code. */
+async function as(who: Who, action: () => Promise<unknown>): Promise<string> {
+  const restore = setDatabaseAdapter(clients[who]);
+  try {
+    await action();
+    return "ok";
+  } catch (err) {
+    return err instanceof DatabaseError ? err.code : String(err);
+  } finally {
+    restore();
+  }
+}
+
+const no = "permission-denied";
+const attempt = (who: Exclude<Who, "anon">) =>
+  doc(`test_content/t1/student_performance/${uid[who]}`);
+
+// [what, who, action, outcome]; uids are read when the case runs.
+const cases: [string, Who, () => Promise<unknown>, string][] = [
+  // users/{uid} and everything below it
+  ["users: read own document", "a", () => getDoc(user("a")), "ok"],
+  ["users: read another's document", "b", () => getDoc(user("a")), no],
+  ["users: read signed out", "anon", () => getDoc(user("a")), no],
+  ["users: update own document", "a", () => updateDoc(user("a"), { role: "Teacher" }), "ok"],
+  ["users: update another's document", "b", () => updateDoc(user("a"), { role: "x" }), no],
+  ["users: update signed out", "anon", () => updateDoc(user("a"), { role: "x" }), no],
+  [
+    "users: write below own document",
+    "a",
+    () => setDoc(doc(`${user("a").path}/quiz_json/n`), {}),
+    "ok",
+  ],
+  ["users: write below another's", "b", () => setDoc(doc(`${user("a").path}/quiz_json/n`), {}), no],
+  [
+    "users: delete below own document",
+    "a",
+    () => deleteDoc(doc(`${user("a").path}/quiz_json/q1`)),
+    "ok",
+  ],
+  [
+    "users: delete below another's",
+    "b",
+    () => deleteDoc(doc(`${user("a").path}/quiz_json/q1`)),
+    no,
+  ],
+  ...(["a", "b", "anon"] as const).map((who): [string, Who, () => Promise<unknown>, string] => [
+    `users: query own sub-collection as ${who}`,
+    who,
+    () =>
+      getDocs(
+        query(collection(`${user("a").path}/quiz_json`), orderBy("created_at", "desc"), limit(10)),
+      ),
+    who === "a" ? "ok" : no,
+  ]),
+  [
+    "users: query another's empty sub-collection",
+    "b",
+    () => getDocs(collection(`${user("a").path}/flash_card_QA`)),
+    no,
+  ],
+  [
+    "users: collection group over a user sub-collection",
+    "a",
+    () => getDocs(collectionGroup("quiz_json")),
+    no,
+  ],
+  ["users: the users collection itself", "a", () => getDocs(collection("users")), no],
+
+  // users_activity: create only
+  [
+    "users_activity: create naming oneself",
+    "a",
+    () => setDoc(doc("users_activity/e1"), { user_ref: user("a"), tokens_used: 3 }),
+    "ok",
+  ],
+  [
+    "users_activity: create naming another",
+    "b",
+    () => setDoc(doc("users_activity/e2"), { user_ref: user("a") }),
+    no,
+  ],
+  [
+    "users_activity: create signed out",
+    "anon",
+    () => setDoc(doc("users_activity/e3"), { user_ref: user("a") }),
+    no,
+  ],
+  ["users_activity: read an entry", "a", () => getDoc(doc("users_activity/e1")), no],
+  [
+    "users_activity: query own entries",
+    "a",
+    () => getDocs(query(collection("users_activity"), where("user_ref", "==", user("a")))),
+    no,
+  ],
+
+  // test_content
+  ["test_content: read as creator", "a", () => getDoc(doc("test_content/t1")), "ok"],
+  ["test_content: read as another user", "b", () => getDoc(doc("test_content/t1")), "ok"],
+  ["test_content: read signed out", "anon", () => getDoc(doc("test_content/t1")), no],
+  [
+    "test_content: query a creator's tests",
+    "a",
+    () =>
+      getDocs(
+        query(
+          collection("test_content"),
+          where("creator", "==", user("a")),
+          orderBy("created_on", "desc"),
+        ),
+      ),
+    "ok",
+  ],
+  ["test_content: query signed out", "anon", () => getDocs(collection("test_content")), no],
+  [
+    "test_content: creator updates",
+    "a",
+    () => updateDoc(doc("test_content/t1"), { name: "New" }),
+    "ok",
+  ],
+  [
+    "test_content: creator hands the test to another",
+    "a",
+    () => updateDoc(doc("test_content/t1"), { creator: user("b") }),
+    no,
+  ],
+  [
+    "test_content: another user updates",
+    "b",
+    () => updateDoc(doc("test_content/t1"), { name: "New" }),
+    no,
+  ],
+  [
+    "test_content: another user joins",
+    "b",
+    () => updateDoc(doc("test_content/t1"), { student_ids: arrayUnion(uid.b) }),
+    "ok",
+  ],
+  [
+    "test_content: a joined student joins again",
+    "s",
+    () => updateDoc(doc("test_content/t1"), { student_ids: arrayUnion(uid.s) }),
+    "ok",
+  ],
+  [
+    "test_content: another user adds someone else",
+    "b",
+    () => updateDoc(doc("test_content/t1"), { student_ids: arrayUnion("x") }),
+    no,
+  ],
+  [
+    "test_content: another user joins and renames",
+    "b",
+    () => updateDoc(doc("test_content/t1"), { student_ids: arrayUnion(uid.b), name: "x" }),
+    no,
+  ],
+  [
+    "test_content: a student removes themselves",
+    "s",
+    () => updateDoc(doc("test_content/t1"), { student_ids: arrayRemove(uid.s) }),
+    no,
+  ],
+  [
+    "test_content: join signed out",
+    "anon",
+    () => updateDoc(doc("test_content/t1"), { student_ids: arrayUnion("x") }),
+    no,
+  ],
+  [
+    "test_content: create as oneself",
+    "b",
+    () => setDoc(doc("test_content/t2"), { creator: user("b") }),
+    "ok",
+  ],
+  [
+    "test_content: create in another's name",
+    "b",
+    () => setDoc(doc("test_content/t3"), { creator: user("a") }),
+    no,
+  ],
+  [
+    "test_content: create with the creator as text",
+    "b",
+    () => setDoc(doc("test_content/t4"), { creator: user("b").path }),
+    no,
+  ],
+  ["test_content: another user deletes", "b", () => deleteDoc(doc("test_content/t1")), no],
+  ["test_content: creator deletes", "a", () => deleteDoc(doc("test_content/t1")), "ok"],
+
+  // test_content/{t}/student_performance
+  ["attempts: the student reads their own", "s", () => getDoc(attempt("s")), "ok"],
+  ["attempts: the test's creator reads one", "a", () => getDoc(attempt("s")), "ok"],
+  ["attempts: an outsider reads one", "b", () => getDoc(attempt("s")), no],
+  ["attempts: read signed out", "anon", () => getDoc(attempt("s")), no],
+  ["attempts: an outsider looks up their own, not yet made", "b", () => getDoc(attempt("b")), "ok"],
+  [
+    "attempts: an outsider looks up a missing one of another",
+    "b",
+    () => getDoc(doc("test_content/t1/student_performance/zz")),
+    no,
+  ],
+  [
+    "attempts: the creator lists the test's results",
+    "a",
+    () =>
+      getDocs(
+        query(
+          collection("test_content/t1/student_performance"),
+          orderBy("marks_obtained", "desc"),
+          limit(15),
+        ),
+      ),
+    "ok",
+  ],
+  [
+    "attempts: a registered student reads the top result",
+    "s",
+    () =>
+      getDocs(
+        query(
+          collection("test_content/t1/student_performance"),
+          orderBy("marks_obtained", "desc"),
+          limit(1),
+        ),
+      ),
+    "ok",
+  ],
+  [
+    "attempts: an outsider lists the results",
+    "b",
+    () => getDocs(collection("test_content/t1/student_performance")),
+    no,
+  ],
+  [
+    "attempts: an outsider asks for their own attempt",
+    "b",
+    () =>
+      getDocs(
+        query(
+          collection("test_content/t1/student_performance"),
+          where("student_user_id", "==", uid.b),
+          limit(1),
+        ),
+      ),
+    "ok",
+  ],
+  [
+    "attempts: list signed out",
+    "anon",
+    () => getDocs(collection("test_content/t1/student_performance")),
+    no,
+  ],
+  [
+    "attempts: a student's attempts across tests",
+    "s",
+    () =>
+      getDocs(
+        query(
+          collectionGroup("student_performance"),
+          where("student_user_id", "==", uid.s),
+          orderBy("attended_on", "desc"),
+        ),
+      ),
+    "ok",
+  ],
+  [
+    "attempts: another student's attempts across tests",
+    "b",
+    () =>
+      getDocs(query(collectionGroup("student_performance"), where("student_user_id", "==", uid.s))),
+    no,
+  ],
+  [
+    "attempts: every attempt of every test",
+    "s",
+    () =>
+      getDocs(
+        query(collectionGroup("student_performance"), orderBy("marks_obtained", "desc"), limit(1)),
+      ),
+    no,
+  ],
+  [
+    "attempts: across tests signed out",
+    "anon",
+    () =>
+      getDocs(query(collectionGroup("student_performance"), where("student_user_id", "==", ""))),
+    no,
+  ],
+  [
+    "attempts: create one's own",
+    "b",
+    () => setDoc(attempt("b"), { student_user_id: uid.b, status: "started" }),
+    "ok",
+  ],
+  [
+    "attempts: create one naming another",
+    "b",
+    () => setDoc(doc("test_content/t1/student_performance/x"), { student_user_id: uid.s }),
+    no,
+  ],
+  [
+    "attempts: create signed out",
+    "anon",
+    () => setDoc(doc("test_content/t1/student_performance/x"), { student_user_id: "" }),
+    no,
+  ],
+  [
+    "attempts: the student updates their own",
+    "s",
+    () => updateDoc(attempt("s"), { status: "attempted" }),
+    "ok",
+  ],
+  [
+    "attempts: the student gives it to another",
+    "s",
+    () => updateDoc(attempt("s"), { student_user_id: uid.b }),
+    no,
+  ],
+  [
+    "attempts: the creator updates one",
+    "a",
+    () => updateDoc(attempt("s"), { marks_obtained: 10 }),
+    no,
+  ],
+  ["attempts: the student deletes their own", "s", () => deleteDoc(attempt("s")), no],
+
+  // public_quiz
+  ["public_quiz: another user reads", "b", () => getDoc(doc("public_quiz/p1")), "ok"],
+  ["public_quiz: read signed out", "anon", () => getDoc(doc("public_quiz/p1")), no],
+  [
+    "public_quiz: query a publisher's quizzes",
+    "a",
+    () => getDocs(query(collection("public_quiz"), where("created_by", "==", user("a")))),
+    "ok",
+  ],
+  ["public_quiz: query signed out", "anon", () => getDocs(collection("public_quiz")), no],
+  [
+    "public_quiz: publish as oneself",
+    "b",
+    () => setDoc(doc("public_quiz/p2"), { created_by: user("b") }),
+    "ok",
+  ],
+  [
+    "public_quiz: publish in another's name",
+    "b",
+    () => setDoc(doc("public_quiz/p3"), { created_by: user("a") }),
+    no,
+  ],
+  [
+    "public_quiz: the publisher changes it",
+    "a",
+    () => updateDoc(doc("public_quiz/p1"), { quiz_name: "x" }),
+    no,
+  ],
+  ["public_quiz: another user deletes", "b", () => deleteDoc(doc("public_quiz/p1")), no],
+  ["public_quiz: the publisher deletes", "a", () => deleteDoc(doc("public_quiz/p1")), "ok"],
+
+  // students and doc_counter: read only
+  ["students: read", "b", () => getDoc(doc("students/st1")), "ok"],
+  [
+    "students: query a teacher's students",
+    "a",
+    () => getDocs(query(collection("students"), where("associated_with_id", "==", uid.a))),
+    "ok",
+  ],
+  ["students: read signed out", "anon", () => getDocs(collection("students")), no],
+  ["students: write", "a", () => setDoc(doc("students/st2"), { associated_with_id: uid.a }), no],
+  [
+    "doc_counter: query the notice",
+    "b",
+    () => getDocs(query(collection("doc_counter"), where("counterId", "==", "notice"), limit(1))),
+    "ok",
+  ],
+  ["doc_counter: read signed out", "anon", () => getDoc(doc("doc_counter/c1")), no],
+  ["doc_counter: write", "a", () => updateDoc(doc("doc_counter/c1"), { message: "x" }), no],
+
+  // test_exam_bundle
+  ["test_exam_bundle: another user reads", "b", () => getDoc(doc("test_exam_bundle/b1")), "ok"],
+  ["test_exam_bundle: read signed out", "anon", () => getDoc(doc("test_exam_bundle/b1")), no],
+  [
+    "test_exam_bundle: query a creator's bundles",
+    "a",
+    () => getDocs(query(collection("test_exam_bundle"), where("created_by", "==", uid.a))),
+    "ok",
+  ],
+  [
+    "test_exam_bundle: create as oneself",
+    "b",
+    () => setDoc(doc("test_exam_bundle/b2"), { created_by: uid.b }),
+    "ok",
+  ],
+  [
+    "test_exam_bundle: create in another's name",
+    "b",
+    () => setDoc(doc("test_exam_bundle/b3"), { created_by: uid.a }),
+    no,
+  ],
+  [
+    "test_exam_bundle: the creator updates",
+    "a",
+    () => updateDoc(doc("test_exam_bundle/b1"), { exam_id: arrayUnion("T1") }),
+    "ok",
+  ],
+  [
+    "test_exam_bundle: another user updates",
+    "b",
+    () => updateDoc(doc("test_exam_bundle/b1"), { title: "x" }),
+    no,
+  ],
+  ["test_exam_bundle: another user deletes", "b", () => deleteDoc(doc("test_exam_bundle/b1")), no],
+  ["test_exam_bundle: the creator deletes", "a", () => deleteDoc(doc("test_exam_bundle/b1")), "ok"],
+
+  // feedback and its messages
+  [
+    "feedback: file a ticket as oneself",
+    "b",
+    () => setDoc(doc("feedback/f2"), { userId: uid.b }),
+    "ok",
+  ],
+  [
+    "feedback: file a ticket in another's name",
+    "b",
+    () => setDoc(doc("feedback/f3"), { userId: uid.a }),
+    no,
+  ],
+  ["feedback: file signed out", "anon", () => setDoc(doc("feedback/f4"), { userId: "" }), no],
+  ["feedback: read own ticket", "a", () => getDoc(doc("feedback/f1")), "ok"],
+  ["feedback: read another's ticket", "b", () => getDoc(doc("feedback/f1")), no],
+  [
+    "feedback: list own tickets",
+    "a",
+    () =>
+      getDocs(
+        query(
+          collection("feedback"),
+          where("userId", "==", uid.a),
+          orderBy("created_on", "desc"),
+          limit(10),
+        ),
+      ),
+    "ok",
+  ],
+  [
+    "feedback: list another's tickets",
+    "b",
+    () => getDocs(query(collection("feedback"), where("userId", "==", uid.a))),
+    no,
+  ],
+  ["feedback: list every ticket", "a", () => getDocs(collection("feedback")), no],
+  [
+    "feedback: list signed out",
+    "anon",
+    () => getDocs(query(collection("feedback"), where("userId", "==", ""))),
+    no,
+  ],
+  ["feedback: update own ticket", "a", () => updateDoc(doc("feedback/f1"), { subject: "x" }), "ok"],
+  [
+    "feedback: update another's ticket",
+    "b",
+    () => updateDoc(doc("feedback/f1"), { subject: "x" }),
+    no,
+  ],
+  ["feedback: delete own ticket", "a", () => deleteDoc(doc("feedback/f1")), no],
+  [
+    "messages: send one on own ticket",
+    "a",
+    () =>
+      setDoc(doc("feedback/f1/UserMessage/m2"), {
+        senderId: uid.a,
+        senderRole: "User",
+        messageContent: "hi",
+      }),
+    "ok",
+  ],
+  [
+    "messages: send one as another role",
+    "a",
+    () => setDoc(doc("feedback/f1/UserMessage/m3"), { senderId: uid.a, senderRole: "Admin" }),
+    no,
+  ],
+  [
+    "messages: send one in another's name",
+    "a",
+    () => setDoc(doc("feedback/f1/UserMessage/m4"), { senderId: uid.b, senderRole: "User" }),
+    no,
+  ],
+  [
+    "messages: send one on another's ticket",
+    "b",
+    () => setDoc(doc("feedback/f1/UserMessage/m5"), { senderId: uid.b, senderRole: "User" }),
+    no,
+  ],
+  ["messages: read one of own ticket", "a", () => getDoc(doc("feedback/f1/UserMessage/m1")), "ok"],
+  [
+    "messages: read one of another's ticket",
+    "b",
+    () => getDoc(doc("feedback/f1/UserMessage/m1")),
+    no,
+  ],
+  [
+    "messages: list own ticket's messages",
+    "a",
+    () => getDocs(collection("feedback/f1/UserMessage")),
+    "ok",
+  ],
+  [
+    "messages: list another's ticket's messages",
+    "b",
+    () => getDocs(collection("feedback/f1/UserMessage")),
+    no,
+  ],
+  ["messages: list signed out", "anon", () => getDocs(collection("feedback/f1/UserMessage")), no],
+  ["messages: across tickets", "a", () => getDocs(collectionGroup("UserMessage")), no],
+
+  // nothing else
+  ["a collection no rule names", "a", () => setDoc(doc("other/x"), {}), no],
+];
+
+describe("the access rules of the documents", () => {
+  it.each(cases)("%s (as %s)", async (_label, who, action, expected) => {
+    expect(await as(who, action)).toBe(expected);
+  });
+
+  it("writes a batch only when every write in it is allowed", async () => {
+    const { writeBatch } = await import("../../../../app/src/platform/database");
+    const outcome = await as("b", () =>
+      writeBatch()
+        .update(doc("test_content/t1"), { student_ids: arrayUnion(uid.b) })
+        .set(attempt("b"), { student_user_id: uid.b })
+        .set(doc("public_quiz/px"), { created_by: user("a") })
+        .commit(),
+    );
+    expect(outcome).toBe(no);
+    expect(t.cloud.documents.getDocument(attempt("b").path)).toBeNull();
+    expect(t.cloud.documents.getDocument("test_content/t1")?.fields.student_ids).toEqual({
+      arrayValue: { values: [{ stringValue: uid.s }] },
+    });
+  });
+
+  it("ends a listener with an error event when its caller loses the right to see it", async () => {
+    const events: QuerySnapshot[] = [];
+    const errors: DatabaseError[] = [];
+    const restore = setDatabaseAdapter(clients.s);
+    const stop = onSnapshot(
+      query(collection("test_content/t1/student_performance"), orderBy("marks_obtained", "desc")),
+      (q) => events.push(q),
+      (e) => errors.push(e),
+    );
+    restore();
+    await expect.poll(() => events.length).toBe(1);
+    // The student leaves the test; the next change of the result is refused.
+    seedDocuments(t.cloud.documents, {
+      "test_content/t1": { creator: user("a"), created_on: at, student_ids: [] },
+      "test_content/t1/student_performance/other": { student_user_id: "other", marks_obtained: 1 },
+    });
+    await expect.poll(() => errors.length).toBe(1);
+    expect(errors[0].code).toBe(no);
+    seedDocuments(t.cloud.documents, {
+      "test_content/t1/student_performance/more": { student_user_id: "x", marks_obtained: 2 },
+    });
+    expect(await as("a", () => getDocs(collection("test_content/t1/student_performance")))).toBe(
+      "ok",
+    );
+    expect(events).toHaveLength(1);
+    stop();
+  });
+
+  it("tells a listener of another user's document no at once", async () => {
+    const errors: DatabaseError[] = [];
+    const restore = setDatabaseAdapter(clients.b);
+    const stop = onSnapshot(
+      user("a"),
+      () => errors.push(new DatabaseError("internal", "heard")),
+      (e) => errors.push(e),
+    );
+    restore();
+    await expect.poll(() => errors.length).toBe(1);
+    expect(errors[0].code).toBe(no);
+    stop();
+  });
+});
+
+describe("a query that would return one forbidden document", () => {
+  // Notes that only their owner may read, in a collection anyone may query.
+  const notes: CollectionRule[] = [
+    {
+      match: "notes/{note}",
+      read: (r) => textOf(r.resource, "owner") === r.caller.uid,
+      list: () => true,
+      create: () => true,
+    },
+  ];
+  let n: TestCloud;
+  let owner: LocalDatabase;
+  let ownerUid: string;
+
+  beforeAll(async () => {
+    n = await startTestCloud({ documentRules: notes });
+    const u = await signUpTestUser(n.url);
+    ownerUid = u.uid;
+    owner = connectDatabase(n.url, u.idToken).db;
+  });
+
+  afterAll(async () => {
+    owner.dispose();
+    await n.stop();
+  });
+
+  it("is refused as a whole, once and live, with an error event", async () => {
+    seedDocuments(n.cloud.documents, { "notes/a": { owner: ownerUid } });
+    const restore = setDatabaseAdapter(owner);
+    try {
+      expect((await getDocs(collection("notes"))).size).toBe(1);
+      const events: QuerySnapshot[] = [];
+      const errors: DatabaseError[] = [];
+      const stop = onSnapshot(
+        collection("notes"),
+        (q) => events.push(q),
+        (e) => errors.push(e),
+      );
+      await expect.poll(() => events.length).toBe(1);
+      seedDocuments(n.cloud.documents, { "notes/b": { owner: "someone else" } });
+      await expect.poll(() => errors.length).toBe(1);
+      expect(errors[0].code).toBe(no);
+      expect(events).toHaveLength(1);
+      await expect(getDocs(collection("notes"))).rejects.toMatchObject({ code: no });
+      expect((await getDocs(query(collection("notes"), where("owner", "==", ownerUid)))).size).toBe(
+        1,
+      );
+      stop();
+    } finally {
+      restore();
+    }
+  });
+});
