@@ -1,0 +1,252 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import WebSocket from "ws";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  DatabaseError,
+  doc,
+  getDoc,
+  onSnapshot,
+  setDatabaseAdapter,
+  setDoc,
+  type DocumentSnapshot,
+} from "../../../../app/src/platform/database";
+import type { LocalDatabase } from "../../../../app/src/platform/local/local_database";
+import {
+  connectDatabase,
+  seedDocuments,
+  socketUrl,
+  type TestTokens,
+} from "../../../test/documents";
+import {
+  refreshIdToken,
+  signUpTestUser,
+  startTestCloud,
+  type TestCloud,
+  type TestUser,
+} from "../../../test/support";
+
+const started: TestCloud[] = [];
+const clients: LocalDatabase[] = [];
+let restoreAdapter: (() => void) | undefined;
+
+afterEach(async () => {
+  restoreAdapter?.();
+  restoreAdapter = undefined;
+  for (const c of clients.splice(0)) c.dispose();
+  for (const t of started.splice(0)) await t.stop();
+});
+
+async function cloud(options: Parameters<typeof startTestCloud>[0] = {}): Promise<TestCloud> {
+  const t = await startTestCloud(options);
+  started.push(t);
+  return t;
+}
+
+async function client(t: TestCloud, user: TestUser | null) {
+  const c = connectDatabase(t.url, user?.idToken ?? null);
+  clients.push(c.db);
+  restoreAdapter?.();
+  restoreAdapter = setDatabaseAdapter(c.db);
+  return c;
+}
+
+/** A listener whose snapshots and errors are collected. */
+function listen(path: string) {
+  const seen: (Record<string, unknown> | undefined)[] = [];
+  const errors: DatabaseError[] = [];
+  const stop = onSnapshot(
+    doc(path),
+    (s: DocumentSnapshot) => seen.push(s.data()),
+    (e) => errors.push(e),
+  );
+  return { seen, errors, stop };
+}
+
+describe("the documents of the local cloud", () => {
+  it("keeps every document over a restart, and a listener hears again once the server is back", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lk-restart-"));
+    try {
+      const first = await startTestCloud({ dataDir });
+      const port = Number(new URL(first.url).port);
+      const user = await signUpTestUser(first.url);
+      await client(first, user);
+      const mine = `users/${user.uid}`;
+      await setDoc(doc(mine), { n: 1, at: new Date(Date.UTC(2025, 0, 1)) });
+      await setDoc(doc(`${mine}/quiz_json/q1`), { quiz_name: "Q" });
+      const live = listen(mine);
+      await expect.poll(() => live.seen.length).toBe(1);
+
+      await first.stop();
+      const second = await startTestCloud({ dataDir, port });
+      started.push(second);
+      await expect.poll(() => live.seen.length, { timeout: 10_000 }).toBe(2);
+      expect(live.seen[1]).toEqual(live.seen[0]);
+      expect((await getDoc(doc(`${mine}/quiz_json/q1`))).data()).toEqual({ quiz_name: "Q" });
+      await setDoc(doc(mine), { n: 2 });
+      await expect.poll(() => live.seen.length).toBe(3);
+      expect(live.seen[2]).toEqual({ n: 2 });
+      expect(live.errors).toEqual([]);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("ends an expired token's rights until a fresh one comes; its listener then hears again", async () => {
+    let clock = Date.now();
+    const t = await cloud({ now: () => clock });
+    const user = await signUpTestUser(t.url);
+    const { tokens } = await client(t, user);
+    const mine = `users/${user.uid}`;
+    await setDoc(doc(mine), { n: 1 });
+    const live = listen(mine);
+    await expect.poll(() => live.seen.length).toBe(1);
+
+    clock += 61 * 60_000;
+    seedDocuments(t.cloud.documents, { [mine]: { n: 2 } });
+    // The token source has nothing newer: the request is refused after one retry,
+    // and the change above was not sent (it would have come before this answer).
+    await expect(getDoc(doc(mine))).rejects.toMatchObject({ code: "unauthenticated" });
+    expect(tokens.refreshes).toBeGreaterThan(0);
+    expect(live.seen).toEqual([{ n: 1 }]);
+
+    tokens.set(await refreshIdToken(t.url, user.refreshToken));
+    await expect.poll(() => live.seen.length).toBe(2);
+    expect(live.seen).toEqual([{ n: 1 }, { n: 2 }]);
+    expect((await getDoc(doc(mine))).data()).toEqual({ n: 2 });
+    expect(live.errors).toEqual([]);
+  });
+
+  it("renews a token that ran out without the request failing, when the source has a new one", async () => {
+    let clock = Date.now();
+    const t = await cloud({ now: () => clock });
+    const user = await signUpTestUser(t.url);
+    const { tokens } = await client(t, user);
+    const mine = `users/${user.uid}`;
+    await setDoc(doc(mine), { n: 1 });
+    clock += 61 * 60_000;
+    tokens.onRefresh = () => refreshIdToken(t.url, user.refreshToken);
+    expect((await getDoc(doc(mine))).data()).toEqual({ n: 1 });
+    expect(tokens.refreshes).toBe(1);
+  });
+
+  it("ends a revoked session's rights: its listener ends once the source has no token", async () => {
+    const t = await cloud();
+    const user = await signUpTestUser(t.url);
+    const { tokens } = await client(t, user);
+    const mine = `users/${user.uid}`;
+    await setDoc(doc(mine), { n: 1 });
+    const live = listen(mine);
+    await expect.poll(() => live.seen.length).toBe(1);
+    const out = await fetch(`${t.url}/auth/signOut`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ refreshToken: user.refreshToken }),
+    });
+    expect(out.status).toBe(200);
+    tokens.onRefresh = async () => null;
+    seedDocuments(t.cloud.documents, { [mine]: { n: 2 } });
+    await expect.poll(() => live.errors.length).toBe(1);
+    expect(live.errors[0].code).toBe("permission-denied");
+    expect(live.seen).toEqual([{ n: 1 }]);
+    await expect(getDoc(doc(mine))).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("checks every listener again when another user signs in on the same connection", async () => {
+    const t = await cloud();
+    const a = await signUpTestUser(t.url);
+    const b = await signUpTestUser(t.url);
+    const { tokens } = await client(t, a);
+    await setDoc(doc(`users/${a.uid}`), { n: 1 });
+    const live = listen(`users/${a.uid}`);
+    await expect.poll(() => live.seen.length).toBe(1);
+    tokens.set(b.idToken);
+    await expect.poll(() => live.errors.length).toBe(1);
+    expect(live.errors[0].code).toBe("permission-denied");
+    await setDoc(doc(`users/${b.uid}`), { mine: true });
+    expect((await getDoc(doc(`users/${b.uid}`))).data()).toEqual({ mine: true });
+  });
+
+  it("reads any stored document in test mode, and has no such read otherwise", async () => {
+    const t = await cloud();
+    seedDocuments(t.cloud.documents, { "users/u1/quiz_json/q1": { n: 1, name: "Q" } });
+    const found = await fetch(`${t.url}/__test/documents/users/u1/quiz_json/q1`);
+    expect(found.status).toBe(200);
+    expect(await found.json()).toEqual({
+      path: "users/u1/quiz_json/q1",
+      fields: { n: { integerValue: "1" }, name: { stringValue: "Q" } },
+      version: 1,
+    });
+    expect((await fetch(`${t.url}/__test/documents/users/u2`)).status).toBe(404);
+    expect((await fetch(`${t.url}/__test/documents/users`)).status).toBe(400);
+
+    const live = await cloud({ testMode: false });
+    seedDocuments(live.cloud.documents, { "users/u1": { n: 1 } });
+    const refused = await fetch(`${live.url}/__test/documents/users/u1`);
+    expect(refused.status).toBe(404);
+    expect(await refused.text()).not.toContain("integerValue");
+  });
+});
+
+describe("the document socket's messages", () => {
+  async function raw(t: TestCloud, pathname = "/db") {
+    const ws = new WebSocket(socketUrl(t.url).replace(/\/db$/, pathname));
+    const received: unknown[] = [];
+    ws.on("message", (data) => received.push(JSON.parse(data.toString())));
+    await new Promise<void>((resolve, reject) => {
+      ws.once("open", () => resolve());
+      ws.once("error", reject);
+    });
+    return { ws, received };
+  }
+
+  it("answers a malformed message with a clear error and keeps serving the connection", async () => {
+    const t = await cloud();
+    const user = await signUpTestUser(t.url);
+    const { ws, received } = await raw(t);
+    try {
+      ws.send("not json");
+      ws.send(JSON.stringify({ t: "get", id: 1 }));
+      ws.send(JSON.stringify({ t: "query", id: 2, query: { parent: "", collectionId: "a/b" } }));
+      ws.send(JSON.stringify({ t: "auth", token: user.idToken }));
+      ws.send(JSON.stringify({ t: "get", id: 3, path: `users/${user.uid}` }));
+      await expect.poll(() => received.length).toBe(5);
+      expect(received).toEqual([
+        {
+          t: "error",
+          id: null,
+          code: "invalid-argument",
+          message: expect.stringContaining("Malformed"),
+        },
+        { t: "error", id: 1, code: "invalid-argument", message: expect.stringContaining("path") },
+        { t: "error", id: 2, code: "invalid-argument", message: expect.stringContaining("a/b") },
+        { t: "auth", ok: true, uid: user.uid },
+        { t: "result", id: 3, fields: null },
+      ]);
+    } finally {
+      ws.close();
+    }
+  });
+
+  it("refuses a token that is not one of its own", async () => {
+    const t = await cloud();
+    const { ws, received } = await raw(t);
+    try {
+      ws.send(JSON.stringify({ t: "auth", token: "a.b.c" }));
+      ws.send(JSON.stringify({ t: "get", id: 1, path: "users/x" }));
+      await expect.poll(() => received.length).toBe(2);
+      expect(received).toEqual([
+        { t: "auth", ok: false, code: "invalid-id-token", message: expect.any(String) },
+        { t: "error", id: 1, code: "permission-denied", message: expect.any(String) },
+      ]);
+    } finally {
+      ws.close();
+    }
+  });
+
+  it("opens sockets on /db only", async () => {
+    const t = await cloud();
+    await expect(raw(t, "/other")).rejects.toThrow(/404/);
+  });
+});
