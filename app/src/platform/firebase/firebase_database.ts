@@ -250,32 +250,35 @@ export class FirebaseDatabase implements DatabaseAdapter {
 
   private toSdkValue(c: FirestoreConnection, v: unknown): unknown {
     const { sdk, db } = c;
-    if (v instanceof Date) return sdk.Timestamp.fromDate(v);
-    if (v instanceof Timestamp) return new sdk.Timestamp(v.seconds, v.nanoseconds);
-    if (v instanceof GeoPoint) return new sdk.GeoPoint(v.latitude, v.longitude);
-    if (v instanceof DocumentReference) return sdk.doc(db, v.path);
-    if (Array.isArray(v)) return v.map((e) => this.toSdkValue(c, e));
-    if (isPlainObject(v)) {
-      const out: Record<string, unknown> = {};
-      for (const key of Object.keys(v)) own(out, key, this.toSdkValue(c, v[key]));
-      return out;
-    }
-    return v;
+    return deep(v, (leaf) => {
+      if (leaf instanceof Date) return sdk.Timestamp.fromDate(leaf);
+      if (leaf instanceof Timestamp) return new sdk.Timestamp(leaf.seconds, leaf.nanoseconds);
+      if (leaf instanceof GeoPoint) return new sdk.GeoPoint(leaf.latitude, leaf.longitude);
+      if (leaf instanceof DocumentReference) return sdk.doc(db, leaf.path);
+      return leaf;
+    });
   }
 
   private fromSdkValue(c: FirestoreConnection, v: unknown): unknown {
     const { sdk } = c;
-    if (v instanceof sdk.Timestamp) return new Timestamp(v.seconds, v.nanoseconds);
-    if (v instanceof sdk.GeoPoint) return new GeoPoint(v.latitude, v.longitude);
-    if (v instanceof sdk.DocumentReference) return new DocumentReference(v.path);
-    if (Array.isArray(v)) return v.map((e) => this.fromSdkValue(c, e));
-    if (isPlainObject(v)) {
-      const out: Record<string, unknown> = {};
-      for (const key of Object.keys(v)) own(out, key, this.fromSdkValue(c, v[key]));
-      return out;
-    }
-    return v;
+    return deep(v, (leaf) => {
+      if (leaf instanceof sdk.Timestamp) return new Timestamp(leaf.seconds, leaf.nanoseconds);
+      if (leaf instanceof sdk.GeoPoint) return new GeoPoint(leaf.latitude, leaf.longitude);
+      if (leaf instanceof sdk.DocumentReference) return new DocumentReference(leaf.path);
+      return leaf;
+    });
   }
+}
+
+/** A copy of a value through its lists and maps, each other value given to `leaf`. */
+function deep(v: unknown, leaf: (v: unknown) => unknown): unknown {
+  if (Array.isArray(v)) return v.map((e) => deep(e, leaf));
+  if (isPlainObject(v)) {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(v)) own(out, key, deep(v[key], leaf));
+    return out;
+  }
+  return leaf(v);
 }
 
 /** The adapter over the SDK's default app, which start-up initialises. */
