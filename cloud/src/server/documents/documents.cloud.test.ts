@@ -13,12 +13,7 @@ import {
   type DocumentSnapshot,
 } from "../../../../app/src/platform/database";
 import type { LocalDatabase } from "../../../../app/src/platform/local/local_database";
-import {
-  connectDatabase,
-  seedDocuments,
-  socketUrl,
-  type TestTokens,
-} from "../../../test/documents";
+import { connectDatabase, seedDocuments, socketUrl } from "../../../test/documents";
 import {
   refreshIdToken,
   signUpTestUser,
