@@ -59,7 +59,8 @@ export function indexStatement(index: SqlIndex): string {
   const columns = [
     ...(index.group ? [] : ["collection_path"]),
     ...(index.equals ?? []).map(([field, tag]) => equalsExpression(field, tag)),
-    ...(index.order ? sortKey(index.order) : []),
+    // Without an order, rows of one collection are read by path.
+    ...(index.order ? sortKey(index.order) : ["path"]),
   ];
   const name = `ix_${index.group ? "group_" : ""}${names.join("__")}`;
   return (

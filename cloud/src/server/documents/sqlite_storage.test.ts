@@ -202,7 +202,7 @@ describe("the SQLite storage", () => {
   });
 
   // The system's query shapes, one per index, each of which SQLite must serve from that index.
-  const shapes: [string, QuerySpec][] = sqlIndexes.map((index): [string, QuerySpec] => {
+  const shapes: [string, QuerySpec][] = sqlIndexes.flatMap((index): [string, QuerySpec][] => {
     const q: QuerySpec = index.group
       ? { parent: "", collectionId: index.collectionId, allDescendants: true }
       : { parent: "users/u1", collectionId: index.collectionId };
@@ -213,13 +213,21 @@ describe("the SQLite storage", () => {
     }));
     if (index.order) q.orderBy = { field: index.order, direction: "desc" };
     q.limit = 10;
-    return [JSON.stringify(q), q];
+    // A later page starts after a marker.
+    const next: QuerySpec = {
+      ...q,
+      startAfter: {
+        value: q.orderBy ? ts(5) : undefined,
+        path: q.parent ? `${q.parent}/x/y` : "x/y",
+      },
+    };
+    return [q, next].map((shape) => [JSON.stringify(shape), shape]);
   });
 
   it.each(shapes)("serves %s from its expression index", (_label, q) => {
     const plan = storage().explain(q).join("\n");
     expect(plan).toMatch(/USING INDEX ix_/);
-    if (q.orderBy) expect(plan).not.toMatch(/TEMP B-TREE/);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 
   it("walks a large ordered collection only as far as the limit needs", () => {

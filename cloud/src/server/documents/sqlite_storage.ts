@@ -24,12 +24,12 @@ import { containsCondition, equalsCondition, plainName, sortKey, type SqlConditi
 
 const schema = `
 CREATE TABLE IF NOT EXISTS documents (
-  path TEXT PRIMARY KEY,
+  path TEXT NOT NULL UNIQUE,
   collection_path TEXT NOT NULL,
   collection_id TEXT NOT NULL,
   fields BLOB NOT NULL,
   version INTEGER NOT NULL
-) WITHOUT ROWID;
+);
 CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection_path, path);
 CREATE INDEX IF NOT EXISTS documents_group ON documents (collection_id, path);
 `;
@@ -132,16 +132,18 @@ export class SqliteStorage implements DocumentStorage {
 
   query(q: QuerySpec): StoredDocument[] {
     const plan = this.plan(q);
-    const rows = this.statement(plan.sql).iterate(...plan.params);
     const matched: StoredDocument[] = [];
     let boundary: Row | undefined;
-    for (const row of rows) {
-      // Past the key of the limit-th match nothing can enter the result.
-      if (boundary && !(plan.ordered && sameKey(row, boundary))) break;
-      const doc = toStored(row);
-      if (!matchesQuery(q, doc)) continue;
-      matched.push(doc);
-      if (plan.walk && !boundary && matched.length === q.limit) boundary = row;
+    // The parts are read one after another, in the order of the query.
+    read: for (const part of plan.parts) {
+      for (const row of this.statement(part.sql).iterate(...part.params)) {
+        // Past the key of the limit-th match nothing can enter the result.
+        if (boundary && !(plan.ordered && sameKey(row, boundary))) break read;
+        const doc = toStored(row);
+        if (!matchesQuery(q, doc)) continue;
+        matched.push(doc);
+        if (plan.walk && !boundary && matched.length === q.limit) boundary = row;
+      }
     }
     matched.sort((a, b) => compareInQuery(q, a, b));
     return q.limit !== undefined && matched.length > q.limit ? matched.slice(0, q.limit) : matched;
@@ -149,14 +151,15 @@ export class SqliteStorage implements DocumentStorage {
 
   /** How SQLite runs the query's SQL (one line per step), for checking that indexes serve it. */
   explain(q: QuerySpec): string[] {
-    const plan = this.plan(q);
-    return this.db
-      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${plan.sql}`)
-      .all(...plan.params)
-      .map((r) => r.detail);
+    return this.plan(q).parts.flatMap((part) =>
+      this.db
+        .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${part.sql}`)
+        .all(...part.params)
+        .map((r) => r.detail),
+    );
   }
 
-  private plan(q: QuerySpec): { sql: string; params: unknown[]; walk: boolean; ordered: boolean } {
+  private plan(q: QuerySpec): { parts: SqlCondition[]; walk: boolean; ordered: boolean } {
     const conditions = [scopeCondition({ ...q, allDescendants: q.allDescendants === true })];
     for (const f of q.filters ?? []) {
       const c =
@@ -169,27 +172,47 @@ export class SqliteStorage implements DocumentStorage {
     const walk =
       q.limit !== undefined && (order !== undefined || (!q.orderBy && q.allDescendants !== true));
     let columns = "path, json(fields) AS fields, version";
-    let orderSql = "";
+    let orderTerms: string[] = [];
+    // Ranges after a cursor, each one an index can serve, in the order of the query.
+    let ranges: (SqlCondition & { equal?: number })[] = [{ sql: "1", params: [] }];
     if (walk && order) {
       const key = sortKey(order.field);
       const dir = order.direction === "desc" ? "DESC" : "ASC";
       columns += `, ${key[0]} AS k1, ${key[1]} AS k2, ${key[2]} AS k3`;
       conditions.push({ sql: `${key[0]} IS NOT NULL`, params: [] });
       if (q.startAfter?.value) {
-        conditions.push({
-          sql: `(${key.join(", ")}) ${dir === "DESC" ? "<=" : ">="} (?, ?, ?)`,
-          params: this.keyOf(order.field, q.startAfter.value),
-        });
+        // Keys from the cursor's on: equal in the first two parts and from it in the
+        // third, then equal in the first and beyond it in the second, then beyond in the first.
+        const [c1, c2, c3] = this.keyOf(order.field, q.startAfter.value);
+        const from = dir === "DESC" ? "<=" : ">=";
+        const beyond = dir === "DESC" ? "<" : ">";
+        ranges = [
+          {
+            sql: `${key[0]} = ? AND ${key[1]} = ? AND ${key[2]} ${from} ?`,
+            params: [c1, c2, c3],
+            equal: 2,
+          },
+          { sql: `${key[0]} = ? AND ${key[1]} ${beyond} ?`, params: [c1, c2], equal: 1 },
+          { sql: `${key[0]} ${beyond} ?`, params: [c1] },
+        ];
       }
-      orderSql = ` ORDER BY ${key.map((k) => `${k} ${dir}`).join(", ")}`;
+      orderTerms = key.map((k) => `${k} ${dir}`);
     } else if (walk) {
       // One collection without an order: ids in byte order, as the engine orders them.
       if (q.startAfter) conditions.push({ sql: "path > ?", params: [q.startAfter.path] });
-      orderSql = " ORDER BY path";
+      orderTerms = ["path"];
     }
+    const where = conditions.map((c) => c.sql).join(" AND ");
+    const params = conditions.flatMap((c) => c.params);
     return {
-      sql: `SELECT ${columns} FROM documents WHERE ${conditions.map((c) => c.sql).join(" AND ")}${orderSql}`,
-      params: conditions.flatMap((c) => c.params),
+      parts: ranges.map((r) => {
+        // Parts of the key a range holds equal are left out of its order.
+        const by = orderTerms.slice(r.equal ?? 0).join(", ");
+        return {
+          sql: `SELECT ${columns} FROM documents WHERE ${where} AND ${r.sql}${by ? ` ORDER BY ${by}` : ""}`,
+          params: [...params, ...r.params],
+        };
+      }),
       walk,
       ordered: walk && order !== undefined,
     };
