@@ -4,6 +4,7 @@ import path from "node:path";
 import WebSocket from "ws";
 import { afterEach, describe, expect, it } from "vitest";
 import {
+  collection,
   DatabaseError,
   doc,
   getDoc,
@@ -161,6 +162,37 @@ describe("the documents of the local cloud", () => {
     expect(live.errors[0].code).toBe("permission-denied");
     await setDoc(doc(`users/${b.uid}`), { mine: true });
     expect((await getDoc(doc(`users/${b.uid}`))).data()).toEqual({ mine: true });
+  });
+
+  it("stops every listener of a connection when it closes", async () => {
+    const t = await cloud();
+    const user = await signUpTestUser(t.url);
+    const engine = t.cloud.documents;
+    const open = new Set<object>();
+    for (const method of ["listenDocument", "listenQuery"] as const) {
+      const original = engine[method].bind(engine) as (...args: unknown[]) => () => void;
+      (engine as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+        const token = {};
+        open.add(token);
+        const stop = original(...args);
+        return () => {
+          open.delete(token);
+          stop();
+        };
+      };
+    }
+    const { db } = await client(t, user);
+    const mine = `users/${user.uid}`;
+    const one = listen(mine);
+    const two = listen(`${mine}/quiz_json/q`);
+    const three = onSnapshot(collection(`${mine}/quiz_json`), () => {});
+    await expect.poll(() => one.seen.length + two.seen.length).toBe(2);
+    expect(open.size).toBe(3);
+    two.stop();
+    await expect.poll(() => open.size).toBe(2);
+    db.dispose();
+    await expect.poll(() => open.size).toBe(0);
+    three();
   });
 
   it("reads any stored document in test mode, and has no such read otherwise", async () => {

@@ -34,11 +34,6 @@ interface SocketListener {
 const wire = (docs: readonly StoredDocument[]): WireDocument[] =>
   docs.map((d) => ({ path: d.path, fields: d.fields }));
 
-function failure(err: unknown): { code: string; message: string } {
-  if (err instanceof EngineError) return { code: err.code, message: err.message };
-  return { code: "internal", message: "The request could not be carried out." };
-}
-
 export interface DocumentSocketDeps {
   engine: DocumentEngine;
   access: AccessRules;
@@ -114,7 +109,19 @@ export class DocumentSocket {
     try {
       this.handle(message);
     } catch (err) {
-      this.send({ t: "error", id: message.id, ...failure(err) });
+      if (err instanceof EngineError) {
+        this.send({ t: "error", id: message.id, code: err.code, message: err.message });
+      } else {
+        this.deps.log(
+          `Document request ${message.t} failed: ${err instanceof Error ? err.message : String(err)}`,
+        );
+        this.send({
+          t: "error",
+          id: message.id,
+          code: "internal",
+          message: "The request could not be carried out.",
+        });
+      }
     }
   }
 
