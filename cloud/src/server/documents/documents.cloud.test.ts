@@ -125,6 +125,13 @@ describe("the documents of the local cloud", () => {
     tokens.onRefresh = () => refreshIdToken(t.url, user.refreshToken);
     expect((await getDoc(doc(mine))).data()).toEqual({ n: 1 });
     expect(tokens.refreshes).toBe(1);
+
+    // A connection opened with a token that has run out already fares the same.
+    clock += 61 * 60_000;
+    const late = await client(t, user);
+    late.tokens.onRefresh = () => refreshIdToken(t.url, user.refreshToken);
+    expect((await getDoc(doc(mine))).data()).toEqual({ n: 1 });
+    expect(late.tokens.refreshes).toBeGreaterThan(0);
   });
 
   it("ends a revoked session's rights: its listener ends once the source has no token", async () => {

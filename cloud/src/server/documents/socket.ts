@@ -22,8 +22,8 @@ import {
   type WireDocument,
 } from "./protocol";
 
-// "none": no token was given (or it was refused); "lapsed": the token given
-// has expired or its session ended since.
+// "none": no token was given, or one that is not valid; "lapsed": the token
+// given has expired or its session has ended, and a fresh one is awaited.
 type Rights = { state: "valid"; user: VerifiedUser } | { state: "none" } | { state: "lapsed" };
 
 interface SocketListener {
@@ -79,6 +79,7 @@ export class DocumentSocket {
   }
 
   private async receive(text: string | null): Promise<void> {
+    if (this.closed) return; // a message queued behind the close opens nothing
     let raw: unknown;
     try {
       raw = text === null ? undefined : JSON.parse(text);
@@ -200,6 +201,8 @@ export class DocumentSocket {
         this.watchExpiry(this.user);
       } catch (err) {
         const e = err instanceof AuthError ? err : new AuthError("invalid-id-token", "Not valid.");
+        // A token that was good and has run out waits for a fresh one, as when it runs out later.
+        this.lapsed = e.code === "id-token-expired" || e.code === "id-token-revoked";
         this.send({ t: "auth", ok: false, code: e.code, message: e.message });
       }
     }
