@@ -11,6 +11,7 @@ import type {
   ServerMessage,
   WireDocument,
 } from "../../../../cloud/src/server/documents/protocol";
+import { MAX_MESSAGE_BYTES } from "../../../../cloud/src/server/documents/limits";
 import {
   DatabaseError,
   DocumentReference,
@@ -60,15 +61,14 @@ export interface LocalDatabaseOptions {
   requestTimeoutMs?: number;
 }
 
-/** Frames above this are refused by the server; such requests fail here instead. */
-const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 const OPEN = 1;
 
 type Request = Extract<ClientMessage, { id: number }>;
 type Answer = Extract<ServerMessage, { t: "result" }>;
 
 interface Pending {
-  message: Request;
+  /** The request as sent. */
+  text: string;
   resolve(answer: Answer): void;
   reject(err: DatabaseError): void;
   timer: ReturnType<typeof setTimeout>;
@@ -181,8 +181,7 @@ export class LocalDatabase implements DatabaseAdapter {
       );
     }
     const id = this.nextId++;
-    const full = { ...message, id } as Request;
-    const text = JSON.stringify(full);
+    const text = JSON.stringify({ ...message, id });
     if (utf8Length(text) > MAX_MESSAGE_BYTES) {
       return Promise.reject(
         new DatabaseError(
@@ -196,7 +195,14 @@ export class LocalDatabase implements DatabaseAdapter {
         this.pending.delete(id);
         reject(new DatabaseError("unavailable", "The local cloud did not answer in time."));
       }, this.timeoutMs);
-      this.pending.set(id, { message: full, resolve, reject, timer, sentOn: 0, retried: false });
+      this.pending.set(id, {
+        text,
+        resolve,
+        reject,
+        timer,
+        sentOn: 0,
+        retried: false,
+      });
       this.flush();
     });
   }
@@ -326,13 +332,17 @@ export class LocalDatabase implements DatabaseAdapter {
     for (const p of this.pending.values()) {
       if (p.sentOn === this.connection) continue;
       p.sentOn = this.connection;
-      this.send(p.message);
+      this.sendText(p.text);
     }
   }
 
   private send(message: ClientMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
     try {
-      this.socket?.send(JSON.stringify(message));
+      this.socket?.send(text);
     } catch (err) {
       debugPrint(`Database send failed: ${err instanceof Error ? err.message : String(err)}`);
     }

@@ -21,11 +21,7 @@
 // again and sends its current state.
 import { z } from "zod";
 import type { Fields, QuerySpec, Write } from "../../engine";
-
-/** The largest frame the server takes: a commit of a few whole 1 MiB documents. */
-export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
-/** As many writes as one commit may hold. */
-export const MAX_WRITES = 500;
+import { MAX_WRITES } from "./limits";
 
 const id = z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER);
 const path = z.string().min(1).max(8192);

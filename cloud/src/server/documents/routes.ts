@@ -5,7 +5,7 @@ import { WebSocketServer, type WebSocket } from "ws";
 import { EngineError, checkDocumentPath } from "../../engine";
 import type { CloudContext } from "../app";
 import { AccessRules } from "./access";
-import { MAX_MESSAGE_BYTES } from "./protocol";
+import { MAX_MESSAGE_BYTES } from "./limits";
 import { DocumentSocket } from "./socket";
 
 export function registerDocuments(ctx: CloudContext): void {
