@@ -30,7 +30,7 @@ import { MemoryDatabase } from "../app/src/platform/memory/memory_database";
 import { DocumentEngine, type QuerySpec, type Value } from "../cloud/src/engine";
 import { startCloud } from "../cloud/src/server/app";
 import { connectDatabase } from "../cloud/test/documents";
-import { signUpTestUser } from "../cloud/test/support";
+import { signUpUser } from "../cloud/test/support";
 import type { Benchmark } from "./index";
 
 const DOCUMENTS = 10_000;
@@ -235,7 +235,7 @@ export const documentEngine: Benchmark = {
     );
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lk-bench-docs-"));
     const cloud = await startCloud({ host: "127.0.0.1", port: 0, dataDir, log: () => {} });
-    const user = await signUpTestUser(cloud.url);
+    const user = await signUpUser(cloud.url);
     const writer = connectDatabase(cloud.url, user.idToken).db;
     const reader = connectDatabase(cloud.url, user.idToken).db;
     const quizzes = `users/${user.uid}/quiz_json`;

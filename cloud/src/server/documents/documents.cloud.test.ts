@@ -17,7 +17,7 @@ import type { LocalDatabase } from "../../../../app/src/platform/local/local_dat
 import { connectDatabase, seedDocuments, socketUrl } from "../../../test/documents";
 import {
   refreshIdToken,
-  signUpTestUser,
+  signUpUser,
   startTestCloud,
   type TestCloud,
   type TestUser,
@@ -66,7 +66,7 @@ describe("the documents of the local cloud", () => {
     try {
       const first = await startTestCloud({ dataDir });
       const port = Number(new URL(first.url).port);
-      const user = await signUpTestUser(first.url);
+      const user = await signUpUser(first.url);
       await client(first, user);
       const mine = `users/${user.uid}`;
       await setDoc(doc(mine), { n: 1, at: new Date(Date.UTC(2025, 0, 1)) });
@@ -92,7 +92,7 @@ describe("the documents of the local cloud", () => {
   it("ends an expired token's rights until a fresh one comes; its listener then hears again", async () => {
     let clock = Date.now();
     const t = await cloud({ now: () => clock });
-    const user = await signUpTestUser(t.url);
+    const user = await signUpUser(t.url);
     const { tokens } = await client(t, user);
     const mine = `users/${user.uid}`;
     await setDoc(doc(mine), { n: 1 });
@@ -117,7 +117,7 @@ describe("the documents of the local cloud", () => {
   it("renews a token that ran out without the request failing, when the source has a new one", async () => {
     let clock = Date.now();
     const t = await cloud({ now: () => clock });
-    const user = await signUpTestUser(t.url);
+    const user = await signUpUser(t.url);
     const { tokens } = await client(t, user);
     const mine = `users/${user.uid}`;
     await setDoc(doc(mine), { n: 1 });
@@ -136,7 +136,7 @@ describe("the documents of the local cloud", () => {
 
   it("ends a revoked session's rights: its listener ends once the source has no token", async () => {
     const t = await cloud();
-    const user = await signUpTestUser(t.url);
+    const user = await signUpUser(t.url);
     const { tokens } = await client(t, user);
     const mine = `users/${user.uid}`;
     await setDoc(doc(mine), { n: 1 });
@@ -158,8 +158,8 @@ describe("the documents of the local cloud", () => {
 
   it("checks every listener again when another user signs in on the same connection", async () => {
     const t = await cloud();
-    const a = await signUpTestUser(t.url);
-    const b = await signUpTestUser(t.url);
+    const a = await signUpUser(t.url);
+    const b = await signUpUser(t.url);
     const { tokens } = await client(t, a);
     await setDoc(doc(`users/${a.uid}`), { n: 1 });
     const live = listen(`users/${a.uid}`);
@@ -173,7 +173,7 @@ describe("the documents of the local cloud", () => {
 
   it("stops every listener of a connection when it closes", async () => {
     const t = await cloud();
-    const user = await signUpTestUser(t.url);
+    const user = await signUpUser(t.url);
     const engine = t.cloud.documents;
     const open = new Set<object>();
     for (const method of ["listenDocument", "listenQuery"] as const) {
@@ -237,7 +237,7 @@ describe("the document socket's messages", () => {
 
   it("answers a malformed message with a clear error and keeps serving the connection", async () => {
     const t = await cloud();
-    const user = await signUpTestUser(t.url);
+    const user = await signUpUser(t.url);
     const { ws, received } = await raw(t);
     try {
       ws.send("not json");

@@ -23,7 +23,7 @@ import {
 } from "../../../../app/src/platform/database";
 import type { LocalDatabase } from "../../../../app/src/platform/local/local_database";
 import { connectDatabase, seedDocuments } from "../../../test/documents";
-import { signUpTestUser, startTestCloud, type TestCloud } from "../../../test/support";
+import { signUpUser, startTestCloud, type TestCloud } from "../../../test/support";
 import { textOf, type CollectionRule } from "./access";
 
 type Who = "a" | "b" | "s" | "anon";
@@ -35,7 +35,7 @@ const clients = {} as Record<Who, LocalDatabase>;
 beforeAll(async () => {
   t = await startTestCloud();
   for (const who of ["a", "b", "s"] as const) {
-    const user = await signUpTestUser(t.url);
+    const user = await signUpUser(t.url);
     uid[who] = user.uid;
     clients[who] = connectDatabase(t.url, user.idToken).db;
   }
@@ -697,7 +697,7 @@ describe("a query that would return one forbidden document", () => {
 
   beforeAll(async () => {
     n = await startTestCloud({ documentRules: notes });
-    const u = await signUpTestUser(n.url);
+    const u = await signUpUser(n.url);
     ownerUid = u.uid;
     owner = connectDatabase(n.url, u.idToken).db;
   });
