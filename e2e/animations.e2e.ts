@@ -60,20 +60,16 @@ describe("effect animations in the browser", () => {
       expect(await knobState(page)).toMatchObject({ x: 2, opacity: "0.5", time: 0 });
 
       // Backward mid-way turns round where the knob stands instead of jumping to the end.
+      // The forward run is held at 150 ms so a busy machine cannot finish it first.
       await page.getByRole("button", { name: "Forward" }).click();
-      const turned = await page.evaluate(
-        () =>
-          new Promise<{ before: number; after: number; rate: number }>((resolve) => {
-            const [a] = document.querySelector('[data-testid="knob"]')!.getAnimations();
-            const poll = () => {
-              const before = Number(a.currentTime);
-              if (before < 100) return void requestAnimationFrame(poll);
-              document.querySelector("button")!.click();
-              resolve({ before, after: Number(a.currentTime), rate: a.playbackRate });
-            };
-            poll();
-          }),
-      );
+      const turned = await page.evaluate(() => {
+        const [a] = document.querySelector('[data-testid="knob"]')!.getAnimations();
+        a.pause();
+        a.currentTime = 150;
+        const before = Number(a.currentTime);
+        document.querySelector("button")!.click();
+        return { before, after: Number(a.currentTime), rate: a.playbackRate };
+      });
       expect(turned.rate).toBe(-1);
       expect(turned.after).toBeCloseTo(turned.before, 0);
       expect(turned.after).toBeLessThan(300);
