@@ -40,7 +40,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ["firebase", "firebase/*", "@firebase/*"],
+              // The hosted SDK's packages, not our own backend/firebase/ folder.
+              regex: "^(firebase|@firebase)(/|$)",
               message: "Use the ports in app/src/platform/.",
             },
             {

@@ -70,14 +70,12 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
     ["signed in", true, "home", true],
   ] as const)(
     "an unknown path shows the %s root page",
-    async ([, signedIn, name, tabBar], { page, server }) => {
+    async ([, signedIn, name, fiveTabPage], { page, server }) => {
       await page.goto(`${server.url}/no/such/page?x=1`);
       await (signedIn ? signIn(page) : signOut(page));
       await heading(page, name).waitFor();
       expect(path(page)).toBe("/no/such/page?x=1");
-      expect(await page.getByRole("navigation", { name: "NavBarPage" }).count()).toBe(
-        tabBar ? 1 : 0,
-      );
+      expect(await page.locator("[data-lk-nav-bar-page]").count()).toBe(fiveTabPage ? 1 : 0);
       await screenshot(page, `router-unknown-path-${signedIn ? "signed-in" : "signed-out"}`);
     },
   );

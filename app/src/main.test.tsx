@@ -1,31 +1,139 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
-import { MyApp } from "./main";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { FakeUserSource } from "./auth/user_source";
+import { argbToCss, LoomkitTheme, themeModeKey } from "./loomkit/loomkit_theme";
+import { setDarkModeSetting } from "./loomkit/loomkit_util";
+import { computedColor, setWindowWidth } from "./loomkit/dom_test_support";
 import { AppStateNotifier } from "./loomkit/nav/app_state_notifier";
-import { createRouter } from "./loomkit/nav/route_table";
-import type { AppRouter } from "./loomkit/nav/nav";
+import { MyApp } from "./main";
+import { fakeCrashReports, setCrashReports, type FakeCrashReports } from "./platform/crash_reports";
+import { memoryStore, setStores, type MemoryStore } from "./platform/key_value_store";
 
-let router: AppRouter | null = null;
+let users: FakeUserSource;
+let crashes: FakeCrashReports;
+let preferences: MemoryStore;
+const restores: (() => void)[] = [];
 
-afterEach(() => {
-  cleanup();
-  router?.dispose();
+async function startTheme(saved: Record<string, string> = {}): Promise<void> {
+  preferences = memoryStore(saved);
+  restores.push(setStores({ preferences, secure: memoryStore() }));
+  await LoomkitTheme.initialize();
+}
+
+// While the page's code loads, the splash stays in the tree, hidden.
+const splash = () => {
+  const el = screen.queryByTestId("lk-splash");
+  return el && el.style.display !== "none" ? el : null;
+};
+const tabBar = () => screen.queryByRole("tablist", { name: "Tabs" });
+
+beforeEach(async () => {
+  history.replaceState(null, "", "/");
+  document.title = "";
+  AppStateNotifier.resetInstance();
+  users = new FakeUserSource();
+  crashes = fakeCrashReports();
+  restores.push(setCrashReports(crashes));
+  await startTheme();
 });
 
-describe("MyApp", () => {
-  it("shows the splash under the product's window title, then the signed-out root page", async () => {
-    document.title = "";
-    history.replaceState(null, "", "/");
-    const notifier = new AppStateNotifier();
-    router = createRouter(notifier);
-    render(<MyApp router={router} />);
-    expect(screen.getByTestId("lk-splash")).toBeTruthy();
-    expect(document.title).toBe("VadozEd");
-    act(() => {
-      notifier.update({ loggedIn: false, emailVerified: false });
-      notifier.stopShowingSplashImage();
-    });
-    expect(await screen.findByRole("heading", { name: "Login" })).toBeTruthy();
-    await waitFor(() => expect(document.title).toBe("Login"));
+afterEach(() => {
+  let router: { dispose(): void } | null = null;
+  try {
+    router = MyApp.of().router;
+  } catch {
+    // Nothing was rendered.
+  }
+  cleanup();
+  router?.dispose();
+  for (const restore of restores.splice(0).reverse()) restore();
+  vi.useRealTimers();
+  setWindowWidth(1024);
+});
+
+describe("MyApp: the splash and the first page", () => {
+  it.each([
+    // first user event at (ms), who, splash ends at (ms), the page it ends on
+    [1000, "out", 3000, "Login"],
+    [0, "in", 3000, "NavBarPage"],
+    [5000, "out", 5000, "Login"],
+    [4200, "in", 4200, "NavBarPage"],
+  ] as const)(
+    "a user event at %i ms (signed %s) ends the splash at %i ms on %s",
+    async (eventAt, who, endsAt, shows) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      render(<MyApp userSource={users} />);
+      expect(splash()).not.toBeNull();
+      expect(document.title).toBe("VadozEd");
+
+      act(() => vi.advanceTimersByTime(eventAt));
+      // No user event yet: the splash stays, however long it has been.
+      expect(splash()).not.toBeNull();
+      act(() => (who === "in" ? users.signIn("u1") : users.signOut()));
+      if (endsAt > eventAt) {
+        act(() => vi.advanceTimersByTime(endsAt - eventAt - 1));
+        expect(splash()).not.toBeNull();
+        act(() => vi.advanceTimersByTime(1));
+      }
+      expect(splash()).toBeNull();
+
+      vi.useRealTimers();
+      if (shows === "Login") {
+        expect(await screen.findByRole("heading", { name: "Login" })).toBeTruthy();
+      } else {
+        expect(await screen.findByRole("heading", { name: "home" })).toBeTruthy();
+        expect(document.querySelector("[data-lk-tab]")?.getAttribute("data-lk-tab")).toBe("home");
+      }
+    },
+  );
+});
+
+describe("MyApp: the user's streams", () => {
+  it("keeps the record stream open while it lives, the id-token stream too, and names the crash reports' user", () => {
+    const view = render(<MyApp userSource={users} />);
+    expect([users.userRecordSubscribers, users.idTokenSubscribers]).toEqual([1, 1]);
+    act(() => users.signIn("u7"));
+    expect(crashes.userId).toBe("u7");
+    act(() => users.signOut());
+    expect(crashes.userId).toBe("");
+    const router = MyApp.of().router;
+    view.unmount();
+    router.dispose();
+    expect(users.userRecordSubscribers).toBe(0);
+    expect(() => MyApp.of()).toThrow("No root application is running.");
+  });
+});
+
+describe("MyApp: the theme mode", () => {
+  const navColor = { light: argbToCss(0xffffffff), dark: argbToCss(0xff313b43) };
+
+  async function signedInNarrow(): Promise<HTMLElement> {
+    setWindowWidth(400);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    render(<MyApp userSource={users} />);
+    act(() => users.signIn("u1"));
+    act(() => vi.advanceTimersByTime(3000));
+    vi.useRealTimers();
+    return screen.findByRole("tablist", { name: "Tabs" });
+  }
+
+  it("starts in the saved mode and saves each change the screens make", async () => {
+    await startTheme({ [themeModeKey]: "true" });
+    await signedInNarrow();
+    expect(MyApp.of().themeMode).toBe("dark");
+    const background = () => getComputedStyle(tabBar()!).backgroundColor;
+    const [lightRgb, darkRgb] = [computedColor(navColor.light), computedColor(navColor.dark)];
+    expect(background()).toBe(darkRgb);
+
+    act(() => setDarkModeSetting("light"));
+    expect(MyApp.of().themeMode).toBe("light");
+    expect(background()).toBe(lightRgb);
+    expect(preferences.data.get(themeModeKey)).toBe("false");
+
+    // The system mode removes the choice: the next start follows the system.
+    act(() => setDarkModeSetting("system"));
+    expect(preferences.data.has(themeModeKey)).toBe(false);
+    await LoomkitTheme.initialize();
+    expect(LoomkitTheme.themeMode).toBe("system");
   });
 });

@@ -1,7 +1,7 @@
 // What the router and the shell need to know of the signed-in user, and where
 // the user events come from. The authentication layer provides the real
 // source; the fake serves tests and the end-to-end build.
-import { ReplaySubject, type Observable } from "rxjs";
+import { Observable, ReplaySubject } from "rxjs";
 
 /** The signed-in user as the shell sees it; `loggedIn` false while signed out. */
 export interface AuthUser {
@@ -14,6 +14,13 @@ export interface AuthUser {
 export interface UserSource {
   /** A new stream of user events: one per change of the sign-in state. */
   userStream(): Observable<AuthUser>;
+  /**
+   * The signed-in user's record (null while signed out); subscribing keeps
+   * it loaded and current.
+   */
+  userRecordStream(): Observable<unknown>;
+  /** One event per change of the user's id token; each has the current token fetched. */
+  idTokenStream(): Observable<unknown>;
 }
 
 export const signedOutUser: AuthUser = Object.freeze({
@@ -29,6 +36,8 @@ export const signedOutUser: AuthUser = Object.freeze({
 export class FakeUserSource implements UserSource {
   private readonly events = new ReplaySubject<AuthUser>(1);
   private latest: AuthUser | null = null;
+  private recordListeners = 0;
+  private tokenListeners = 0;
 
   constructor(initial?: AuthUser) {
     if (initial) this.emit(initial);
@@ -41,6 +50,43 @@ export class FakeUserSource implements UserSource {
 
   userStream(): Observable<AuthUser> {
     return this.events.asObservable();
+  }
+
+  /** How many subscriptions to the record stream are open. */
+  get userRecordSubscribers(): number {
+    return this.recordListeners;
+  }
+
+  /** How many subscriptions to the id-token stream are open. */
+  get idTokenSubscribers(): number {
+    return this.tokenListeners;
+  }
+
+  /** The signed-in user's uid as a stand-in record, null while signed out. */
+  userRecordStream(): Observable<{ uid: string } | null> {
+    return new Observable((subscriber) => {
+      this.recordListeners++;
+      const inner = this.events.subscribe((user) =>
+        subscriber.next(user.loggedIn && user.uid ? { uid: user.uid } : null),
+      );
+      return () => {
+        this.recordListeners--;
+        inner.unsubscribe();
+      };
+    });
+  }
+
+  idTokenStream(): Observable<string | null> {
+    return new Observable((subscriber) => {
+      this.tokenListeners++;
+      const inner = this.events.subscribe((user) =>
+        subscriber.next(user.loggedIn && user.uid ? `fake-token-${user.uid}` : null),
+      );
+      return () => {
+        this.tokenListeners--;
+        inner.unsubscribe();
+      };
+    });
   }
 
   emit(user: AuthUser): void {

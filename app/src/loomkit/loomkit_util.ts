@@ -4,6 +4,8 @@ import { Fragment, createElement, isValidElement, type ReactNode } from "react";
 import { format as formatDate, formatDistance } from "date-fns";
 import { JSONPath } from "jsonpath-plus";
 import type { TextEditingController } from "./change_notifier";
+import type { ThemeMode } from "./loomkit_theme";
+import { rootApp } from "./root_app";
 import { uiHost } from "./ui_host/ui_host";
 
 export { safeGet, withoutNulls } from "./nullables";
@@ -270,6 +272,11 @@ export async function launchURL(url: string): Promise<void> {
 export function showSnackbar(message: string): void {
   uiHost.hideCurrentSnackBar();
   uiHost.showSnackBar({ content: message, durationMs: 4000 });
+}
+
+/** Sets the app's theme mode (system, light or dark) through the root, which saves it. */
+export function setDarkModeSetting(mode: ThemeMode): void {
+  rootApp().setThemeMode(mode);
 }
 
 // ---- texts

@@ -29,6 +29,10 @@ function start(location: string, who: "in" | "out" | "unknown" = "out", splash =
 
 const here = () => location.pathname + location.search;
 const page = (name: string) => screen.findByRole("heading", { name });
+/** The five-tab page on the page shown, if it is one. */
+const fiveTabPage = () =>
+  document.querySelector(`[data-lk-entry="${router.top.id}"] [data-lk-nav-bar-page]`);
+const findFiveTabPage = () => waitFor(() => expect(fiveTabPage()).not.toBeNull());
 const instant: TransitionInfo = { hasTransition: true, transitionType: "fade", duration: 0 };
 
 afterEach(() => {
@@ -104,7 +108,7 @@ describe("the sign-in handshake", () => {
     expect(router.location).toBe("/login");
     act(() => router.goNamedAuth("home", true));
     expect(here()).toBe("/home");
-    expect(await screen.findByRole("navigation", { name: "NavBarPage" })).toBeTruthy();
+    await findFiveTabPage();
   });
 
   it.each([
@@ -159,14 +163,14 @@ describe("the sign-in handshake", () => {
 
 describe("safePop", () => {
   it.each([
-    ["signed in", "in", "navigation"],
-    ["signed out", "out", "heading"],
-  ] as const)("on the only page goes to / (%s)", async (_label, who, role) => {
+    ["signed in", "in"],
+    ["signed out", "out"],
+  ] as const)("on the only page goes to / (%s)", async (_label, who) => {
     start("/quiz_ui_dash_desk", who);
     act(() => router.safePop());
     expect(here()).toBe("/");
-    const name = role === "navigation" ? "NavBarPage" : "Login";
-    expect(await screen.findByRole(role, { name })).toBeTruthy();
+    if (who === "in") await findFiveTabPage();
+    else expect(await page("Login")).toBeTruthy();
   });
 
   it("pops when a page is below", async () => {
@@ -217,11 +221,11 @@ describe("transitions and parameters", () => {
   it("counts a navigation that carries only its transition as one without parameters", async () => {
     start("/quiz_ui_dash_desk", "in");
     act(() => router.pushNamed("home", { extra: { [kTransitionInfoKey]: instant } }));
-    expect(await screen.findByRole("navigation", { name: "NavBarPage" })).toBeTruthy();
+    await findFiveTabPage();
     expect(router.top.enteredBy).toEqual({ type: "fade", duration: 0, reverseDuration: 300 });
     act(() => router.pushNamed("home", { queryParameters: { x: "1" } }));
     await page("home");
-    expect(screen.queryByRole("navigation", { name: "NavBarPage" })).toBeNull();
+    expect(fiveTabPage()).toBeNull();
   });
 
   it("waits for a route's parameter loaders before building its page", async () => {

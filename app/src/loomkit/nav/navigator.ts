@@ -55,6 +55,18 @@ export interface NavigationOptions {
 export interface EntryLayer {
   readonly id: number;
   readonly view: ReactNode;
+  /** The layer's own history entry, above its page's; null when it has none. */
+  readonly historyPosition: number | null;
+}
+
+export interface LayerOptions {
+  /**
+   * The layer takes a history entry of its own, so that the browser's back
+   * button closes it before it pops the page. Only a layer of the top page can.
+   */
+  readonly closesOnBack?: boolean;
+  /** Called once when the layer goes by itself: the back button, or its page leaving the stack. */
+  readonly onDismissed?: () => void;
 }
 
 export interface StackEntry {
@@ -99,6 +111,8 @@ interface HistoryTag {
   doc: number;
   id: number;
   pos: number;
+  /** Set on the entry of a layer of page `id`. */
+  layer?: number;
 }
 
 const historyKey = "lkNav";
@@ -155,7 +169,16 @@ interface Resolved {
   readonly matches: readonly RouterRoute[] | null;
 }
 
-type HistoryOp = { kind: "push" | "replace"; entry: StackEntry } | { kind: "back" };
+type HistoryOp =
+  { kind: "push" | "replace"; uri: string; tag: HistoryTag } | { kind: "back"; steps: number };
+
+/** Where the last history entry of a page stands: its own, or its top layer's. */
+function historyTop(entry: StackEntry): number {
+  let top = entry.historyPosition;
+  for (const l of entry.layers)
+    if (l.historyPosition !== null) top = Math.max(top, l.historyPosition);
+  return top;
+}
 
 export class LKRouter {
   private snapshot: NavigatorSnapshot = { entries: [], exiting: [] };
@@ -167,6 +190,7 @@ export class LKRouter {
   private nextLayerId = 1;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly historyOps: HistoryOp[] = [];
+  private readonly layerDismissals = new Map<number, () => void>();
   private awaitingBack: (() => void) | null = null;
   private disposed = false;
 
@@ -179,7 +203,7 @@ export class LKRouter {
     const position = readTag(history.state)?.pos ?? 0;
     const entry = this.makeEntry(start, undefined, position, null);
     this.snapshot = { entries: [entry], exiting: [] };
-    this.enqueue({ kind: "replace", entry });
+    this.enqueueEntry("replace", entry);
     window.addEventListener("popstate", this.onPopState);
     this.refreshListenable?.addListener(this.refresh);
   }
@@ -191,6 +215,7 @@ export class LKRouter {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.listeners.clear();
+    this.layerDismissals.clear();
   }
 
   // ---- the view's access
@@ -236,10 +261,9 @@ export class LKRouter {
   /** Puts the page of `location` on top; the pages below stay as they are. */
   push(location: string, extra?: unknown): void {
     if (this.log) debugPrint(`Router: pushing ${location}`);
-    const top = this.top;
-    const entry = this.makeEntry(location, extra, top.historyPosition + 1, "push");
+    const entry = this.makeEntry(location, extra, historyTop(this.top) + 1, "push");
     this.setEntries([...this.snapshot.entries, entry]);
-    this.enqueue({ kind: "push", entry });
+    this.enqueueEntry("push", entry);
     if (entry.revealsBelow) this.after(entry.enteredBy!.duration, () => this.settle(entry.id));
   }
 
@@ -257,7 +281,7 @@ export class LKRouter {
       id,
       state: { ...top.state, name: null, pageKey: `page-${id}` },
       matches: null,
-      historyPosition: top.historyPosition + 1,
+      historyPosition: historyTop(top) + 1,
       enteredBy: transition,
       revealsBelow: animated,
       title: top.title,
@@ -266,7 +290,7 @@ export class LKRouter {
     };
     if (this.log) debugPrint(`Router: pushing a page over ${top.state.uri}`);
     this.setEntries([...this.snapshot.entries, entry]);
-    this.enqueue({ kind: "push", entry });
+    this.enqueueEntry("push", entry);
     if (animated) this.after(transition.duration, () => this.settle(id));
     return id;
   }
@@ -274,9 +298,9 @@ export class LKRouter {
   /** Replaces the whole stack with the page of `location`. */
   go(location: string, extra?: unknown): void {
     if (this.log) debugPrint(`Router: going to ${location}`);
-    const entry = this.makeEntry(location, extra, this.top.historyPosition + 1, "go");
+    const entry = this.makeEntry(location, extra, historyTop(this.top) + 1, "go");
     this.setEntries([entry]);
-    this.enqueue({ kind: "push", entry });
+    this.enqueueEntry("push", entry);
   }
 
   canPop(): boolean {
@@ -289,8 +313,12 @@ export class LKRouter {
       if (this.log) debugPrint("Router: nothing to pop");
       return;
     }
-    this.removeAbove(this.snapshot.entries.length - 2);
-    this.enqueue({ kind: "back" });
+    const entries = this.snapshot.entries;
+    const below = entries[entries.length - 2];
+    // Back over the top page's own entry and those of its open layers.
+    const steps = historyTop(this.top) - historyTop(below);
+    this.removeAbove(entries.length - 2);
+    this.enqueue({ kind: "back", steps: Math.max(1, steps) });
     this.checkRedirect();
   }
 
@@ -301,16 +329,51 @@ export class LKRouter {
     this.updateEntry(entryId, (e) => (e.title === title ? e : { ...e, title }));
   }
 
-  /** Lays a view over the page; returns the function that removes it. */
-  addLayer(entryId: number, view: ReactNode): () => void {
+  /**
+   * Lays a view over the page; returns the function that removes it (which
+   * does not count as a dismissal). Nothing happens for a page not on the stack.
+   */
+  addLayer(entryId: number, view: ReactNode, options: LayerOptions = {}): () => void {
     const id = this.nextLayerId++;
-    this.updateEntry(entryId, (e) => ({ ...e, layers: [...e.layers, { id, view }] }));
-    return () =>
-      this.updateEntry(entryId, (e) =>
-        e.layers.some((l) => l.id === id)
-          ? { ...e, layers: e.layers.filter((l) => l.id !== id) }
-          : e,
+    const entry = this.snapshot.entries.find((e) => e.id === entryId);
+    if (!entry) return () => {};
+    const ownsHistory = (options.closesOnBack ?? false) && entry === this.top;
+    const historyPosition = ownsHistory ? historyTop(entry) + 1 : null;
+    if (options.onDismissed) this.layerDismissals.set(id, options.onDismissed);
+    this.updateEntry(entryId, (e) => ({
+      ...e,
+      layers: [...e.layers, { id, view, historyPosition }],
+    }));
+    if (historyPosition !== null) {
+      const tag = { doc: thisDocument, id: entryId, pos: historyPosition, layer: id };
+      this.enqueue({ kind: "push", uri: entry.state.uri, tag });
+    }
+    return () => this.removeLayer(entryId, id);
+  }
+
+  private removeLayer(entryId: number, layerId: number): void {
+    this.layerDismissals.delete(layerId);
+    const entry = this.snapshot.entries.find((e) => e.id === entryId);
+    const layer = entry?.layers.find((l) => l.id === layerId);
+    if (!entry || !layer) return;
+    // The layer's history entry goes too when nothing stands above it; one
+    // below a later page or layer stays, and a back over it changes nothing.
+    const onTop =
+      entry === this.top &&
+      layer.historyPosition !== null &&
+      layer.historyPosition === historyTop(entry);
+    this.updateEntry(entryId, (e) => ({ ...e, layers: e.layers.filter((l) => l.id !== layerId) }));
+    if (onTop) this.enqueue({ kind: "back", steps: 1 });
+  }
+
+  /** Dismisses the page's layers whose history entries lie above `position`. */
+  private dismissLayersAbove(entryId: number, position: number): void {
+    this.updateEntry(entryId, (e) => {
+      const kept = e.layers.filter(
+        (l) => l.historyPosition === null || l.historyPosition <= position,
       );
+      return kept.length === e.layers.length ? e : { ...e, layers: kept };
+    });
   }
 
   // ---- matching and redirects
@@ -426,9 +489,9 @@ export class LKRouter {
     if (!top.matches) return;
     const resolved = this.resolve(top.state.uri, top.state.extra, nextEntryId++);
     if (resolved.state.uri === top.state.uri) return;
-    const entry = this.makeEntry("", undefined, top.historyPosition, null, resolved);
+    const entry = this.makeEntry("", undefined, historyTop(top), null, resolved);
     this.setEntries([entry]);
-    this.enqueue({ kind: "replace", entry });
+    this.enqueueEntry("replace", entry);
   }
 
   private readonly refresh = (): void => {
@@ -485,11 +548,33 @@ export class LKRouter {
   }
 
   private publish(next: NavigatorSnapshot): void {
+    const previous = this.snapshot;
     this.snapshot = next;
+    this.dismissRemovedLayers(previous);
     for (const l of [...this.listeners]) l();
   }
 
+  /** Layers that left the stack by themselves (back, or with their page) tell their owners. */
+  private dismissRemovedLayers(previous: NavigatorSnapshot): void {
+    if (this.layerDismissals.size === 0) return;
+    const open = new Set<number>();
+    for (const e of this.snapshot.entries) for (const l of e.layers) open.add(l.id);
+    for (const e of previous.entries) {
+      for (const l of e.layers) {
+        const dismissed = open.has(l.id) ? undefined : this.layerDismissals.get(l.id);
+        if (!dismissed) continue;
+        this.layerDismissals.delete(l.id);
+        dismissed();
+      }
+    }
+  }
+
   // ---- the browser's history
+
+  private enqueueEntry(kind: "push" | "replace", entry: StackEntry): void {
+    const tag: HistoryTag = { doc: thisDocument, id: entry.id, pos: entry.historyPosition };
+    this.enqueue({ kind, uri: entry.state.uri, tag });
+  }
 
   private enqueue(op: HistoryOp): void {
     this.historyOps.push(op);
@@ -505,17 +590,12 @@ export class LKRouter {
           this.awaitingBack = null;
           this.drainHistory();
         };
-        history.back();
+        history.go(-op.steps);
         return;
       }
-      const tag: HistoryTag = {
-        doc: thisDocument,
-        id: op.entry.id,
-        pos: op.entry.historyPosition,
-      };
-      const state = { [historyKey]: tag };
-      if (op.kind === "push") history.pushState(state, "", op.entry.state.uri);
-      else history.replaceState(state, "", op.entry.state.uri);
+      const state = { [historyKey]: op.tag };
+      if (op.kind === "push") history.pushState(state, "", op.uri);
+      else history.replaceState(state, "", op.uri);
     }
   }
 
@@ -528,21 +608,25 @@ export class LKRouter {
     const entries = this.snapshot.entries;
     const ours = tag !== null && tag.doc === thisDocument;
     const index = ours ? entries.findIndex((e) => e.id === tag.id) : -1;
-    if (index === entries.length - 1) return;
-    if (index >= 0) {
-      // Back to a page that is still on the stack: it shows as it was left.
-      if (this.log) debugPrint(`Router: back to ${entries[index].state.uri}`);
-      this.removeAbove(index);
-      this.checkRedirect();
+    if (tag && index >= 0) {
+      // Back to a page that is still on the stack: it shows as it was left,
+      // without the layers opened after the entry that the browser is on.
+      const pagesAbove = index < entries.length - 1;
+      if (pagesAbove) {
+        if (this.log) debugPrint(`Router: back to ${entries[index].state.uri}`);
+        this.removeAbove(index);
+      }
+      this.dismissLayersAbove(entries[index].id, tag.pos);
+      if (pagesAbove) this.checkRedirect();
       return;
     }
     // A history entry whose page is no longer kept: build it afresh, above
     // the stack when the browser went forward, in place of it when back.
     const top = this.top;
     const position = tag?.pos ?? top.historyPosition - 1;
-    const forward = position > top.historyPosition;
+    const forward = position > historyTop(top);
     const entry = this.makeEntry(browserLocation(), undefined, position, null);
     this.setEntries(forward ? [...entries, entry] : [entry]);
-    this.enqueue({ kind: "replace", entry });
+    this.enqueueEntry("replace", entry);
   };
 }

@@ -28,8 +28,9 @@ const tabs = new Set([
   "chatsHistoryTopics",
   "PdfConversion",
 ]);
-const tabBar = (name: string) =>
-  screen.queryByRole("navigation", { name: "NavBarPage" })?.textContent ?? name;
+/** The tab the five-tab page shows; null when the page is not the five-tab page. */
+const fiveTabPageTab = () =>
+  document.querySelector("[data-lk-nav-bar-page]")?.getAttribute("data-lk-tab") ?? null;
 
 afterEach(() => {
   cleanup();
@@ -105,7 +106,7 @@ describe("the route table", () => {
     expect(router!.location).toBe(`/${path}`);
     expect(await screen.findByRole("heading", { name })).toBeTruthy();
     await waitFor(() => expect(document.title).toBe(name));
-    if (tabs.has(name)) expect(tabBar(name)).toBe(`Five-tab page, tab ${name}`);
+    if (tabs.has(name)) expect(fiveTabPageTab()).toBe(name);
   });
 });
 
@@ -161,22 +162,20 @@ describe("route parameters", () => {
 
 describe("the tab routes and the error page", () => {
   it.each([
-    ["/home", true, "Five-tab page, tab home", "home"],
+    ["/home", true, "home", "home"],
     ["/home?x=1", true, null, "home"],
     ["/home?x=1", false, null, "home"],
     ["/Content_archive?from=menu", true, null, "ContentArchive"],
-    ["/", true, "Five-tab page, tab home", "home"],
+    ["/", true, "home", "home"],
     ["/", false, null, "Login"],
-    ["/no/such/page", true, "Five-tab page, tab home", "home"],
+    ["/no/such/page", true, "home", "home"],
     ["/no/such/page", false, null, "Login"],
   ])(
-    "%s (signed in: %s) shows the tab bar %s over %s",
+    "%s (signed in: %s) shows the five-tab page on %s over %s",
     async (location, signedIn, bar, heading) => {
       open(location, signedIn);
       expect(await screen.findByRole("heading", { name: heading })).toBeTruthy();
-      expect(screen.queryByRole("navigation", { name: "NavBarPage" })?.textContent ?? null).toBe(
-        bar,
-      );
+      expect(fiveTabPageTab()).toBe(bar);
       expect(router!.location).toBe(location);
     },
   );

@@ -3,7 +3,6 @@
 // so that its scroll position survives being covered.
 import {
   createContext,
-  Fragment,
   Suspense,
   useContext,
   useEffect,
@@ -77,6 +76,7 @@ function EntryView({
   exiting: boolean;
 }) {
   const page = router.pageOf(entry);
+  const layers = entry.layers;
   const box = useRef<HTMLDivElement>(null);
   const transition = page.transition;
 
@@ -107,9 +107,14 @@ function EntryView({
       }}
     >
       <EntryContext.Provider value={entry.id}>
-        <Suspense fallback={null}>{page.child}</Suspense>
-        {entry.layers.map((layer) => (
-          <Fragment key={layer.id}>{layer.view}</Fragment>
+        {/* Only the top layer takes input; what lies under it waits. */}
+        <div style={{ display: "contents" }} inert={layers.length > 0}>
+          <Suspense fallback={null}>{page.child}</Suspense>
+        </div>
+        {layers.map((layer, i) => (
+          <div key={layer.id} style={{ display: "contents" }} inert={i < layers.length - 1}>
+            {layer.view}
+          </div>
         ))}
       </EntryContext.Provider>
     </div>

@@ -1,0 +1,25 @@
+// The root application as code outside the view tree reaches it: the theme
+// mode in force and its setter. The root registers itself when it is
+// created, so that helpers need not import the whole app.
+import type { ThemeMode } from "./loomkit_theme";
+
+export interface RootApp {
+  readonly themeMode: ThemeMode;
+  setThemeMode(mode: ThemeMode): void;
+}
+
+let current: RootApp | null = null;
+
+/** Makes `app` the root; returns a function that takes it away again. */
+export function setRootApp(app: RootApp): () => void {
+  current = app;
+  return () => {
+    if (current === app) current = null;
+  };
+}
+
+/** The root application; asking for it before one exists is a programming error. */
+export function rootApp(): RootApp {
+  if (!current) throw new Error("No root application is running.");
+  return current;
+}
