@@ -292,6 +292,46 @@ describe("layers", () => {
     act(() => router.go("/b"));
     expect(screen.queryByRole("dialog", { hidden: true })).toBeNull();
   });
+
+  it("pops a page with an open layer back past the layer's own history entry", async () => {
+    start("/a");
+    act(() => router.push("/b"));
+    const dismissed = vi.fn();
+    act(() => {
+      router.addLayer(router.top.id, <p role="dialog">Sheet</p>, {
+        closesOnBack: true,
+        onDismissed: dismissed,
+      });
+    });
+    const atA = new Promise((r) => window.addEventListener("popstate", r, { once: true }));
+    act(() => router.pop());
+    await act(async () => {
+      await atA;
+    });
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(location.pathname).toBe("/a");
+    expect(router.entries.map((e) => e.state.name)).toEqual(["a"]);
+    // The browser stands on the page's own entry: a push goes on from there.
+    act(() => router.push("/c"));
+    await browserBack();
+    expect(router.entries.map((e) => e.state.name)).toEqual(["a"]);
+    expect(field("a")).toBeTruthy();
+  });
+
+  it("takes no history entry for a layer of a covered page", () => {
+    start("/a");
+    const a = router.top.id;
+    act(() => router.push("/b"));
+    const length = history.length;
+    let remove = () => {};
+    act(() => {
+      remove = router.addLayer(a, <p role="note">Under</p>, { closesOnBack: true });
+    });
+    expect(history.length).toBe(length);
+    expect(router.entries[0].layers.map((l) => l.historyPosition)).toEqual([null]);
+    act(() => remove());
+    expect(router.entries[0].layers).toEqual([]);
+  });
 });
 
 describe("pages that are no route", () => {
