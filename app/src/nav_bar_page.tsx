@@ -114,7 +114,12 @@ export function NavBarPage({ initialPage }: { initialPage?: string | null }) {
           aria-label="Tabs"
           value={currentPageName}
           onChange={(_event, name: string) => setCurrentPageName(name)}
-          sx={{ flex: "none", background: argbToCss(theme.navColor) }}
+          sx={{
+            flex: "none",
+            background: argbToCss(theme.navColor),
+            // The bar stands raised above the page, as at elevation 8.
+            boxShadow: "0 -2px 8px #0000001f",
+          }}
         >
           {navBarTabNames.map((name) => {
             const { label, icon, selectedIcon } = tabs[name];

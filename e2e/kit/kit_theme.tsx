@@ -1,4 +1,6 @@
 // The kit page's theme: the saved "__theme_mode__", or the browser's scheme.
+// It stands in for the root application, so that `setDarkModeSetting` works
+// on the kit page as in the app.
 import { useEffect, useState, type ReactNode } from "react";
 import "../../app/src/loomkit/fonts";
 import {
@@ -6,11 +8,26 @@ import {
   LoomkitThemeProvider,
   ThemeModeStore,
 } from "../../app/src/loomkit/loomkit_theme";
+import { setRootApp } from "../../app/src/loomkit/root_app";
 
 export function KitThemed({ children }: { children: ReactNode }) {
   const [store, setStore] = useState<ThemeModeStore | null>(null);
   useEffect(() => {
-    void LoomkitTheme.initialize().then(() => setStore(new ThemeModeStore(LoomkitTheme.themeMode)));
+    let release = () => {};
+    void LoomkitTheme.initialize().then(() => {
+      const modes = new ThemeModeStore(LoomkitTheme.themeMode);
+      release = setRootApp({
+        get themeMode() {
+          return modes.mode;
+        },
+        setThemeMode(mode) {
+          modes.set(mode);
+          void LoomkitTheme.saveThemeMode(mode);
+        },
+      });
+      setStore(modes);
+    });
+    return () => release();
   }, []);
   if (!store) return null;
   return <LoomkitThemeProvider store={store}>{children}</LoomkitThemeProvider>;

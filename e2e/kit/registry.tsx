@@ -13,6 +13,7 @@ import { PageTextEditors } from "./page_text_kit";
 import { PdfExport } from "./pdf_export_kit";
 import { ThemeTokens } from "./theme_tokens";
 import { WebView } from "./web_view_kit";
+import { UiHostKit } from "./ui_host_kit";
 
 function Smoke() {
   return <p data-testid="kit-smoke">The kit page works.</p>;
@@ -35,4 +36,5 @@ export const kitComponents: Record<string, ComponentType> = {
   WebView,
   Autocomplete,
   ExpandedImage,
+  UiHost: UiHostKit,
 };
