@@ -138,20 +138,20 @@ describe("start-up in the browser", () => {
     async ({ page, server }) => {
       // The home tab's code cannot be fetched, so its page throws as it renders.
       await page.route(/\/assets\/home_widget-[^/]+\.js$/, (route) => route.abort());
-      const sent = page.waitForRequest(
-        (req) => req.method() === "POST" && new URL(req.url()).pathname === "/crash-reports",
-      );
       await stopClock(page);
       await page.goto(`${server.url}/`);
       await page.getByTestId("lk-splash").waitFor();
       await signIn(page);
       await page.clock.runFor(3000);
       await page.clock.resume();
-      const request = await sent;
-      expect(new URL(request.url()).origin).toBe(server.url);
-      const report = request.postDataJSON() as Record<string, unknown>;
-      expect(report).toMatchObject({ userId: "u1", fatal: true });
-      expect(String(report.message)).toMatch(/home_widget/);
+
+      const stored = async () => {
+        const res = await fetch(`${server.url}/__test/crash-reports`);
+        const { reports } = (await res.json()) as { reports: Record<string, unknown>[] };
+        return reports.filter((r) => /home_widget/.test(String(r.message)));
+      };
+      await expect.poll(stored, { timeout: 10_000 }).toHaveLength(1);
+      expect((await stored())[0]).toMatchObject({ userId: "u1", fatal: true });
     },
   );
 });

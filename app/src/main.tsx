@@ -17,7 +17,7 @@ import { AppStateNotifier } from "./loomkit/nav/app_state_notifier";
 import type { AppRouter } from "./loomkit/nav/nav";
 import { createRouter } from "./loomkit/nav/route_table";
 import { RouterView } from "./loomkit/nav/router_view";
-import { rootApp, setRootApp, type RootApp } from "./loomkit/root_app";
+import { applyThemeMode, rootApp, setRootApp, type RootApp } from "./loomkit/root_app";
 import { UiHost, uiHost } from "./loomkit/ui_host/ui_host";
 import { crashReports } from "./platform/crash_reports";
 import { debugPrint } from "./platform/debug_log";
@@ -60,8 +60,7 @@ export class MyAppState implements RootApp {
 
   /** Shows the app in `mode` and saves it ("system" removes the saved choice). */
   setThemeMode(mode: ThemeMode): void {
-    this.themeModeStore.set(mode);
-    void LoomkitTheme.saveThemeMode(mode);
+    applyThemeMode(this.themeModeStore, mode);
   }
 
   dispose(): void {

@@ -8,7 +8,7 @@ import {
   LoomkitThemeProvider,
   ThemeModeStore,
 } from "../../app/src/loomkit/loomkit_theme";
-import { setRootApp } from "../../app/src/loomkit/root_app";
+import { setRootApp, themeModeRoot } from "../../app/src/loomkit/root_app";
 
 export function KitThemed({ children }: { children: ReactNode }) {
   const [store, setStore] = useState<ThemeModeStore | null>(null);
@@ -16,15 +16,7 @@ export function KitThemed({ children }: { children: ReactNode }) {
     let release = () => {};
     void LoomkitTheme.initialize().then(() => {
       const modes = new ThemeModeStore(LoomkitTheme.themeMode);
-      release = setRootApp({
-        get themeMode() {
-          return modes.mode;
-        },
-        setThemeMode(mode) {
-          modes.set(mode);
-          void LoomkitTheme.saveThemeMode(mode);
-        },
-      });
+      release = setRootApp(themeModeRoot(modes));
       setStore(modes);
     });
     return () => release();

@@ -1,7 +1,7 @@
 // The root application as code outside the view tree reaches it: the theme
 // mode in force and its setter. The root registers itself when it is
 // created, so that helpers need not import the whole app.
-import type { ThemeMode } from "./loomkit_theme";
+import { LoomkitTheme, type ThemeMode, type ThemeModeStore } from "./loomkit_theme";
 
 export interface RootApp {
   readonly themeMode: ThemeMode;
@@ -22,4 +22,20 @@ export function setRootApp(app: RootApp): () => void {
 export function rootApp(): RootApp {
   if (!current) throw new Error("No root application is running.");
   return current;
+}
+
+/** Puts `mode` in force in `store` and saves it ("system" removes the saved choice). */
+export function applyThemeMode(store: ThemeModeStore, mode: ThemeMode): void {
+  store.set(mode);
+  void LoomkitTheme.saveThemeMode(mode);
+}
+
+/** A root that is only its theme-mode store (the kit page, view tests). */
+export function themeModeRoot(store: ThemeModeStore): RootApp {
+  return {
+    get themeMode() {
+      return store.mode;
+    },
+    setThemeMode: (mode) => applyThemeMode(store, mode),
+  };
 }

@@ -5,7 +5,9 @@ import { installFakeAnimate, made, removeFakeAnimate } from "../../loomkit/fake_
 import { LoomkitTheme, ThemeModeStore, type ThemeMode } from "../../loomkit/loomkit_theme";
 import { memoryStore, setStores, type MemoryStore } from "../../platform/key_value_store";
 import { renderThemed } from "../component_test_support";
-import { changeThemeMode, DarkLightSwitchSmallWidget } from "./dark_light_switch_small_widget";
+import { setDarkModeSetting } from "../../loomkit/loomkit_util";
+import { setRootApp, themeModeRoot } from "../../loomkit/root_app";
+import { DarkLightSwitchSmallWidget } from "./dark_light_switch_small_widget";
 
 let prefs: MemoryStore;
 let events: string[];
@@ -113,7 +115,7 @@ describe("DarkLightSwitchSmallWidget", () => {
   });
 });
 
-describe("changeThemeMode", () => {
+describe("setDarkModeSetting over the root's store", () => {
   it.each<[ThemeMode, string | undefined]>([
     ["dark", "true"],
     ["light", "false"],
@@ -123,7 +125,8 @@ describe("changeThemeMode", () => {
     const seen: ThemeMode[] = [];
     store.subscribe(() => seen.push(store.mode));
     prefs.data.set("__theme_mode__", "false");
-    changeThemeMode(store, mode);
+    undo.push(setRootApp(themeModeRoot(store)));
+    setDarkModeSetting(mode);
     expect(store.mode).toBe(mode);
     expect(prefs.data.get("__theme_mode__")).toBe(saved);
     expect(seen).toEqual(mode === "light" ? [] : [mode]);

@@ -7,22 +7,10 @@ import DarkModeRounded from "@mui/icons-material/DarkModeRounded";
 import WbSunnyRounded from "@mui/icons-material/WbSunnyRounded";
 import { animateOnActionTrigger, AnimationInfo, useAnimationMap } from "../../loomkit/animations";
 import { logKitEvent } from "../../loomkit/event_log";
-import {
-  argbToCss,
-  LoomkitTheme,
-  useLoomkitTheme,
-  useThemeModeStore,
-  type ThemeMode,
-  type ThemeModeStore,
-} from "../../loomkit/loomkit_theme";
+import { argbToCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
+import { setDarkModeSetting } from "../../loomkit/loomkit_util";
 import { useComponentModel, useRebuildAfterFirstFrame } from "../../loomkit/model";
 import { DarkLightSwitchSmallModel } from "./dark_light_switch_small_model";
-
-/** Puts the mode in force and saves the choice; the root application's setting takes this over. */
-export function changeThemeMode(store: ThemeModeStore, mode: ThemeMode): void {
-  store.set(mode);
-  void LoomkitTheme.saveThemeMode(mode);
-}
 
 const pillWidth = 80;
 const pillHeight = 40;
@@ -64,7 +52,6 @@ export function DarkLightSwitchSmallWidget() {
   const theme = useLoomkitTheme();
   const mui = useTheme();
   const brightness = mui.palette.mode;
-  const store = useThemeModeStore();
   const knob = useAnimationMap(makeAnimations).containerOnActionTriggerAnimation;
   // Once, before the first paint: in dark the knob starts over the moon.
   useState(() => {
@@ -76,12 +63,12 @@ export function DarkLightSwitchSmallWidget() {
     logKitEvent("DARK_LIGHT_SWITCH_SMALL_lightDark_small_");
     if (brightness === "light") {
       logKitEvent("lightDark_small_set_dark_mode_settings");
-      changeThemeMode(store, "dark");
+      setDarkModeSetting("dark");
       logKitEvent("lightDark_small_widget_animation");
       knob.controller?.forward();
     } else {
       logKitEvent("lightDark_small_set_dark_mode_settings");
-      changeThemeMode(store, "light");
+      setDarkModeSetting("light");
       logKitEvent("lightDark_small_widget_animation");
       knob.controller?.reverse();
     }
