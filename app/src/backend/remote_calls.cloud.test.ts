@@ -1,6 +1,6 @@
 // The client's remote calls against the real local cloud and the scripted
 // model: the AI call kinds, the slide generator, the generative relay, an
-// upload and analytics events.
+// upload and its deletion, and analytics events.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   request,
@@ -25,6 +25,7 @@ import { localGenerativeModel } from "../platform/local/generative_model";
 import { localHttp } from "../platform/local/http";
 import { localStorageAdapter } from "../platform/local/storage";
 import { setStorage } from "../platform/storage";
+import { deleteUploadedFile } from "../custom_code/actions/get_api_request";
 import { settings } from "../settings";
 import { SldPptGenCall, TopicApiCall } from "./api_requests/api_calls";
 import { logFirebaseEvent } from "./firebase_analytics/analytics";
@@ -241,5 +242,34 @@ describe("logFirebaseEvent", () => {
         }),
       );
     });
+  });
+});
+
+describe("the delete-file call", () => {
+  it("deletes the user's upload by a name that needs encoding, once", async () => {
+    const name = "notes & more #1.pdf";
+    const address = await uploadData(`users/${user.uid}/uploads/${name}`, await textPdf(["x"]));
+    expect(address).not.toBeNull();
+
+    expect(await deleteUploadedFile(name)).toEqual({
+      statusCode: 200,
+      success: true,
+      data: { message: "File deleted successfully" },
+    });
+    expect((await fetch(address!)).status).toBe(404);
+    expect(await deleteUploadedFile(name)).toEqual({
+      statusCode: 404,
+      success: false,
+      error: "Failed to load data. Status code: 404",
+    });
+  });
+
+  it("is refused without a signed-in user's ID token", async () => {
+    const name = "kept.pdf";
+    const address = await uploadData(`users/${user.uid}/uploads/${name}`, await textPdf(["x"]));
+    signedIn(null);
+    setCurrentUserUid(user.uid);
+    expect(await deleteUploadedFile(name)).toMatchObject({ statusCode: 401, success: false });
+    expect((await fetch(address!)).status).toBe(200);
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { browserDownloads, downloads, fakeDownloads, setDownloads } from "./download";
 import { browserPrintShare, fakePrintShare, printShare, setPrintShare } from "./print_share";
 
-describe("browserPrintShare", () => {
+describe("downloads in the browser", () => {
   const blobs = new Map<string, Blob>();
   let clicked: { download: string; href: string; inPage: boolean }[];
   const onClick = (e: MouseEvent) => {
@@ -47,6 +48,33 @@ describe("browserPrintShare", () => {
     expect(URL.revokeObjectURL).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:kit/1");
+  });
+
+  it("downloads any file under its own name and type", async () => {
+    const bytes = new TextEncoder().encode("question,option1\r\nq,a");
+    await browserDownloads().save({ name: "quiz_data_5.csv", type: "text/csv", bytes });
+    bytes[0] = 0;
+
+    expect(clicked).toEqual([{ download: "quiz_data_5.csv", href: "blob:kit/1", inPage: true }]);
+    const blob = blobs.get("blob:kit/1")!;
+    expect(blob.type).toBe("text/csv");
+    expect(await blob.text()).toBe("question,option1\r\nq,a");
+  });
+});
+
+describe("fakeDownloads and setDownloads", () => {
+  it("captures a copy of what is saved and restores the previous port", async () => {
+    const before = downloads();
+    const fake = fakeDownloads();
+    const restore = setDownloads(fake);
+    const bytes = new Uint8Array([1, 2]);
+    await downloads().save({ name: "a.csv", type: "text/csv", bytes });
+    bytes[0] = 9;
+    expect(fake.saved).toEqual([
+      { name: "a.csv", type: "text/csv", bytes: new Uint8Array([1, 2]) },
+    ]);
+    restore();
+    expect(downloads()).toBe(before);
   });
 });
 

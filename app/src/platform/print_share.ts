@@ -1,6 +1,7 @@
 // The print and share port: where a made PDF goes to the user. In the
 // browser it becomes a download of "<name>.pdf", from which the user opens,
 // prints or shares it; tests capture the bytes instead.
+import { downloadInBrowser } from "./download";
 
 export interface PdfOffer {
   /** The document's name without extension ("Document"). */
@@ -14,28 +15,10 @@ export interface PrintShare {
   offerPdf(pdf: Uint8Array, offer: PdfOffer): Promise<void>;
 }
 
-/** How long a download address stays valid after the click. */
-const keepDownloadAddressMs = 60_000;
-
 export function browserPrintShare(doc: () => Document = () => document): PrintShare {
   return {
     async offerPdf(pdf, offer) {
-      const page = doc();
-      const blob = new Blob([pdf.slice()], { type: "application/pdf" });
-      const address = URL.createObjectURL(blob);
-      const link = page.createElement("a");
-      link.href = address;
-      link.download = `${offer.name}.pdf`;
-      link.rel = "noopener";
-      link.style.display = "none";
-      page.body.appendChild(link);
-      try {
-        link.click();
-      } finally {
-        link.remove();
-        // Revoking at once can cancel the download in some browsers.
-        setTimeout(() => URL.revokeObjectURL(address), keepDownloadAddressMs);
-      }
+      downloadInBrowser(doc(), { name: `${offer.name}.pdf`, type: "application/pdf", bytes: pdf });
     },
   };
 }
