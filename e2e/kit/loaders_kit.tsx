@@ -10,7 +10,8 @@ import { LoaderComponentWidget } from "../../app/src/components/loader_component
 import { argbToCss, textStyleCss, useLoomkitTheme } from "../../app/src/loomkit/loomkit_theme";
 import { KitThemed } from "./kit_theme";
 
-function Sheet({ children }: { children: ReactNode }) {
+/** A page of the theme's background filling the window. */
+export function Sheet({ children }: { children: ReactNode }) {
   const theme = useLoomkitTheme();
   return (
     <main

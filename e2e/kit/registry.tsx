@@ -5,12 +5,14 @@ import { AppStateKit } from "./app_state_kit";
 import { Autocomplete } from "./autocomplete_kit";
 import { ButtonTabBar } from "./button_tab_bar_kit";
 import { ChoiceControls } from "./choice_controls_kit";
+import { CsvDownload } from "./csv_download_kit";
 import { Buttons } from "./buttons_kit";
 import { EffectAnimations } from "./effect_animations";
 import { ExpandedImage } from "./expanded_image_kit";
 import { DarkLightSwitch, EmptyLists, PageLoader, SheetLoader } from "./loaders_kit";
 import { PageTextEditors } from "./page_text_kit";
 import { PdfExport } from "./pdf_export_kit";
+import { TextWithImage } from "./text_with_image_kit";
 import { ThemeTokens } from "./theme_tokens";
 import { WebView } from "./web_view_kit";
 import { UiHostKit } from "./ui_host_kit";
@@ -37,4 +39,6 @@ export const kitComponents: Record<string, ComponentType> = {
   Autocomplete,
   ExpandedImage,
   UiHost: UiHostKit,
+  CsvDownload,
+  TextWithImage,
 };
