@@ -23,6 +23,7 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "jsdom",
+          setupFiles: ["app/test/dom_setup.ts"],
           include: ["app/src/**/*.test.tsx", "e2e/kit/**/*.test.tsx"],
         },
       },
