@@ -106,6 +106,30 @@ export async function signUpUser(base: string): Promise<TestUser> {
   };
 }
 
+/** Uploads the bytes under the user's uploads/ and gives the file's download address. */
+export async function storeFile(
+  base: string,
+  user: TestUser,
+  name: string,
+  bytes: Uint8Array,
+  contentType: string,
+  bucket = "lk-local.appspot.com",
+): Promise<string> {
+  const objectPath = `users/${user.uid}/uploads/${name}`;
+  const put = await request(
+    base,
+    "PUT",
+    `/v0/b/${bucket}/o?name=${encodeURIComponent(objectPath)}`,
+    {
+      body: bytes,
+      token: user.idToken,
+      headers: { "content-type": contentType },
+    },
+  );
+  if (put.status !== 200) throw new Error(`Upload failed: ${put.text}`);
+  return `${base}/v0/b/${bucket}/o/${encodeURIComponent(objectPath)}?alt=media&token=${put.json.downloadTokens}`;
+}
+
 /** A new ID token for a refresh token. */
 export async function refreshIdToken(base: string, refreshToken: string): Promise<string> {
   const answer = await request(base, "POST", "/auth/token", { body: { refreshToken } });

@@ -39,6 +39,8 @@ export interface Cloud {
   auth: AuthTokens;
   /** The stored documents, outside the access rules. */
   documents: DocumentEngine;
+  /** The text recognizer every service shares. */
+  ocr: OcrPool;
   close(): Promise<void>;
 }
 
@@ -145,6 +147,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     log,
     auth: ctx.auth,
     documents: ctx.documents,
+    ocr,
     async close() {
       for (const fn of closers.reverse()) await fn();
       await app.close();

@@ -4,6 +4,7 @@ import type { CloudContext } from "./app";
 import { registerAccounts } from "./accounts/routes";
 import { registerDocuments } from "./documents/routes";
 import { registerFunctions } from "./functions/callable";
+import { registerImageTextFiller } from "./extract/image_text_filler";
 import { registerGenerative } from "./generative/routes";
 import { registerPresentations } from "./presentations/routes";
 import { registerSinks } from "./sinks/routes";
@@ -19,4 +20,5 @@ export const services: CloudService[] = [
   registerPresentations,
   registerGenerative,
   registerSinks,
+  registerImageTextFiller,
 ];

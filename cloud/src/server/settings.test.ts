@@ -9,6 +9,7 @@ describe("readCloudSettings", () => {
     expect(s.port).toBe(8080);
     expect(path.basename(s.dataDir)).toBe(".data");
     expect(s.testMode).toBe(false);
+    expect(s.imageTextFiller).toBe(true);
     expect(s.storageBucket).toBe("lk-local.appspot.com");
     expect(s.clientOrigin).toBe("");
     expect(s.storageMaxBytes).toBe(20 * 1024 * 1024);
@@ -72,5 +73,20 @@ describe("readCloudSettings", () => {
     ["LK_OCR_TIMEOUT_MS", "60000"],
   ])("refuses %s=%s", (key, value) => {
     expect(() => readCloudSettings({ [key]: value })).toThrow(/out of range/);
+  });
+
+  it.each([
+    [{ LK_IMAGE_TEXT_FILLER: "1" }, true],
+    [{ LK_TEST_MODE: "1", LK_IMAGE_TEXT_FILLER: "0" }, false],
+    [{ LK_TEST_MODE: "1", LK_IMAGE_TEXT_FILLER: " 1 " }, true],
+  ])("reads the image text filler's switch from %j", (env, on) => {
+    expect(readCloudSettings(env).imageTextFiller).toBe(on);
+  });
+
+  it.each([
+    [{ LK_IMAGE_TEXT_FILLER: "0" }, /needs LK_TEST_MODE=1/],
+    [{ LK_TEST_MODE: "1", LK_IMAGE_TEXT_FILLER: "off" }, /not 0 or 1/],
+  ])("refuses the image text filler's switch in %j", (env, message) => {
+    expect(() => readCloudSettings(env)).toThrow(message);
   });
 });

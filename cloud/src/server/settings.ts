@@ -25,6 +25,8 @@ export interface CloudSettings {
   dataDir: string;
   staticDir: string;
   testMode: boolean;
+  /** Whether imageToText records get their text; only tests may switch it off. */
+  imageTextFiller: boolean;
   storageBucket: string;
   /** Largest file one upload may hold, in bytes. */
   storageMaxBytes: number;
@@ -60,13 +62,24 @@ function origin(value: string | undefined): string {
   return url.origin;
 }
 
+function imageTextFiller(value: string | undefined, testMode: boolean): boolean {
+  const text = value?.trim() ?? "";
+  if (text === "" || text === "1") return true;
+  if (text !== "0") throw new Error(`Setting is not 0 or 1: LK_IMAGE_TEXT_FILLER=${text}`);
+  // Without the filler every photographed page would wait for its text for ever.
+  if (!testMode) throw new Error("LK_IMAGE_TEXT_FILLER=0 needs LK_TEST_MODE=1.");
+  return false;
+}
+
 export function readCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
+  const testMode = env.LK_TEST_MODE === "1";
   return {
     host: env.LK_HOST?.trim() || "127.0.0.1",
     port: int(env.LK_PORT, 8080, 0, 65535),
     dataDir: path.resolve(env.LK_DATA_DIR?.trim() || path.join(repoRoot, ".data")),
     staticDir: path.resolve(env.LK_STATIC_DIR?.trim() || path.join(repoRoot, "dist/app")),
-    testMode: env.LK_TEST_MODE === "1",
+    testMode,
+    imageTextFiller: imageTextFiller(env.LK_IMAGE_TEXT_FILLER, testMode),
     storageBucket: env.LK_STORAGE_BUCKET?.trim() || "lk-local.appspot.com",
     storageMaxBytes: int(env.LK_STORAGE_MAX_BYTES, 20 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     clientOrigin: origin(env.LK_CLIENT_ORIGIN),

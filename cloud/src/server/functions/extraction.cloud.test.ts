@@ -4,12 +4,12 @@ import {
   request,
   signUpUser,
   startTestCloud,
+  storeFile,
   type TestCloud,
   type TestUser,
 } from "../../../test/support";
 import { textPdf, textPng } from "../../../test/text_fixtures";
 
-const bucket = "lk-local.appspot.com";
 const pageTexts = ["Alpha is on page one", "Beta is on page two", "Gamma closes page three"];
 let t: TestCloud;
 let alice: TestUser;
@@ -25,21 +25,8 @@ afterAll(async () => {
 });
 
 /** Uploads the bytes and gives the file's download address. */
-async function stored(user: TestUser, name: string, bytes: Uint8Array, type: string, cloud = t) {
-  const objectPath = `users/${user.uid}/uploads/${name}`;
-  const put = await request(
-    cloud.url,
-    "PUT",
-    `/v0/b/${bucket}/o?name=${encodeURIComponent(objectPath)}`,
-    {
-      body: bytes,
-      token: user.idToken,
-      headers: { "content-type": type },
-    },
-  );
-  expect(put.status, put.text).toBe(200);
-  return `${cloud.url}/v0/b/${bucket}/o/${encodeURIComponent(objectPath)}?alt=media&token=${put.json.downloadTokens}`;
-}
+const stored = (user: TestUser, name: string, bytes: Uint8Array, type: string, cloud = t) =>
+  storeFile(cloud.url, user, name, bytes, type);
 
 async function call(callName: string, variables: unknown, user = alice, cloud = t) {
   const answer = await request(cloud.url, "POST", "/functions/lkPrivateApiCall", {

@@ -5,7 +5,7 @@ import type { CloudContext } from "../app";
 import { OcrError } from "../extract/ocr_pool";
 import { extractPdfPages, PdfReadError } from "../extract/pdf_text";
 import { checkPdfToTextRequest, checkVisionRequest } from "../extract/requests";
-import { tokenMatches } from "../storage/file_store";
+import { readStoredImage } from "../extract/stored_image";
 import { callError, callResult, type CallKind } from "./call_result";
 
 const statusByOcrFailure = { timeout: 504, closed: 503, failed: 422 } as const;
@@ -34,16 +34,10 @@ export function visionApiDevCall(ctx: CloudContext): CallKind {
   return async (variables, caller) => {
     const request = checkVisionRequest(variables, caller.uid, ctx.settings.storageBucket);
     if (!request.ok) return callError(request.status, request.error);
-    const file = ctx.files.get(request.file.path);
-    if (!file) return callError(404, "No image is stored at this address.");
-    if (!tokenMatches(file, request.file.token)) {
-      return callError(403, "The address's download token is not this image's.");
-    }
-    if (!file.contentType.startsWith("image/")) return callError(400, "This file is not an image.");
-    const bytes = await ctx.files.read(file.path);
-    if (!bytes) return callError(404, "No image is stored at this address.");
+    const image = await readStoredImage(ctx.files, request.file);
+    if (!image.ok) return callError(image.status, image.error);
     try {
-      return callResult(200, { imageText: await ctx.ocr.recognize(bytes) });
+      return callResult(200, { imageText: await ctx.ocr.recognize(image.bytes) });
     } catch (err) {
       if (err instanceof OcrError) return callError(statusByOcrFailure[err.reason], err.message);
       throw err;
