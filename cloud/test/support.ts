@@ -1,5 +1,6 @@
 // Starts the real local cloud on an ephemeral 127.0.0.1 port with a
 // temporary data folder, for the cloud test layer.
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -36,6 +37,50 @@ export async function startTestCloud(options: CloudOptions = {}): Promise<TestCl
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+const repoRoot = path.resolve(import.meta.dirname, "../..");
+
+/**
+ * The local cloud in a process of its own, as `npm run serve` starts it, for
+ * tests whose globals are not Node's (a view under jsdom): the server's code
+ * then runs with Node's own.
+ */
+export async function startCloudProcess(): Promise<{ url: string; stop(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lk-cloud-process-"));
+  const child = spawn(process.execPath, ["--import", "tsx", "cloud/src/server/main.ts"], {
+    cwd: repoRoot,
+    env: {
+      PATH: process.env.PATH ?? "",
+      LK_HOST: "127.0.0.1",
+      LK_PORT: "0",
+      LK_DATA_DIR: dataDir,
+      LK_STATIC_DIR: path.join(dataDir, "no-client"),
+      LK_TEST_MODE: "1",
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  let output = "";
+  const url = await new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(output);
+      if (m) resolve(m[1]);
+    };
+    child.stdout.on("data", read);
+    child.stderr.on("data", read);
+    void exited.then(() => reject(new Error(`The local cloud did not start:\n${output}`)));
+  }).catch(async (err: unknown) => {
+    await stop();
+    throw err;
+  });
+  return { url, stop };
 }
 
 export interface Answer {
