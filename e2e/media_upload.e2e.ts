@@ -163,6 +163,43 @@ describe("picking and uploading media in the browser", () => {
     },
   );
 
+  e2e("a JPEG picture is fitted and recompressed, and stays a JPEG", async ({ page, server }) => {
+    const user = await signUpUser(server.url);
+    await open(page, server, user);
+    // A 400 × 100 photograph of noise, made by the browser itself.
+    const jpeg = Buffer.from(
+      await page.evaluate(() => {
+        const canvas = document.createElement("canvas");
+        [canvas.width, canvas.height] = [400, 100];
+        const context = canvas.getContext("2d")!;
+        const pixels = context.createImageData(400, 100);
+        for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (i * 7919) % 256;
+        context.putImageData(pixels, 0, 0);
+        return canvas.toDataURL("image/jpeg", 1).split(",")[1];
+      }),
+      "base64",
+    );
+    await (
+      await chooseSource(page, "Gallery")
+    ).setFiles({
+      name: "photo.jpg",
+      mimeType: "image/jpeg",
+      buffer: jpeg,
+    });
+    await barSays(page, "Success!");
+    await upload(page);
+    const image = stored(page).getByRole("img");
+    await image.waitFor();
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>("li img")?.complete);
+    expect(
+      await image.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]),
+    ).toEqual([200, 50]);
+    const served = await download((await image.getAttribute("src"))!);
+    expect(served.type).toBe("image/jpeg");
+    expect([...served.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(served.bytes.length).toBeLessThan(jpeg.length);
+  });
+
   e2e("several pictures at once are stored each under its index", async ({ page, server }) => {
     const user = await signUpUser(server.url);
     await open(page, server, user);
