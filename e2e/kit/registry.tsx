@@ -10,6 +10,7 @@ import { Buttons } from "./buttons_kit";
 import { EffectAnimations } from "./effect_animations";
 import { ExpandedImage } from "./expanded_image_kit";
 import { DarkLightSwitch, EmptyLists, PageLoader, SheetLoader } from "./loaders_kit";
+import { MediaUpload } from "./media_upload_kit";
 import { PageTextEditors } from "./page_text_kit";
 import { PdfExport } from "./pdf_export_kit";
 import { TextWithImage } from "./text_with_image_kit";
@@ -38,6 +39,7 @@ export const kitComponents: Record<string, ComponentType> = {
   WebView,
   Autocomplete,
   ExpandedImage,
+  MediaUpload,
   UiHost: UiHostKit,
   CsvDownload,
   TextWithImage,
