@@ -237,6 +237,11 @@ export class LKRouter {
   }
 
   /** The location the top page shows. */
+  /** True while history moves are still queued or a back awaits its popstate. */
+  get historyBusy(): boolean {
+    return this.historyOps.length > 0 || this.awaitingBack !== null;
+  }
+
   get location(): string {
     return this.top.state.uri;
   }

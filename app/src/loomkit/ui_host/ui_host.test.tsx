@@ -181,9 +181,14 @@ async function browserBack(): Promise<void> {
 
 /** Lets queued history moves of the navigator reach the browser. */
 async function historySettled(): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  // A busy machine can take several turns to deliver a popstate.
+  for (let turn = 0; turn < 200; turn++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    if (!router.historyBusy) return;
+  }
+  throw new Error("The navigator's history moves did not settle.");
 }
 
 describe("bottom sheets", () => {
