@@ -85,6 +85,11 @@ const expected: [string, string, boolean][] = [
   ["feebackMessageList", "feebackMessageList", true],
 ];
 
+// Pages that no longer stand in as placeholders, by what each one shows.
+const builtPages: Record<string, () => Promise<HTMLElement>> = {
+  InternetConnectinCheck: () => screen.findByRole("button", { name: "Restore connection" }),
+};
+
 describe("the route table", () => {
   it("holds the routes in order, with their paths and sign-in needs", () => {
     expect(routeTable.map((r) => [r.name, r.path, r.requireAuth ?? false])).toEqual(expected);
@@ -104,7 +109,8 @@ describe("the route table", () => {
   it.each(expected)("%s at /%s builds its page when signed in", async (name, path) => {
     open(`/${path}`, true);
     expect(router!.location).toBe(`/${path}`);
-    expect(await screen.findByRole("heading", { name })).toBeTruthy();
+    const built = builtPages[name];
+    expect(await (built ? built() : screen.findByRole("heading", { name }))).toBeTruthy();
     await waitFor(() => expect(document.title).toBe(name));
     if (tabs.has(name)) expect(fiveTabPageTab()).toBe(name);
   });

@@ -1,6 +1,139 @@
-// Stands in for the page until it is built: shows its route and parameters.
-import { PagePlaceholder } from "../../loomkit/nav/page_placeholder";
+// The page for a device that has lost its connection: it says so, and its
+// one button tests the connection again and, once it is back, goes home.
+import { useEffect, useRef, type MouseEvent } from "react";
+import DangerousRounded from "@mui/icons-material/DangerousRounded";
+import SignalCellularConnectedNoInternet4Bar from "@mui/icons-material/SignalCellularConnectedNoInternet4Bar";
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { LKButtonOptions, LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { BorderRadius, EdgeInsets } from "../../loomkit/geometry";
+import {
+  argbToCss,
+  override,
+  textStyleCss,
+  useLoomkitTheme,
+  type Argb,
+} from "../../loomkit/loomkit_theme";
+import { usePageModel, useRebuildAfterFirstFrame, useSafeSetState } from "../../loomkit/model";
+import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
+import { InternetConnectinCheckModel } from "./internet_connectin_check_model";
+
+const circleColor: Argb = 0xffd7a1a1;
+const signalIconColor: Argb = 0x8cf80202;
+const dangerIconColor: Argb = 0xfff80202;
+const buttonColor: Argb = 0xff6cb4ee;
+
+const controls = "button, input, textarea, select, a[href], [role='button'], [contenteditable]";
+
+/** A tap on the page itself, not on a control, takes the keyboard focus away. */
+function unfocusOnBackgroundTap(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest(controls)) return;
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
 
 export function InternetConnectinCheckWidget() {
-  return <PagePlaceholder routeName="InternetConnectinCheck" />;
+  const model = usePageModel(InternetConnectinCheckModel);
+  const router = useRouter();
+  const theme = useLoomkitTheme();
+  const safeSetState = useSafeSetState();
+  const mounted = useRef(true);
+  useWindowTitle("InternetConnectinCheck");
+  useRebuildAfterFirstFrame();
+  useEffect(() => {
+    mounted.current = true;
+    logFirebaseEvent("screen_view", { parameters: { screen_name: "InternetConnectinCheck" } });
+    // The snack bar's view loads on first use; this page's bar must show
+    // without a network, so it is fetched while there may still be one.
+    import("../../loomkit/ui_host/snack_bar_view").catch(() => {});
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const messageStyle = override(theme.bodyLarge, {
+    fontFamily: "Poppins",
+    useWebFont: true,
+    fontSize: 18,
+    fontWeight: 600,
+    color: theme.secondaryText,
+  });
+  const buttonOptions = new LKButtonOptions({
+    width: 250,
+    height: 50,
+    contentPadding: EdgeInsets.symmetric({ horizontal: 24 }),
+    iconInset: EdgeInsets.zero,
+    baseColor: buttonColor,
+    labelStyle: override(theme.titleSmall, {
+      fontFamily: "Overpass",
+      useWebFont: true,
+      color: theme.white,
+    }),
+    elevation: 3,
+    borderSide: { color: 0x00000000, width: 1 },
+    borderRadius: BorderRadius.circular(8),
+  });
+
+  return (
+    <main
+      onClick={unfocusOnBackgroundTap}
+      style={{
+        minHeight: "100%",
+        boxSizing: "border-box",
+        background: argbToCss(theme.primaryBackground),
+        padding:
+          "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div
+        data-testid="no-internet-picture"
+        style={{
+          flex: "none",
+          width: 300,
+          height: 300,
+          borderRadius: "50%",
+          background: argbToCss(circleColor),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <SignalCellularConnectedNoInternet4Bar
+          aria-hidden
+          sx={{ fontSize: 200, color: argbToCss(signalIconColor) }}
+        />
+      </div>
+      <div
+        style={{
+          marginTop: 15,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 10,
+        }}
+      >
+        <DangerousRounded aria-hidden sx={{ fontSize: 30, color: argbToCss(dangerIconColor) }} />
+        <p style={{ ...textStyleCss(messageStyle), margin: 0, textAlign: "center" }}>
+          No internet connection found
+        </p>
+      </div>
+      <div style={{ marginTop: 25, paddingInline: 15 }}>
+        <LKButtonWidget
+          label="Restore connection"
+          buttonOptions={buttonOptions}
+          action={() =>
+            model.restoreConnection({
+              mounted: () => mounted.current,
+              goNamed: (name) => router.goNamed(name),
+              messageColor: theme.white,
+              safeSetState: () => safeSetState(),
+            })
+          }
+        />
+      </div>
+    </main>
+  );
 }

@@ -1,0 +1,110 @@
+import { describe, expect } from "vitest";
+import type { Page } from "playwright-core";
+import { e2e, screenshot } from "./support/fixtures";
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const restore = (page: Page) => page.getByRole("button", { name: "Restore connection" });
+const bar = (page: Page) => page.getByRole("alert");
+const message = "No internet connection found. Check your connection. ";
+
+async function open(page: Page, url: string) {
+  await page.goto(`${url}/internetConnectinCheck`);
+  await page.evaluate(() => window.__lkE2e!.users.signIn("u1"));
+  await restore(page).waitFor();
+  await page.evaluate(() => document.fonts.ready.then(() => {}));
+}
+
+/** The paths of the connection checks the page asks for. */
+function checks(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === "/healthz") seen.push(url.origin + url.pathname);
+  });
+  return seen;
+}
+
+describe("the internet-check page in the browser", () => {
+  e2e.for([
+    ["light-narrow", "light", 390, 740],
+    ["light-wide", "light", 1280, 800],
+    ["dark-narrow", "dark", 390, 740],
+    ["dark-wide", "dark", 1280, 800],
+  ] as const)(
+    "offline the press says so and the page stays; online it goes home (%s)",
+    async ([name, scheme, width, height], { page, context, server, outsideRequests }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize({ width, height });
+      const asked = checks(page);
+      await open(page, server.url);
+      expect(path(page)).toBe("/internetConnectinCheck");
+      expect(await page.title()).toBe("InternetConnectinCheck");
+      await screenshot(page, `internet-check-${name}`);
+
+      await context.setOffline(true);
+      await restore(page).click();
+      await bar(page).waitFor();
+      expect(await bar(page).textContent()).toBe(message);
+      expect(await bar(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+        "rgb(248, 2, 2)",
+      );
+      expect(
+        await bar(page)
+          .getByText(message.trim())
+          .evaluate((el) => getComputedStyle(el).color),
+      ).toBe("rgb(255, 255, 255)");
+      expect(path(page)).toBe("/internetConnectinCheck");
+      // Once the bar has grown in.
+      await bar(page).evaluate((el) =>
+        Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
+      );
+      await screenshot(page, `internet-check-${name}-offline`);
+
+      // Pressed again, a second bar follows the first one.
+      const first = await bar(page).elementHandle();
+      await restore(page).click();
+      await first!.waitForElementState("hidden");
+      await bar(page).waitFor();
+      expect(await bar(page).textContent()).toBe(message);
+      expect(path(page)).toBe("/internetConnectinCheck");
+      expect(asked).toEqual([]);
+
+      await context.setOffline(false);
+      await restore(page).click();
+      await page.getByRole("heading", { name: "home", exact: true }).waitFor();
+      expect(path(page)).toBe("/home");
+      // The check page is gone from the stack, not covered.
+      await page.locator('[data-lk-route="InternetConnectinCheck"]').waitFor({ state: "detached" });
+      expect(await page.locator("[data-lk-route]").count()).toBe(1);
+      expect(asked).toEqual([`${server.url}/healthz`]);
+      expect(outsideRequests).toEqual([]);
+    },
+  );
+
+  e2e("a check request that fails counts as no connection", async ({ page, server }) => {
+    await page.route("**/healthz", (route) => route.abort("connectionrefused"));
+    await open(page, server.url);
+    await restore(page).click();
+    await bar(page).waitFor();
+    expect(await bar(page).textContent()).toBe(message);
+    expect(path(page)).toBe("/internetConnectinCheck");
+
+    await page.unroute("**/healthz");
+    await restore(page).click();
+    await page.getByRole("heading", { name: "home", exact: true }).waitFor();
+    expect(path(page)).toBe("/home");
+  });
+
+  e2e(
+    "signed out, the page asks for a sign-in first and opens after it",
+    async ({ page, server }) => {
+      await page.goto(`${server.url}/internetConnectinCheck`);
+      await page.evaluate(() => window.__lkE2e!.users.signOut());
+      await page.getByRole("heading", { name: "Login", exact: true }).waitFor();
+      expect(path(page)).toBe("/login");
+      await page.evaluate(() => window.__lkE2e!.users.signIn("u1"));
+      await restore(page).waitFor();
+      expect(path(page)).toBe("/internetConnectinCheck");
+    },
+  );
+});
