@@ -104,3 +104,19 @@ describe("sheets and dialogs in the browser", () => {
     },
   );
 });
+
+describe("the host's views after the connection is lost", () => {
+  e2e(
+    "are fetched once the page is idle, so a sheet still opens offline",
+    async ({ page, context, server }) => {
+      const fetched = page.waitForResponse((r) => /\/layer_frame-[^/]*\.js$/.test(r.url()));
+      await page.goto(`${server.url}/__kit/index.html?c=UiHost`);
+      await kit(page).waitFor();
+      await fetched;
+      await context.setOffline(true);
+      await page.getByRole("button", { name: "Open sheet" }).click();
+      await page.getByRole("dialog", { name: "Quiz notes" }).waitFor();
+      await context.setOffline(false);
+    },
+  );
+});

@@ -3,7 +3,7 @@
 // Snack bars and toasts belong to the whole app and <UiHost/> (mounted once
 // at the root) shows them; sheets and dialogs belong to the page that opened
 // them and are laid over it by the navigator the root attaches.
-import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import type { Argb } from "../loomkit_theme";
 import type { LayerOptions } from "../nav/navigator";
 import { LayerCloseContext, type CloseLayer } from "./layer_close";
@@ -368,7 +368,24 @@ export function showToast(request: ToastRequest): void {
   uiHost.showToast(request);
 }
 
+// The host's views load on first use so the first page stays light, and are
+// fetched once the page is idle, so a bar or sheet still shows after the
+// connection is lost.
+const PRELOAD_DELAY_MS = 1500;
+
+function preloadViews(): void {
+  void Promise.all([
+    import("./snack_bar_view"),
+    import("./toast_view"),
+    import("./layer_frame"),
+  ]).catch(() => {});
+}
+
 export function UiHost({ controller = uiHost }: { controller?: UiHostController }) {
+  useEffect(() => {
+    const timer = setTimeout(preloadViews, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const { snackBar, toast, rootLayers } = useSyncExternalStore(
     controller.subscribe,
     controller.getSnapshot,
