@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { authUserSource } from "./auth/auth_util";
 import { FakeUserSource } from "./auth/user_source";
 import { argbToCss, LoomkitTheme, themeModeKey } from "./loomkit/loomkit_theme";
 import { setDarkModeSetting } from "./loomkit/loomkit_util";
@@ -8,6 +9,9 @@ import { AppStateNotifier } from "./loomkit/nav/app_state_notifier";
 import { MyApp } from "./main";
 import { fakeCrashReports, setCrashReports, type FakeCrashReports } from "./platform/crash_reports";
 import { memoryStore, setStores, type MemoryStore } from "./platform/key_value_store";
+import { setAuth } from "./platform/auth";
+import { FakeAuth, fakeAccount } from "./platform/fake_auth";
+import { installMemoryDatabase } from "./platform/memory/memory_database";
 
 let users: FakeUserSource;
 let crashes: FakeCrashReports;
@@ -89,19 +93,66 @@ describe("MyApp: the splash and the first page", () => {
 });
 
 describe("MyApp: the user's streams", () => {
-  it("keeps the record stream open while it lives, the id-token stream too, and names the crash reports' user", () => {
+  it("keeps the record stream open while it lives, the id-token stream too, and follows the user", () => {
     const view = render(<MyApp userSource={users} />);
     expect([users.userRecordSubscribers, users.idTokenSubscribers]).toEqual([1, 1]);
     act(() => users.signIn("u7"));
-    expect(crashes.userId).toBe("u7");
+    expect(AppStateNotifier.instance.user?.uid).toBe("u7");
     act(() => users.signOut());
-    expect(crashes.userId).toBe("");
+    expect(AppStateNotifier.instance.loggedIn).toBe(false);
     const router = MyApp.of().router;
     view.unmount();
     router.dispose();
     expect(users.userRecordSubscribers).toBe(0);
     expect(() => MyApp.of()).toThrow("No root application is running.");
   });
+});
+
+describe("MyApp on the authentication layer", () => {
+  it.each([
+    // what the service reports, and when (ms); the page the splash ends on
+    // Reported near the splash's end: a passed signed-out report would show the login page.
+    [
+      "a stored sign-in, restored after a signed-out report",
+      [
+        [2800, null],
+        [3500, "ann"],
+      ],
+      "home",
+    ],
+    ["a stored sign-in, restored at once", [[200, "ann"]], "home"],
+    ["no stored sign-in", [[0, null]], "Login"],
+  ] as const)(
+    "%s: the splash ends on the right page, never passing through the other",
+    async (_l, reports, page) => {
+      const service = new FakeAuth();
+      const memory = installMemoryDatabase();
+      restores.push(setAuth(service), memory.restore);
+      // Every page heading that was ever in the document.
+      const seen = new Set<string>();
+      const observer = new MutationObserver(() => {
+        for (const el of document.querySelectorAll("h1, h2, h3")) seen.add(el.textContent ?? "");
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      restores.push(() => observer.disconnect());
+      const update = vi.spyOn(AppStateNotifier.instance, "update");
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      render(<MyApp userSource={authUserSource} />);
+      let at = 0;
+      for (const [time, uid] of reports) {
+        act(() => vi.advanceTimersByTime(time - at));
+        at = time;
+        act(() => service.report(uid ? fakeAccount(uid) : null));
+      }
+      act(() => vi.advanceTimersByTime(Math.max(0, 3000 - at)));
+      vi.useRealTimers();
+      expect(await screen.findByRole("heading", { name: page })).toBeTruthy();
+      expect([...seen].filter((r) => r === "Login" || r === "home")).toEqual([page]);
+      // The router heard one user event: the one it ends on.
+      expect(update.mock.calls.map(([user]) => user.loggedIn)).toEqual([page === "home"]);
+      expect(crashes.userId).toBe(page === "home" ? "ann" : "");
+    },
+  );
 });
 
 describe("MyApp: the theme mode", () => {

@@ -2,10 +2,12 @@ import { useEffect, useState } from "react";
 import { createRoot, type RootOptions } from "react-dom/client";
 import type { Subscription } from "rxjs";
 import "./loomkit/fonts";
+import { setKitEventLogger } from "./loomkit/event_log";
 import { LKAppState, LKAppStateProvider } from "./app_state";
 import { appUserSource } from "./auth/app_user_source";
 import type { UserSource } from "./auth/user_source";
 import { initFirebase } from "./backend/firebase/firebase_config";
+import { logFirebaseEvent } from "./backend/firebase_analytics/analytics";
 import { initializeFirebaseAppCheck } from "./backend/firebase_app_check_util";
 import {
   LoomkitTheme,
@@ -46,10 +48,8 @@ export class MyAppState implements RootApp {
     this.notifier = AppStateNotifier.instance;
     this.router = createRouter(this.notifier);
     // These last as long as the page does, like the splash timer.
-    this.users.userStream().subscribe((user) => {
-      crashReports().setUserIdentifier(user.loggedIn ? (user.uid ?? "") : "");
-      this.notifier.update(user);
-    });
+    // The stream itself names the crash reports' user.
+    this.users.userStream().subscribe((user) => this.notifier.update(user));
     this.users.idTokenStream().subscribe();
     setTimeout(() => this.notifier.stopShowingSplashImage(), kSplashMs);
   }
@@ -133,6 +133,8 @@ export async function main(): Promise<void> {
   if (!container) throw new Error("The page has no #root element.");
   // Pushed pages always show in the URL with this navigator: nothing to switch on.
   await initFirebase();
+  // The kit's components log through the app's analytics call.
+  setKitEventLogger((eventName) => logFirebaseEvent(eventName));
   await LoomkitTheme.initialize();
   const appState = LKAppState.instance;
   await appState.initializePersistedState();

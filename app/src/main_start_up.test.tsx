@@ -5,7 +5,11 @@ import { act, waitFor } from "@testing-library/react";
 import { Component, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { LKAppState } from "./app_state";
-import { FakeUserSource } from "./auth/user_source";
+import { authUserSource } from "./auth/auth_util";
+import { FakeUserSource, type UserSource } from "./auth/user_source";
+import { setAuth } from "./platform/auth";
+import { FakeAuth, fakeAccount } from "./platform/fake_auth";
+import { installMemoryDatabase } from "./platform/memory/memory_database";
 import { LoomkitTheme } from "./loomkit/loomkit_theme";
 import { AppStateNotifier } from "./loomkit/nav/app_state_notifier";
 import { fakeCrashReports, setCrashReports, type FakeCrashReports } from "./platform/crash_reports";
@@ -13,7 +17,7 @@ import { captureDebugLog } from "./platform/debug_log";
 import { memoryStore, setStores } from "./platform/key_value_store";
 
 const hoisted = vi.hoisted(() => ({
-  users: null as unknown as FakeUserSource,
+  users: null as unknown as UserSource,
   roots: [] as Root[],
   order: [] as string[],
   gates: new Map<string, { open: () => void; fail: (e: Error) => void }>(),
@@ -162,9 +166,14 @@ describe("main", () => {
 describe("fatal interface errors", () => {
   it("a page that fails to render reaches the crash reports as fatal, under the signed-in user", async () => {
     hoisted.held = false;
+    // The authentication layer's own streams, which name the reports' user.
+    const service = new FakeAuth();
+    const memory = installMemoryDatabase();
+    restores.push(setAuth(service), memory.restore);
+    hoisted.users = authUserSource;
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await act(() => main());
-    act(() => hoisted.users.signIn("u1"));
+    act(() => service.report(fakeAccount("u1")));
     act(() => vi.advanceTimersByTime(3000));
     vi.useRealTimers();
     await waitFor(() => expect(crashes.reports).toHaveLength(1));

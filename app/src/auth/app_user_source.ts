@@ -1,7 +1,7 @@
-// The user source the app runs on. Until the authentication layer is wired
-// in, nobody can sign in: the app hears one signed-out event at start.
-import { FakeUserSource, signedOutUser, type UserSource } from "./user_source";
+// The user source the app runs on: the authentication layer's streams.
+import { authUserSource } from "./auth_util";
+import type { UserSource } from "./user_source";
 
 export function appUserSource(): UserSource {
-  return new FakeUserSource(signedOutUser);
+  return authUserSource;
 }

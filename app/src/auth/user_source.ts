@@ -1,6 +1,6 @@
 // What the router and the shell need to know of the signed-in user, and where
 // the user events come from. The authentication layer provides the real
-// source; the fake serves tests and the end-to-end build.
+// source (auth_util.ts); the fake serves tests that drive the events by hand.
 import { Observable, ReplaySubject } from "rxjs";
 
 /** The signed-in user as the shell sees it; `loggedIn` false while signed out. */

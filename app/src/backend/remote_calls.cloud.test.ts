@@ -11,7 +11,7 @@ import {
 } from "../../../cloud/test/support";
 import { textPdf } from "../../../cloud/test/text_fixtures";
 import { startScriptedModel, type ScriptedModel } from "../../../e2e/support/scripted_model";
-import { setCurrentUserUid } from "../auth/auth_util";
+import { signInAs } from "../auth/auth_test_support";
 import { uiHost } from "../loomkit/ui_host/ui_host";
 import { setAnalytics } from "../platform/analytics";
 import { captureDebugLog } from "../platform/debug_log";
@@ -62,7 +62,7 @@ function signedIn(who: TestUser | null) {
     setHttp(localHttp(as(who))),
     setGenerativeModel(localGenerativeModel(as(who))),
   );
-  setCurrentUserUid(who?.uid);
+  signInAs(who?.uid);
 }
 
 beforeEach(() => {
@@ -78,7 +78,7 @@ afterEach(() => {
     .splice(0)
     .reverse()
     .forEach((restore) => restore());
-  setCurrentUserUid("");
+  signInAs("");
   uiHost.clear();
 });
 

@@ -5,10 +5,15 @@ import { readSettings } from "../settings";
 import { installAdapters } from "./adapters";
 import { analytics, fakeAnalytics, setAnalytics } from "./analytics";
 import { appCheck, fakeAppCheck, setAppCheck } from "./app_check";
+import { auth, setAuth } from "./auth";
 import { crashReports, fakeCrashReports, setCrashReports } from "./crash_reports";
+import { databaseAdapter, setDatabaseAdapter } from "./database";
+import { FakeAuth } from "./fake_auth";
 import { fakeFunctions, functions, setFunctions } from "./functions";
 import { fakeGenerativeModel, generativeModel, setGenerativeModel } from "./generative_model";
 import { fakeHttp, http, setHttp } from "./http";
+import { currentIdToken } from "./id_token";
+import { memoryDatabase } from "./memory/memory_database";
 import { fakeStorage, setStorage, storage } from "./storage";
 
 const sdk = vi.hoisted(() => {
@@ -48,8 +53,12 @@ function fakesInPlace() {
     appCheck: fakeAppCheck(),
     http: fakeHttp(),
     generativeModel: fakeGenerativeModel(() => ""),
+    auth: new FakeAuth(),
+    database: memoryDatabase(),
   };
   restores.push(
+    setAuth(fakes.auth),
+    setDatabaseAdapter(fakes.database),
     setFunctions(fakes.functions),
     setStorage(fakes.storage),
     setAnalytics(fakes.analytics),
@@ -69,6 +78,8 @@ const inPlace = () => ({
   appCheck: appCheck(),
   http: http(),
   generativeModel: generativeModel(),
+  auth: auth(),
+  database: databaseAdapter(),
 });
 
 beforeEach(() => {
@@ -98,6 +109,8 @@ describe("installAdapters", () => {
       expect(now[port], port).not.toBe(fakes[port]);
     }
     expect(sdk.appSdk.initializeApp).not.toHaveBeenCalled();
+    // Signed out on the local cloud: the services are sent no token.
+    expect(await currentIdToken()).toBeNull();
   });
 
   it("makes the default app from the options and puts the hosted adapters over it", async () => {

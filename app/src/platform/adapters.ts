@@ -1,13 +1,19 @@
 // Puts one adapter set behind the ports, once, at start-up: the local cloud's,
-// or the hosted services' over the default cloud app.
+// or the hosted services' over the default cloud app. The hosted
+// authentication is loaded here, so that the user's state is heard from the
+// first frame.
 import { cloudOrigin, settings as appSettings, type Backend, type Settings } from "../settings";
 import { setAnalytics } from "./analytics";
 import { setAppCheck } from "./app_check";
+import { authIdTokenSource, setAuth } from "./auth";
 import { setCrashReports } from "./crash_reports";
+import { setDatabaseAdapter } from "./database";
 import { firebaseAnalytics } from "./firebase/analytics";
 import { firebaseAppCheck } from "./firebase/app_check";
+import { firebaseAuth } from "./firebase/auth";
 import { endpointCrashReports } from "./firebase/crash_reports";
 import type { FirebaseAppSource } from "./firebase/firebase_app";
+import { firebaseDatabase } from "./firebase/firebase_database";
 import { firebaseFunctions } from "./firebase/functions";
 import { firebaseGenerativeModel } from "./firebase/generative_model";
 import { firebaseHttp } from "./firebase/http";
@@ -16,12 +22,15 @@ import { firebaseStorage } from "./firebase/storage";
 import { setFunctions } from "./functions";
 import { setGenerativeModel } from "./generative_model";
 import { setHttp } from "./http";
+import { setIdTokenSource } from "./id_token";
 import { localAnalytics } from "./local/analytics";
 import { localAppCheck } from "./local/app_check";
+import { localAuth } from "./local/auth";
 import { localCrashReports } from "./local/crash_reports";
 import { localFunctions } from "./local/functions";
 import { localGenerativeModel } from "./local/generative_model";
 import { localHttp } from "./local/http";
+import { localDatabase } from "./local/local_database";
 import { localStorageAdapter } from "./local/storage";
 import { setStorage } from "./storage";
 
@@ -30,6 +39,11 @@ export async function installAdapters(
   settings: Settings = appSettings,
 ): Promise<void> {
   if (backend === "local") {
+    const accounts = localAuth();
+    setAuth(accounts);
+    // Storage, functions and the sinks send this token; the socket hears each new one.
+    setIdTokenSource(authIdTokenSource(accounts));
+    setDatabaseAdapter(localDatabase({ tokens: accounts.tokens }));
     setFunctions(localFunctions());
     setStorage(localStorageAdapter());
     setAnalytics(localAnalytics());
@@ -49,6 +63,8 @@ export async function installAdapters(
   // The default app, which every service of the SDK takes when given none.
   const app = sdk.getApps().length > 0 ? sdk.getApp() : sdk.initializeApp(options);
   const source: FirebaseAppSource = async () => app;
+  setAuth(await firebaseAuth(source));
+  setDatabaseAdapter(firebaseDatabase());
   setFunctions(
     firebaseFunctions(source, { regionOrCustomDomain: settings.functionsRegion || undefined }),
   );

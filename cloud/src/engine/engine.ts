@@ -3,7 +3,7 @@
 // is synchronous: a commit reads, checks and stores in one turn, so no other
 // write can come between, and its listeners hear of it before the next.
 import { EngineError, invalid } from "./errors";
-import { checkDocumentPath } from "./paths";
+import { checkDocumentPath, comparePaths } from "./paths";
 import { checkQuery, evaluateQuery, inScope, matchesQuery, compareInQuery } from "./query";
 import type { QuerySpec } from "./query";
 import { MemoryStorage, type DocumentStorage, type StoredDocument } from "./storage";
@@ -141,6 +141,12 @@ export class DocumentEngine {
 
   runQuery(query: QuerySpec): StoredDocument[] {
     return this.evaluate(checkQuery(query));
+  }
+
+  /** The paths of every document below a document, at any depth, in path order. */
+  pathsUnder(documentPath: string): string[] {
+    const parent = checkDocumentPath(documentPath);
+    return [...this.storage.descendants(parent)].map((d) => d.path).sort(comparePaths);
   }
 
   /** Applies every write in order, all together or not at all. */

@@ -33,6 +33,8 @@ export interface DocumentStorage {
   get(path: string): StoredDocument | undefined;
   /** Every document of the scope (a superset is allowed), in any order. */
   scan(scope: ScanScope): Iterable<StoredDocument>;
+  /** Every document at any depth below a document path (not that document), in any order. */
+  descendants(documentPath: string): Iterable<StoredDocument>;
   /** Applies every change or none. */
   commit(changes: readonly StorageChange[]): void;
   /** The query's whole result in order, or undefined to let the engine evaluate it. */
@@ -56,6 +58,13 @@ export class MemoryStorage implements DocumentStorage {
       return this.collections.get(path)?.values() ?? [];
     }
     return this.scanGroup(scope);
+  }
+
+  *descendants(documentPath: string): Iterable<StoredDocument> {
+    const prefix = `${documentPath}/`;
+    for (const [path, docs] of this.collections) {
+      if (path.startsWith(prefix)) yield* docs.values();
+    }
   }
 
   private *scanGroup(scope: ScanScope): Iterable<StoredDocument> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setCurrentUserUid } from "../../auth/auth_util";
+import { signInAs } from "../../auth/auth_test_support";
 import { doc } from "../../platform/database";
 import { captureDebugLog } from "../../platform/debug_log";
 import { fakeAnalytics, setAnalytics, type FakeAnalytics } from "../../platform/analytics";
@@ -15,7 +15,7 @@ beforeEach(() => {
 
 afterEach(() => {
   restore();
-  setCurrentUserUid("");
+  signInAs("");
 });
 
 const long = (n: number) => "x".repeat(n);
@@ -57,13 +57,13 @@ describe("logFirebaseEvent", () => {
     ["101 cut to 100", "u1", { text: long(101) }, { text: long(100), user: "u1" }],
     ["a long own user cut too", "u1", { user: long(120) }, { user: long(100) }],
   ])("%s", (_label, uid, parameters, sent) => {
-    setCurrentUserUid(uid);
+    signInAs(uid);
     logFirebaseEvent("Button_backend_call", { parameters });
     expect(sink.events).toEqual([{ name: "Button_backend_call", parameters: sent }]);
   });
 
   it("drops entries with a null key of a map", () => {
-    setCurrentUserUid("u1");
+    signInAs("u1");
     logFirebaseEvent("screen_view", {
       parameters: new Map<unknown, unknown>([
         [null, "v"],
@@ -109,7 +109,7 @@ describe("logFirebaseAuthEvent", () => {
     ],
     ["a later sign-in", "Mon, 01 Jan 2024 10:00:00 GMT", "Tue, 02 Jan 2024 09:00:00 GMT", "login"],
   ])("logs %s as %s with the method", (_label, creationTime, lastSignInTime, name) => {
-    setCurrentUserUid("u7");
+    signInAs("u7");
     logFirebaseAuthEvent({ metadata: { creationTime, lastSignInTime } }, "email");
     expect(sink.events).toEqual([{ name, parameters: { method: "email", user: "u7" } }]);
   });

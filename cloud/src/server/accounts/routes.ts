@@ -14,7 +14,8 @@
 //   POST /auth/sendPasswordReset {email}                         → {} (the same whether or not the address has an account)
 //   POST /auth/resetPassword     {oobCode, newPassword}          → {email} (ends every session of the account)
 //   POST /auth/updateProfile     bearer {displayName?, photoURL?} → {user} (null clears a field)
-//   POST /auth/deleteAccount     bearer                          → {} (only within five minutes of the session's sign-in)
+//   POST /auth/deleteAccount     bearer                          → {} (only within five minutes of the session's sign-in;
+//                                                                  with the account goes all the user owns: account_deletion.ts)
 //   POST /auth/signInWithGoogle                                  → 400 operation-not-allowed
 //   GET  /auth/action?mode=verifyEmail|resetPassword&oobCode=…  → the HTML page a mail's link opens
 //   POST /auth/action            form {mode, oobCode, newPassword} → the reset page's answer (HTML)
@@ -35,6 +36,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { CloudContext } from "../app";
 import { AuthError, ID_TOKEN_SECONDS } from "../auth_tokens";
+import { deleteAccountData } from "./account_deletion";
 import { Outbox } from "./outbox";
 import {
   linkNotValidPage,
@@ -317,6 +319,7 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
           403,
         );
       }
+      await deleteAccountData(ctx, caller.uid);
       accounts.deleteAccount(caller.uid);
       return {};
     });

@@ -4,6 +4,7 @@
 import crypto from "node:crypto";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { randomText } from "../random_text";
 
 export interface Account {
   uid: string;
@@ -73,16 +74,7 @@ export const emailKey = (email: string) => email.toLowerCase();
 
 const uidAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
-function newUid(): string {
-  // 28 characters drawn without bias from 62.
-  let uid = "";
-  while (uid.length < 28) {
-    for (const byte of crypto.randomBytes(32)) {
-      if (byte < 248 && uid.length < 28) uid += uidAlphabet[byte % 62];
-    }
-  }
-  return uid;
-}
+const newUid = () => randomText(uidAlphabet, 28);
 
 function toAccount(row: AccountRow | undefined): Account | undefined {
   if (!row) return undefined;

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seededRandomSource } from "../../../../app/src/platform/random";
 import {
   DocumentEngine,
+  MemoryStorage,
   formatTimestamp,
   type Fields,
   type Filter,
@@ -264,5 +265,32 @@ describe("the SQLite storage", () => {
     // created_at 1499 is shared by four documents: all four are read to order the tie.
     expect(page).toEqual(["q1999", "q1499", "q0999"].map((id) => `users/u1/quiz_json/${id}`));
     expect(read).toBeLessThanOrEqual(8);
+  });
+});
+
+describe("the documents below a document", () => {
+  it.each([
+    ["in memory", () => new MemoryStorage()],
+    ["in SQLite", () => storage()],
+  ])("%s: every depth, and nothing of a neighbour whose id it begins", (_label, make) => {
+    const engine = new DocumentEngine({ storage: make() });
+    const paths = [
+      "users/u1",
+      "users/u1/quiz_json/q1",
+      "users/u1/quiz_json/q1/deeper/d1",
+      "users/u1/a/b",
+      "users/u10/quiz_json/q",
+      "users/u1-x/a/b",
+      "users/u1.x/a/b",
+      "users/u/a/b",
+      "other/u1/a/b",
+    ];
+    engine.commit(paths.map((path): Write => ({ op: "set", path, fields: { n: int(1) } })));
+    expect(engine.pathsUnder("users/u1")).toEqual([
+      "users/u1/a/b",
+      "users/u1/quiz_json/q1",
+      "users/u1/quiz_json/q1/deeper/d1",
+    ]);
+    expect(engine.pathsUnder("users/u9")).toEqual([]);
   });
 });

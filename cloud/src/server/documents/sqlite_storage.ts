@@ -126,6 +126,15 @@ export class SqliteStorage implements DocumentStorage {
       .map(toStored);
   }
 
+  descendants(documentPath: string): Iterable<StoredDocument> {
+    // The paths from "<doc>/" up to, not including, "<doc>0": "0" follows "/".
+    return this.statement(
+      "SELECT path, json(fields) AS fields, version FROM documents WHERE path >= ? AND path < ?",
+    )
+      .all(`${documentPath}/`, `${documentPath}0`)
+      .map(toStored);
+  }
+
   commit(changes: readonly StorageChange[]): void {
     this.applyAll(changes);
   }

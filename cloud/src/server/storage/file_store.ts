@@ -136,6 +136,16 @@ export class FileStore {
     }
   }
 
+  /** The paths of every file whose path starts with the folder ("users/<uid>/"). */
+  pathsUnder(folder: string): string[] {
+    if (!folder.endsWith("/")) throw new Error(`A folder ends with "/": ${folder}`);
+    // From "<folder>/" up to, not including, "<folder>0": "0" follows "/".
+    const rows = this.db
+      .prepare("SELECT path FROM objects WHERE path >= ? AND path < ? ORDER BY path")
+      .all(folder, `${folder.slice(0, -1)}0`) as { path: string }[];
+    return rows.map((r) => r.path);
+  }
+
   /** Deletes the file; false when there was none. */
   async delete(objectPath: string): Promise<boolean> {
     const row = this.row(objectPath);
