@@ -1,5 +1,6 @@
 import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
+import { newAccount, signInFromPage, useFakeUsers } from "./support/accounts";
 import { e2e, screenshot } from "./support/fixtures";
 
 const path = (page: Page) => {
@@ -7,22 +8,22 @@ const path = (page: Page) => {
   return url.pathname + url.search;
 };
 
-const signIn = (page: Page) => page.evaluate(() => window.__lkE2e!.users.signIn("u1"));
-const signOut = (page: Page) => page.evaluate(() => window.__lkE2e!.users.signOut());
+// Of the fake user source, on a page opened after `useFakeUsers`.
+const fakeSignOut = (page: Page) => page.evaluate(() => window.__lkE2e!.users!.signOut());
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 
 describe("routes, sign-in redirects and the splash in the browser", () => {
   e2e(
     "a protected deep link opened signed out lands on /login, then on the link after sign-in",
     async ({ page, server, outsideRequests }) => {
+      const account = await newAccount(server);
       await page.goto(`${server.url}/startExamInit?testId=T9&from=mail`);
       await page.getByTestId("lk-splash").waitFor();
       expect(path(page)).toBe("/login");
-      await signOut(page);
       await heading(page, "Login").waitFor();
       expect(path(page)).toBe("/login");
 
-      await signIn(page);
+      await signInFromPage(page, account);
       await heading(page, "startExamInit").waitFor();
       expect(path(page)).toBe("/startExamInit?testId=T9&from=mail");
       expect(await page.locator('[data-param="testId"]').textContent()).toBe('"T9"');
@@ -35,7 +36,6 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
     async ({ page, server }) => {
       await page.setViewportSize({ width: 390, height: 300 });
       await page.goto(`${server.url}/quiz_ui_dash_desk?quizName=Cells`);
-      await signIn(page);
       await heading(page, "quizdashboard").waitFor();
       expect(await page.title()).toBe("quizdashboard");
       await page.getByLabel("Notes").fill("question 3 is tricky");
@@ -72,7 +72,7 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
     "an unknown path shows the %s root page",
     async ([, signedIn, name, fiveTabPage], { page, server }) => {
       await page.goto(`${server.url}/no/such/page?x=1`);
-      await (signedIn ? signIn(page) : signOut(page));
+      if (signedIn) await signInFromPage(page, await newAccount(server));
       await heading(page, name).waitFor();
       expect(path(page)).toBe("/no/such/page?x=1");
       expect(await page.locator("[data-lk-nav-bar-page]").count()).toBe(fiveTabPage ? 1 : 0);
@@ -86,6 +86,8 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
   ] as const)(
     "during the splash the URL is already the requested page's (%s)",
     async ([name, scheme, width, height], { page, server }) => {
+      // The splash stays until the fake user source reports, when the test says.
+      await useFakeUsers(page);
       await page.setViewportSize({ width, height });
       await page.emulateMedia({ colorScheme: scheme });
       await page.goto(`${server.url}/exm_analysis?timeTaken=42`);
@@ -101,7 +103,7 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
       expect([box?.width, box?.height]).toEqual([100, 100]);
       await screenshot(page, `router-splash-${name}`);
 
-      await signOut(page);
+      await fakeSignOut(page);
       await heading(page, "examAnalysis").waitFor();
       expect(await splash.count()).toBe(0);
       expect(await page.locator('[data-param="timeTaken"]').textContent()).toBe("42");

@@ -1,9 +1,11 @@
 import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
+import { newAccount, signInFromPage, useFakeUsers, type Account } from "./support/accounts";
 import { e2e, screenshot } from "./support/fixtures";
 
-const signIn = (page: Page) => page.evaluate(() => window.__lkE2e!.users.signIn("u1"));
-const signOut = (page: Page) => page.evaluate(() => window.__lkE2e!.users.signOut());
+// Of the fake user source, on a page opened after `useFakeUsers`.
+const fakeSignIn = (page: Page) => page.evaluate(() => window.__lkE2e!.users!.signIn("u1"));
+const fakeSignOut = (page: Page) => page.evaluate(() => window.__lkE2e!.users!.signOut());
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 const tabBar = (page: Page) => page.getByRole("tablist", { name: "Tabs" });
 const path = (page: Page) => {
@@ -17,11 +19,14 @@ async function stopClock(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date("2030-03-04T08:00:01Z"));
 }
 
-/** Opens the app signed in, the splash fast-forwarded (the clock is installed first). */
-async function openSignedIn(page: Page, url: string): Promise<void> {
+/**
+ * Opens the app, signs the account in (when one is given: a later load
+ * restores the sign-in) and fast-forwards the splash; the clock is installed first.
+ */
+async function openSignedIn(page: Page, url: string, account?: Account): Promise<void> {
   await page.goto(url);
   await page.getByTestId("lk-splash").waitFor();
-  await signIn(page);
+  if (account) await signInFromPage(page, account);
   await page.clock.fastForward(3000);
   await heading(page, "home").waitFor();
 }
@@ -37,6 +42,8 @@ describe("start-up in the browser", () => {
   ] as const)(
     "a user event at %i ms (signed %s) ends the splash at %i ms",
     async ([eventAt, who, endsAt], { page, server, outsideRequests }) => {
+      // The user event comes when the test says, from the fake user source.
+      await useFakeUsers(page);
       await page.setViewportSize({ width: 400, height: 800 });
       await stopClock(page);
       await page.goto(`${server.url}/`);
@@ -46,7 +53,7 @@ describe("start-up in the browser", () => {
 
       await page.clock.runFor(eventAt);
       expect(await splash.isVisible()).toBe(true);
-      await (who === "in" ? signIn(page) : signOut(page));
+      await (who === "in" ? fakeSignIn(page) : fakeSignOut(page));
       if (endsAt > eventAt) {
         await page.clock.runFor(endsAt - eventAt - 1);
         expect(await splash.isVisible()).toBe(true);
@@ -80,7 +87,7 @@ describe("start-up in the browser", () => {
       await page.emulateMedia({ colorScheme: scheme });
       await page.setViewportSize({ width: 899, height: 760 });
       await page.clock.install();
-      await openSignedIn(page, `${server.url}/`);
+      await openSignedIn(page, `${server.url}/`, await newAccount(server));
       await tabBar(page).waitFor();
       expect(await barBackground(page)).toBe(navColor);
       const tabs = tabBar(page).getByRole("tab");
@@ -115,7 +122,7 @@ describe("start-up in the browser", () => {
     await page.emulateMedia({ colorScheme: "light" });
     await page.setViewportSize({ width: 400, height: 760 });
     await page.clock.install();
-    await openSignedIn(page, `${server.url}/`);
+    await openSignedIn(page, `${server.url}/`, await newAccount(server));
     expect(await barBackground(page)).toBe("rgb(255, 255, 255)");
 
     await page.evaluate(() => window.__lkE2e!.setDarkModeSetting("dark"));
@@ -137,11 +144,12 @@ describe("start-up in the browser", () => {
     "a page that fails to render reaches the crash sink as fatal, under the signed-in user",
     async ({ page, server }) => {
       // The home tab's code cannot be fetched, so its page throws as it renders.
+      const account = await newAccount(server);
       await page.route(/\/assets\/home_widget-[^/]+\.js$/, (route) => route.abort());
       await stopClock(page);
       await page.goto(`${server.url}/`);
       await page.getByTestId("lk-splash").waitFor();
-      await signIn(page);
+      expect(await signInFromPage(page, account)).toBe(account.uid);
       await page.clock.runFor(3000);
       await page.clock.resume();
 
@@ -151,7 +159,11 @@ describe("start-up in the browser", () => {
         return reports.filter((r) => /home_widget/.test(String(r.message)));
       };
       await expect.poll(stored, { timeout: 10_000 }).toHaveLength(1);
-      expect((await stored())[0]).toMatchObject({ userId: "u1", fatal: true });
+      expect((await stored())[0]).toMatchObject({
+        userId: account.uid,
+        verifiedUid: account.uid,
+        fatal: true,
+      });
     },
   );
 });

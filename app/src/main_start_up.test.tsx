@@ -7,9 +7,11 @@ import { createRoot, type Root } from "react-dom/client";
 import { LKAppState } from "./app_state";
 import { authUserSource } from "./auth/auth_util";
 import { FakeUserSource, type UserSource } from "./auth/user_source";
+import { fakeAnalytics, setAnalytics } from "./platform/analytics";
 import { setAuth } from "./platform/auth";
 import { FakeAuth, fakeAccount } from "./platform/fake_auth";
 import { installMemoryDatabase } from "./platform/memory/memory_database";
+import { logKitEvent, setKitEventLogger } from "./loomkit/event_log";
 import { LoomkitTheme } from "./loomkit/loomkit_theme";
 import { AppStateNotifier } from "./loomkit/nav/app_state_notifier";
 import { fakeCrashReports, setCrashReports, type FakeCrashReports } from "./platform/crash_reports";
@@ -161,6 +163,22 @@ describe("main", () => {
       expect(log.lines).toContain(`Start-up stopped: Error: ${failing} is down`);
     },
   );
+
+  it("plugs the kit's events into the app's analytics call once the cloud is set up", async () => {
+    const sink = fakeAnalytics();
+    // As before any start: nothing plugged in.
+    restores.push(
+      setAnalytics(sink),
+      setKitEventLogger(() => {}),
+    );
+    hoisted.held = false;
+    logKitEvent("before_start");
+    await act(() => main());
+    logKitEvent("Button_navigate_to");
+    await waitFor(() =>
+      expect(sink.events).toEqual([{ name: "Button_navigate_to", parameters: { user: "unset" } }]),
+    );
+  });
 });
 
 describe("fatal interface errors", () => {

@@ -1,6 +1,7 @@
 // Builds the client for end-to-end tests: the production app with the
-// designed pauses scaled down and its user source replaced by a fake that
-// the tests drive from the page, and the e2e-only kit page under /__kit/.
+// designed pauses scaled down and its user source replaced by one that lets
+// the tests sign in from the page (e2e_user_source.ts), and the e2e-only kit
+// page under /__kit/.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";

@@ -1,19 +1,30 @@
-// Stands in for the app's user source in the end-to-end build only (see
-// build_client.ts): the test signs the fake user in and out from the page,
-// and sets the theme mode the way a screen's switch does.
+// The app's user source in the end-to-end build (see build_client.ts): the
+// authentication layer's own, over the local cloud, with its sign-in manager
+// reachable from the page. A page opened after `useFakeUsers` runs on a fake
+// instead, which the test signs in and out by hand, for journeys that time
+// the user events to the millisecond.
+import { authManager, authUserSource } from "../../app/src/auth/auth_util";
+import type { FirebaseAuthManager } from "../../app/src/auth/firebase_auth/firebase_auth_manager";
 import { FakeUserSource, type UserSource } from "../../app/src/auth/user_source";
 import type { ThemeMode } from "../../app/src/loomkit/loomkit_theme";
 import { setDarkModeSetting } from "../../app/src/loomkit/loomkit_util";
 
 declare global {
   interface Window {
-    __lkE2e?: { users: FakeUserSource; setDarkModeSetting: (mode: ThemeMode) => void };
+    __lkE2e?: {
+      /** The fake, on a page opened with fake users; null otherwise. */
+      users: FakeUserSource | null;
+      authManager: FirebaseAuthManager;
+      setDarkModeSetting: (mode: ThemeMode) => void;
+    };
+    /** Set before the app loads: run on the fake user source. */
+    __lkE2eFakeUsers?: boolean;
   }
 }
 
-const users = new FakeUserSource();
-window.__lkE2e = { users, setDarkModeSetting };
+const users = window.__lkE2eFakeUsers ? new FakeUserSource() : null;
+window.__lkE2e = { users, authManager: authManager(), setDarkModeSetting };
 
 export function appUserSource(): UserSource {
-  return users;
+  return users ?? authUserSource;
 }

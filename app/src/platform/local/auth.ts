@@ -4,13 +4,13 @@
 // before the state is told, so a session that ended elsewhere restores as
 // signed out. The ID token is renewed before it runs out; a session the cloud
 // has ended signs the user out here too.
-import { z } from "zod";
 import { cloudOrigin } from "../../settings";
 import {
   AuthServiceError,
   type Auth,
   type AuthAccount,
   type AuthListener,
+  type AuthProviderInfo,
   type UserCredential,
 } from "../auth";
 import { debugPrint } from "../debug_log";
@@ -92,41 +92,73 @@ export interface LocalAuthOptions {
   retryMs?: { first: number; max: number };
 }
 
-const text = z.string();
-const optionalText = z.string().nullable();
+// The cloud's answers and the kept session are read field by field (no
+// schema library: this code is on the first page load).
+type Json = Record<string, unknown>;
+const isMap = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
+const isText = (v: unknown): v is string => typeof v === "string";
+const isOptionalText = (v: unknown): v is string | null => v === null || typeof v === "string";
 
-const accountSchema = z.object({
-  uid: text,
-  email: optionalText,
-  displayName: optionalText,
-  photoURL: optionalText,
-  phoneNumber: optionalText,
-  emailVerified: z.boolean(),
-  providerData: z.array(
-    z.object({
-      providerId: text,
-      uid: text,
-      email: optionalText,
-      displayName: optionalText,
-      photoURL: optionalText,
-      phoneNumber: optionalText,
-    }),
-  ),
-  metadata: z.object({ creationTime: text.optional(), lastSignInTime: text.optional() }),
-});
+const FACTS = ["email", "displayName", "photoURL", "phoneNumber"] as const;
 
-const sessionSchema = z.object({
-  user: accountSchema,
-  idToken: text,
-  refreshToken: text,
-  expiresIn: z.number().positive(),
-});
+/** The named fields, each a text or null; null when one is neither. */
+function textsOf<K extends string>(v: Json, keys: readonly K[]): Record<K, string | null> | null {
+  const out = {} as Record<K, string | null>;
+  for (const key of keys) {
+    const value = v[key];
+    if (!isOptionalText(value)) return null;
+    out[key] = value;
+  }
+  return out;
+}
 
-const storedSchema = z.object({ refreshToken: text, user: accountSchema });
+function providerOf(v: unknown): AuthProviderInfo | null {
+  if (!isMap(v) || !isText(v.providerId) || !isText(v.uid)) return null;
+  const facts = textsOf(v, FACTS);
+  return facts && { providerId: v.providerId, uid: v.uid, ...facts };
+}
 
-const errorSchema = z.object({ error: z.object({ code: text, message: text.optional() }) });
+/** The account of an answer or of the kept session; null when it is not one. */
+function accountOf(v: unknown): AuthAccount | null {
+  if (!isMap(v) || !isText(v.uid) || typeof v.emailVerified !== "boolean") return null;
+  const facts = textsOf(v, FACTS);
+  if (!facts || !Array.isArray(v.providerData) || !isMap(v.metadata)) return null;
+  const providerData: AuthProviderInfo[] = [];
+  for (const entry of v.providerData) {
+    const provider = providerOf(entry);
+    if (!provider) return null;
+    providerData.push(provider);
+  }
+  const metadata: { creationTime?: string; lastSignInTime?: string } = {};
+  for (const key of ["creationTime", "lastSignInTime"] as const) {
+    const time = v.metadata[key];
+    if (isText(time)) metadata[key] = time;
+    else if (time !== undefined) return null;
+  }
+  return { uid: v.uid, ...facts, emailVerified: v.emailVerified, providerData, metadata };
+}
 
-type Session = z.infer<typeof sessionSchema>;
+interface Session {
+  user: AuthAccount;
+  idToken: string;
+  refreshToken: string;
+  /** Seconds. */
+  expiresIn: number;
+}
+
+function sessionOf(v: unknown): Session | null {
+  if (!isMap(v) || !isText(v.idToken) || !isText(v.refreshToken)) return null;
+  const user = accountOf(v.user);
+  const expiresIn = v.expiresIn;
+  if (!user || typeof expiresIn !== "number" || !(expiresIn > 0)) return null;
+  return { user, idToken: v.idToken, refreshToken: v.refreshToken, expiresIn };
+}
+
+function refusalOf(v: unknown): { code: string; message: string } | null {
+  const error = isMap(v) ? v.error : undefined;
+  if (!isMap(error) || !isText(error.code)) return null;
+  return { code: error.code, message: isText(error.message) ? error.message : "" };
+}
 
 /** The cloud no longer knows the session: the user is signed out. */
 const SESSION_ENDED = new Set(["user-token-expired", "user-not-found", "user-disabled"]);
@@ -248,10 +280,10 @@ export class LocalAuth implements Auth {
   async reload(user: AuthAccount): Promise<void> {
     const session = this.refreshToken;
     const reply = await this.signedInCall(user, "GET", "/auth/user");
-    const fresh = z.object({ user: accountSchema }).safeParse(reply);
-    if (!fresh.success) throw this.badReply("/auth/user");
-    if (this.refreshToken !== session || this.user?.uid !== fresh.data.user.uid) return;
-    this.user = fresh.data.user;
+    const fresh = accountOf(isMap(reply) ? reply.user : undefined);
+    if (!fresh) throw this.badReply("/auth/user");
+    if (this.refreshToken !== session || this.user?.uid !== fresh.uid) return;
+    this.user = fresh;
     this.save();
   }
 
@@ -284,8 +316,11 @@ export class LocalAuth implements Auth {
     const saved = this.store.read();
     if (saved === null) return null;
     try {
-      const parsed = storedSchema.safeParse(JSON.parse(saved));
-      if (parsed.success) return parsed.data;
+      const parsed: unknown = JSON.parse(saved);
+      const user = accountOf(isMap(parsed) ? parsed.user : undefined);
+      if (user && isMap(parsed) && isText(parsed.refreshToken)) {
+        return { refreshToken: parsed.refreshToken, user };
+      }
     } catch {
       // Not JSON: dropped below.
     }
@@ -318,15 +353,15 @@ export class LocalAuth implements Auth {
   }
 
   private start(reply: unknown): UserCredential {
-    const session = sessionSchema.safeParse(reply);
-    if (!session.success) throw this.badReply("the sign-in");
+    const session = sessionOf(reply);
+    if (!session) throw this.badReply("the sign-in");
     const previous = this.user?.uid ?? null;
     clearTimeout(this.refreshTimer);
-    this.refreshToken = session.data.refreshToken;
-    this.accept(session.data);
+    this.refreshToken = session.refreshToken;
+    this.accept(session);
     this.known = true;
     this.tell(previous);
-    return { user: session.data.user };
+    return { user: session.user };
   }
 
   /** Takes a new ID token and the account's facts from the cloud. */
@@ -372,17 +407,17 @@ export class LocalAuth implements Auth {
       }
       throw err;
     }
-    const session = sessionSchema.safeParse(reply);
-    if (!session.success) {
+    const session = sessionOf(reply);
+    if (!session) {
       this.retryLater();
       throw this.badReply("/auth/token");
     }
     // Signed out, or signed in again, while the token was asked for.
     if (this.refreshToken !== refreshToken) throw notSignedIn();
     const previous = this.user?.uid ?? null;
-    this.accept(session.data);
+    this.accept(session);
     this.tell(previous);
-    return session.data.idToken;
+    return session.idToken;
   }
 
   private schedule(delayMs: number): void {
@@ -481,10 +516,8 @@ export class LocalAuth implements Auth {
     }
     const answer: unknown = await res.json().catch(() => null);
     if (res.ok) return answer;
-    const refusal = errorSchema.safeParse(answer);
-    if (refusal.success) {
-      throw new AuthServiceError(refusal.data.error.code, refusal.data.error.message ?? "");
-    }
+    const refusal = refusalOf(answer);
+    if (refusal) throw new AuthServiceError(refusal.code, refusal.message);
     throw new AuthServiceError("internal-error", `The local cloud answered ${res.status}.`);
   }
 

@@ -1,0 +1,72 @@
+// Accounts for the journeys: made through the local cloud's API, signed in
+// from the page through the app's own sign-in manager, or, for journeys that
+// time the user events, a fake user source driven from the page.
+import type { Page } from "playwright-core";
+import type { CloudHandle } from "./fixtures";
+
+export interface Account {
+  email: string;
+  password: string;
+  uid: string;
+}
+
+let made = 0;
+
+/** A new e-mail account, created through the accounts API. */
+export async function newAccount(
+  server: CloudHandle,
+  password = "correct horse",
+): Promise<Account> {
+  made += 1;
+  const email = `journey${made}-${process.pid}@example.test`;
+  const res = await fetch(`${server.url}/auth/signUp`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  const answer = (await res.json()) as { user?: { uid: string } };
+  if (!res.ok || !answer.user) throw new Error(`Sign-up failed: ${JSON.stringify(answer)}`);
+  return { email, password, uid: answer.user.uid };
+}
+
+/** Ends every session of the account, as a password reset from another device does. */
+export async function resetPassword(
+  server: CloudHandle,
+  account: Account,
+  newPassword: string,
+): Promise<void> {
+  const post = (path: string, body: unknown) =>
+    fetch(`${server.url}${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+  await post("/auth/sendPasswordReset", { email: account.email });
+  const res = await fetch(`${server.url}/__test/outbox?to=${encodeURIComponent(account.email)}`);
+  const { mails } = (await res.json()) as { mails: { kind: string; link: string }[] };
+  const link = mails.filter((m) => m.kind === "resetPassword").at(-1)?.link;
+  if (!link) throw new Error(`No reset mail for ${account.email}`);
+  const oobCode = new URL(link).searchParams.get("oobCode");
+  const reset = await post("/auth/resetPassword", { oobCode, newPassword });
+  if (!reset.ok) throw new Error(`The reset failed: ${await reset.text()}`);
+  account.password = newPassword;
+}
+
+/** Signs in from the page with the app's sign-in manager; the uid, or null when it was refused. */
+export async function signInFromPage(page: Page, account: Account): Promise<string | null> {
+  // Once the app shows anything, start-up has put the adapters in place. (A
+  // locator's wait, unlike a polled function, works under a stopped clock.)
+  await page.locator("#root > *").first().waitFor({ state: "attached" });
+  return page.evaluate(
+    ({ email, password }) =>
+      window.__lkE2e!.authManager.signInWithEmail(email, password).then((u) => u?.uid ?? null),
+    { email: account.email, password: account.password },
+  );
+}
+
+/** The next page loads run on the fake user source, which `window.__lkE2e.users` drives. */
+export async function useFakeUsers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__lkE2eFakeUsers = true;
+  });
+}
