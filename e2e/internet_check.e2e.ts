@@ -1,15 +1,16 @@
 import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
-import { e2e, screenshot } from "./support/fixtures";
+import { newAccount, signInFromPage } from "./support/accounts";
+import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const restore = (page: Page) => page.getByRole("button", { name: "Restore connection" });
 const bar = (page: Page) => page.getByRole("alert");
 const message = "No internet connection found. Check your connection. ";
 
-async function open(page: Page, url: string) {
-  await page.goto(`${url}/internetConnectinCheck`);
-  await page.evaluate(() => window.__lkE2e!.users.signIn("u1"));
+async function open(page: Page, server: CloudHandle) {
+  await page.goto(`${server.url}/internetConnectinCheck`);
+  await signInFromPage(page, await newAccount(server));
   await restore(page).waitFor();
   await page.evaluate(() => document.fonts.ready.then(() => {}));
 }
@@ -36,7 +37,7 @@ describe("the internet-check page in the browser", () => {
       await page.emulateMedia({ colorScheme: scheme });
       await page.setViewportSize({ width, height });
       const asked = checks(page);
-      await open(page, server.url);
+      await open(page, server);
       expect(path(page)).toBe("/internetConnectinCheck");
       expect(await page.title()).toBe("InternetConnectinCheck");
       await screenshot(page, `internet-check-${name}`);
@@ -83,7 +84,7 @@ describe("the internet-check page in the browser", () => {
 
   e2e("a check request that fails counts as no connection", async ({ page, server }) => {
     await page.route("**/healthz", (route) => route.abort("connectionrefused"));
-    await open(page, server.url);
+    await open(page, server);
     await restore(page).click();
     await bar(page).waitFor();
     expect(await bar(page).textContent()).toBe(message);
@@ -99,10 +100,9 @@ describe("the internet-check page in the browser", () => {
     "signed out, the page asks for a sign-in first and opens after it",
     async ({ page, server }) => {
       await page.goto(`${server.url}/internetConnectinCheck`);
-      await page.evaluate(() => window.__lkE2e!.users.signOut());
       await page.getByRole("heading", { name: "Login", exact: true }).waitFor();
       expect(path(page)).toBe("/login");
-      await page.evaluate(() => window.__lkE2e!.users.signIn("u1"));
+      await signInFromPage(page, await newAccount(server));
       await restore(page).waitFor();
       expect(path(page)).toBe("/internetConnectinCheck");
     },

@@ -3,7 +3,7 @@
 // files shown back by their download addresses. A test signs the kit in by
 // handing it an account's uid and ID token before the page loads.
 import { useState, type ReactNode } from "react";
-import { setCurrentUserUid } from "../../app/src/auth/auth_util";
+import { signInAs } from "../../app/src/auth/auth_test_support";
 import { argbToCss, textStyleCss, useLoomkitTheme } from "../../app/src/loomkit/loomkit_theme";
 import type { LKUploadedFile } from "../../app/src/loomkit/uploaded_file";
 import { UiHost } from "../../app/src/loomkit/ui_host/ui_host";
@@ -32,7 +32,7 @@ declare global {
 function signInFromTest() {
   const user = window.__kitUser;
   if (!user) return;
-  setCurrentUserUid(user.uid);
+  signInAs(user.uid);
   setIdTokenSource(async () => user.idToken);
 }
 

@@ -268,7 +268,7 @@ describe("the delete-file call", () => {
     const name = "kept.pdf";
     const address = await uploadData(`users/${user.uid}/uploads/${name}`, await textPdf(["x"]));
     signedIn(null);
-    setCurrentUserUid(user.uid);
+    signInAs(user.uid);
     expect(await deleteUploadedFile(name)).toMatchObject({ statusCode: 401, success: false });
     expect((await fetch(address!)).status).toBe(200);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setCurrentUserUid } from "../../auth/auth_util";
+import { signInAs } from "../../auth/auth_test_support";
 import { captureDebugLog } from "../../platform/debug_log";
 import { fakeHttp, setHttp, type FakeHttp, type HttpReply } from "../../platform/http";
 import { settings } from "../../settings";
@@ -31,7 +31,7 @@ afterEach(() => {
     .splice(0)
     .reverse()
     .forEach((restore) => restore());
-  setCurrentUserUid("");
+  signInAs("");
 });
 
 describe("getApiRequest", () => {
@@ -112,7 +112,7 @@ describe("the delete-file call", () => {
   });
 
   it("deletes the signed-in user's file with the ID token", async () => {
-    setCurrentUserUid("alice");
+    signInAs("alice");
     const result = await deleteUploadedFile("scan 1.jpg");
     expect(result).toEqual({
       statusCode: 200,

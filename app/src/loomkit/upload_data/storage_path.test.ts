@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setCurrentUserUid } from "../../auth/auth_util";
+import { signInAs } from "../../auth/auth_test_support";
 import { getStoragePath, setUploadClock } from "./storage_path";
 
 let restoreClock = () => {};
 
 afterEach(() => {
   restoreClock();
-  setCurrentUserUid("");
+  signInAs("");
 });
 
 /** A clock that stands still at `ms` until it is moved. */
@@ -40,7 +40,7 @@ describe("storage paths", () => {
     ["a name ending in a dot", "odd.", false, undefined, "users/u1/uploads/1700000000123000."],
     ["the case kept", "IMG_1.JPG", false, undefined, "users/u1/uploads/1700000000123000.JPG"],
   ])("%s", (_label, name, isVideo, index, path) => {
-    setCurrentUserUid("u1");
+    signInAs("u1");
     stoppedClock(1_700_000_000_123);
     expect(getStoragePath(name, isVideo, index)).toBe(path);
   });
@@ -51,7 +51,7 @@ describe("storage paths", () => {
   });
 
   it("writes the time in microseconds since the epoch, 16 digits today", () => {
-    setCurrentUserUid("u1");
+    signInAs("u1");
     const before = Date.now() * 1000;
     const path = getStoragePath("a.png", false);
     const micros = Number(/\/(\d+)\.png$/.exec(path)![1]);
@@ -61,7 +61,7 @@ describe("storage paths", () => {
   });
 
   it("gives strictly increasing times to paths built within one millisecond", () => {
-    setCurrentUserUid("u1");
+    signInAs("u1");
     const clock = stoppedClock(1_700_000_000_123);
     const times = () => Number(/(\d{16})/.exec(getStoragePath("a.png", false))![1]);
     expect([times(), times(), times()]).toEqual([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { setCurrentUserUid } from "../../auth/auth_util";
+import { signInAs } from "../../auth/auth_test_support";
 import { renderThemed } from "../../components/component_test_support";
 import { computedColor } from "../dom_test_support";
 import { argbToCss, DarkModeTheme } from "../loomkit_theme";
@@ -31,7 +31,7 @@ beforeEach(async () => {
   ) {
     if (this.type === "file") opened.push(this);
   });
-  setCurrentUserUid("u1");
+  signInAs("u1");
   restoreClock = setUploadClock(() => T);
 });
 
@@ -41,7 +41,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   restoreClock();
-  setCurrentUserUid("");
+  signInAs("");
 });
 
 const file = (name: string, bytes: number[] = [1, 2, 3], type = "") =>

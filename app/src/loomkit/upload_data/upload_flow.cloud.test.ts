@@ -8,7 +8,7 @@ import {
   type TestUser,
 } from "../../../../cloud/test/support";
 import { textPdf, textPng } from "../../../../cloud/test/text_fixtures";
-import { setCurrentUserUid } from "../../auth/auth_util";
+import { signInAs } from "../../auth/auth_test_support";
 import { fakeAnalytics, setAnalytics } from "../../platform/analytics";
 import { captureDebugLog } from "../../platform/debug_log";
 import { localStorageAdapter } from "../../platform/local/storage";
@@ -42,13 +42,13 @@ afterAll(async () => {
 
 afterEach(() => {
   uiHost.clear();
-  setCurrentUserUid("");
+  signInAs("");
   signedIn = null;
 });
 
 function signIn(who: TestUser | null) {
   signedIn = who;
-  setCurrentUserUid(who?.uid ?? "");
+  signInAs(who?.uid ?? "");
 }
 
 const held = (name: string, bytes: Uint8Array) => new LKUploadedFile({ name, bytes });

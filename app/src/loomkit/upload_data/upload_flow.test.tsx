@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { setCurrentUserUid } from "../../auth/auth_util";
+import { signInAs } from "../../auth/auth_test_support";
 import { fakeAnalytics, setAnalytics, type FakeAnalytics } from "../../platform/analytics";
 import { captureDebugLog } from "../../platform/debug_log";
 import { fakeStorage, setStorage, type FakeStorage } from "../../platform/storage";
@@ -28,7 +28,7 @@ beforeEach(async () => {
     setStorage(storage),
     setUploadClock(() => T),
   );
-  setCurrentUserUid("u1");
+  signInAs("u1");
   render(<UiHost />);
 });
 
@@ -36,7 +36,7 @@ afterEach(() => {
   cleanup();
   uiHost.clear();
   for (const restore of restores.splice(0)) restore();
-  setCurrentUserUid("");
+  signInAs("");
 });
 
 const picked = (path: string, bytes: number[] = [1], dimensions?: SelectedFile["dimensions"]) => ({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isValidElement, type ReactElement } from "react";
-import { setCurrentUserUid } from "../../auth/auth_util";
+import { signInAs } from "../../auth/auth_test_support";
 import { fakeAnalytics, setAnalytics, type FakeAnalytics } from "../../platform/analytics";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 import {
@@ -14,12 +14,12 @@ let restoreAnalytics: () => void;
 beforeEach(() => {
   sink = fakeAnalytics();
   restoreAnalytics = setAnalytics(sink);
-  setCurrentUserUid("u1");
+  signInAs("u1");
 });
 
 afterEach(() => {
   restoreAnalytics();
-  setCurrentUserUid("");
+  signInAs("");
   uiHost.clear();
   vi.unstubAllGlobals();
 });
