@@ -20,7 +20,7 @@ import {
   type Unsubscribe,
 } from "../platform/database";
 import { debugPrint } from "../platform/debug_log";
-import { getCurrentTimestamp } from "../loomkit/loomkit_util";
+import { getCurrentTimestamp } from "../loomkit/timestamps";
 import type { PagingController } from "../loomkit/paging/paging_controller";
 import { setSignedInUserRecord } from "../auth/signed_in_user_record";
 import type { FirestoreRecord } from "./schema/firestore_record";

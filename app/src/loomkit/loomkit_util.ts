@@ -6,9 +6,16 @@ import { JSONPath } from "jsonpath-plus";
 import type { TextEditingController } from "./change_notifier";
 import type { ThemeMode } from "./loomkit_theme";
 import { rootApp } from "./root_app";
-import { uiHost } from "./ui_host/ui_host";
+import { getCurrentTimestamp } from "./timestamps";
 
 export { safeGet, withoutNulls } from "./nullables";
+export { castToType, type CastTypes } from "./cast_to_type";
+export { showSnackbar } from "./snackbar";
+export {
+  dateTimeFromSecondsSinceEpoch,
+  getCurrentTimestamp,
+  secondsSinceEpoch,
+} from "./timestamps";
 
 /** The locale of dates and numbers when none is given. */
 export const DEFAULT_LOCALE = "en-US";
@@ -34,20 +41,6 @@ export function dateTimeFormat(pattern: string, date: Date | null | undefined): 
   return formatDate(date, NAMED_DATE_PATTERNS[pattern] ?? pattern);
 }
 
-export function getCurrentTimestamp(): Date {
-  return new Date();
-}
-
-/** Whole seconds since the epoch, halves rounded away from zero. */
-export function secondsSinceEpoch(date: Date): number {
-  const seconds = date.getTime() / 1000;
-  return Math.sign(seconds) * Math.round(Math.abs(seconds)) || 0;
-}
-
-export function dateTimeFromSecondsSinceEpoch(seconds: number): Date {
-  return new Date(seconds * 1000);
-}
-
 // ---- JSON
 
 /**
@@ -68,40 +61,6 @@ export function getJsonField(json: unknown, path: string, isForList = false): un
   const value = matches[0];
   if (isForList && !Array.isArray(value)) return [value];
   return value;
-}
-
-interface CastTypes {
-  int: number;
-  double: number;
-  String: string;
-  bool: boolean;
-}
-
-/**
- * A value read from JSON as the wanted type: any number as a real, an
- * integral number as an integer; anything else must already be of the type.
- */
-export function castToType<K extends keyof CastTypes>(
-  value: unknown,
-  type: K,
-): CastTypes[K] | null {
-  if (value === null || value === undefined) return null;
-  const fail = () => new TypeError(`${JSON.stringify(value)} is not of type ${type}.`);
-  switch (type) {
-    case "double":
-      if (typeof value !== "number") throw fail();
-      return value as CastTypes[K];
-    case "int":
-      if (typeof value !== "number" || !Number.isInteger(value)) throw fail();
-      return value as CastTypes[K];
-    case "String":
-      if (typeof value !== "string") throw fail();
-      return value as CastTypes[K];
-    case "bool":
-      if (typeof value !== "boolean") throw fail();
-      return value as CastTypes[K];
-  }
-  throw fail();
 }
 
 // ---- values
@@ -266,12 +225,6 @@ export async function launchURL(url: string): Promise<void> {
     throw fail(err);
   }
   throw fail(`the scheme ${parsed.protocol.slice(0, -1)} is not opened`);
-}
-
-/** Hides the snack bar on screen and shows the message for 4 seconds. */
-export function showSnackbar(message: string): void {
-  uiHost.hideCurrentSnackBar();
-  uiHost.showSnackBar({ content: message, durationMs: 4000 });
 }
 
 /** Sets the app's theme mode (system, light or dark) through the root, which saves it. */

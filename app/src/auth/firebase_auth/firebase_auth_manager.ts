@@ -3,7 +3,7 @@
 // reaches the caller.
 import { maybeCreateUser } from "../../backend/backend";
 import { logFirebaseAuthEvent, logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { showSnackbar } from "../../loomkit/loomkit_util";
+import { showSnackbar } from "../../loomkit/snackbar";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 import { auth, AuthServiceError, type UserCredential } from "../../platform/auth";
 import { debugPrint } from "../../platform/debug_log";

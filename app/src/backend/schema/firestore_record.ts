@@ -14,7 +14,8 @@ import {
   type DocumentSnapshot,
   type Query,
 } from "../../platform/database";
-import { castToType, withoutNulls } from "../../loomkit/loomkit_util";
+import { castToType } from "../../loomkit/cast_to_type";
+import { withoutNulls } from "../../loomkit/nullables";
 import { getDataList, mapFromFirestore, mapToFirestore, valueText } from "./util/firestore_util";
 
 export type FieldKind =

@@ -9,7 +9,7 @@ import {
   type DocumentData,
 } from "../../../platform/database";
 import { LatLng } from "../../../loomkit/lat_lng";
-import { castToType } from "../../../loomkit/loomkit_util";
+import { castToType } from "../../../loomkit/cast_to_type";
 
 export { safeGet } from "../../../loomkit/nullables";
 

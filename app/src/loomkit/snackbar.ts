@@ -1,0 +1,7 @@
+import { uiHost } from "./ui_host/ui_host";
+
+/** Hides the snack bar on screen and shows the message for 4 seconds. */
+export function showSnackbar(message: string): void {
+  uiHost.hideCurrentSnackBar();
+  uiHost.showSnackBar({ content: message, durationMs: 4000 });
+}
