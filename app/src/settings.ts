@@ -13,7 +13,10 @@ export interface Settings {
   storageBucket: string;
   /** Factor applied to the designed pauses between sequential AI calls (VITE_LK_PAUSE_SCALE). */
   pauseScale: number;
-  /** The product web site's address, shown in exported reports (VITE_LK_WEB_ADDRESS). */
+  /**
+   * The product web site's address, shown in exported reports; its terms of
+   * use and privacy policy lie under it (VITE_LK_WEB_ADDRESS).
+   */
   webAddress: string;
   /**
    * Host of the messaging service whose send-message links
@@ -100,6 +103,16 @@ export const settings: Settings = readSettings((import.meta as unknown as { env?
 export function cloudOrigin(): string {
   if (settings.cloudOrigin) return settings.cloudOrigin;
   return typeof location !== "undefined" ? location.origin : "http://127.0.0.1:8080";
+}
+
+/** The product's terms-of-use page. */
+export function termsOfUseUrl(): string {
+  return `${settings.webAddress}/terms-of-use/`;
+}
+
+/** The product's privacy-policy page. */
+export function privacyPolicyUrl(): string {
+  return `${settings.webAddress}/privacy-policy/`;
 }
 
 /** The base address of our own HTTP endpoints. */

@@ -14,6 +14,8 @@ import { LoaderModel } from "./loader/loader_model";
 import { LoaderWidget } from "./loader/loader_widget";
 import { LoaderComponentModel } from "./loader_component/loader_component_model";
 import { LoaderComponentWidget } from "./loader_component/loader_component_widget";
+import { TermsofusepopupModel } from "./termsofusepopup/termsofusepopup_model";
+import { TermsofusepopupWidget } from "./termsofusepopup/termsofusepopup_widget";
 
 afterEach(cleanup);
 
@@ -23,6 +25,7 @@ const components: [string, ComponentType, new () => LoomkitModel][] = [
   ["EmptylistwidgetWidget", EmptylistwidgetWidget, EmptylistwidgetModel],
   ["EmptyListWidgetWidget", EmptyListWidgetWidget, EmptyListWidgetModel],
   ["DarkLightSwitchSmallWidget", DarkLightSwitchSmallWidget, DarkLightSwitchSmallModel],
+  ["TermsofusepopupWidget", TermsofusepopupWidget, TermsofusepopupModel],
 ];
 
 describe("embedded components and their models", () => {
