@@ -13,6 +13,7 @@ import { DarkLightSwitch, EmptyLists, PageLoader, SheetLoader } from "./loaders_
 import { MediaUpload } from "./media_upload_kit";
 import { PageTextEditors } from "./page_text_kit";
 import { PdfExport } from "./pdf_export_kit";
+import { TermsOfUse } from "./terms_of_use_kit";
 import { TextWithImage } from "./text_with_image_kit";
 import { ThemeTokens } from "./theme_tokens";
 import { WebView } from "./web_view_kit";
@@ -43,4 +44,5 @@ export const kitComponents: Record<string, ComponentType> = {
   UiHost: UiHostKit,
   CsvDownload,
   TextWithImage,
+  TermsOfUse,
 };
