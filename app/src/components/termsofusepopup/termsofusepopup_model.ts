@@ -6,7 +6,7 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { createUsersRecordData } from "../../backend/schema/users_record";
 import { launchURL } from "../../loomkit/loomkit_util";
 import { LoomkitModel } from "../../loomkit/model";
-import { showUploadFailure } from "../../loomkit/upload_data/upload_flow";
+import { showFailureSnackbar } from "../../loomkit/snackbar";
 import { updateDoc } from "../../platform/database";
 import { debugPrint } from "../../platform/debug_log";
 import { privacyPolicyUrl, termsOfUseUrl } from "../../settings";
@@ -54,7 +54,7 @@ export class TermsofusepopupModel extends LoomkitModel {
       appState.termsAccepted = false;
     });
     this.updatePage(() => {});
-    showUploadFailure(acceptanceNotSavedMessage);
+    showFailureSnackbar(acceptanceNotSavedMessage);
   }
 }
 

@@ -4,7 +4,7 @@
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { uploadData } from "../../backend/firebase_storage/storage";
 import { debugPrint } from "../../platform/debug_log";
-import { LightModeTheme } from "../loomkit_theme";
+import { showFailureSnackbar } from "../snackbar";
 import { LKUploadedFile } from "../uploaded_file";
 import { uiHost } from "../ui_host/ui_host";
 import {
@@ -33,12 +33,6 @@ const steps = {
 export const UPLOADING_MESSAGE = "Uploading file...";
 export const SUCCESS_MESSAGE = "Success!";
 
-/** What did not happen, in the red bar of failures. */
-export function showUploadFailure(message: string): void {
-  uiHost.hideCurrentSnackBar();
-  uiHost.showSnackBar({ content: message, backgroundColor: new LightModeTheme().error });
-}
-
 /**
  * Picks with `pick` and holds what it gave, media checked for its type
  * first. Null when nothing was picked, a type was refused, or the picked
@@ -55,7 +49,7 @@ export async function storeForUpload(
     picked = await pick();
   } catch (err) {
     debugPrint(`Reading the picked files failed: ${String(err)}`);
-    showUploadFailure(failureMessage);
+    showFailureSnackbar(failureMessage);
     return null;
   }
   if (!picked) return null;
@@ -76,7 +70,7 @@ export async function storeForUpload(
     );
   uiHost.hideCurrentSnackBar();
   if (held.length < picked.length) {
-    showUploadFailure(failureMessage);
+    showFailureSnackbar(failureMessage);
     return null;
   }
   showUploadMessage(SUCCESS_MESSAGE);
@@ -105,7 +99,7 @@ export async function uploadHeldFiles(
   const stored = addresses.filter((address): address is string => address !== null);
   uiHost.hideCurrentSnackBar();
   if (held.length !== selected.length || selected.length !== stored.length) {
-    showUploadFailure(failureMessage);
+    showFailureSnackbar(failureMessage);
     return null;
   }
   return stored;
