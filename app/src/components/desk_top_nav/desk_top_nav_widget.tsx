@@ -298,7 +298,8 @@ export function DeskTopNavWidget({ selectedNavIndex }: { selectedNavIndex: numbe
           minHeight: 0,
           overflowY: "auto",
           overflowX: "hidden",
-          paddingBlock: 10,
+          // The gap stays outside the scrolling, so a cut-off entry never touches the footer.
+          marginBlock: 10,
           display: "flex",
           flexDirection: "column",
           gap: 20,
