@@ -10,6 +10,7 @@ describe("readSettings", () => {
       pauseScale: 1,
       webAddress: "https://vadozed.com",
       messagingHost: "api.messaging.example",
+      videoChannelUrl: "https://videos.example/@vadozed",
       functionsUrl: "",
       firebaseOptions: null,
       functionsRegion: "",
@@ -39,6 +40,22 @@ describe("readSettings", () => {
     [{ VITE_LK_MESSAGING_HOST: "chat.example/evil" }, "messagingHost", "api.messaging.example"],
     [{ VITE_LK_MESSAGING_HOST: "user@chat.example" }, "messagingHost", "api.messaging.example"],
     [{ VITE_LK_MESSAGING_HOST: "http://chat.example" }, "messagingHost", "api.messaging.example"],
+    [
+      { VITE_LK_VIDEO_CHANNEL_URL: " https://videos.example.org/@ours " },
+      "videoChannelUrl",
+      "https://videos.example.org/@ours",
+    ],
+    // Only a web address is opened; anything else falls back.
+    [
+      { VITE_LK_VIDEO_CHANNEL_URL: "javascript:alert(1)" },
+      "videoChannelUrl",
+      "https://videos.example/@vadozed",
+    ],
+    [
+      { VITE_LK_VIDEO_CHANNEL_URL: "not an address" },
+      "videoChannelUrl",
+      "https://videos.example/@vadozed",
+    ],
     [
       { VITE_LK_FUNCTIONS_URL: " https://api.example.org/ " },
       "functionsUrl",

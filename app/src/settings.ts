@@ -24,6 +24,8 @@ export interface Settings {
    * the app (VITE_LK_MESSAGING_HOST).
    */
   messagingHost: string;
+  /** The product's video channel, opened by the side navigation's "How it works?" (VITE_LK_VIDEO_CHANNEL_URL). */
+  videoChannelUrl: string;
   /**
    * Base address of our own HTTP endpoints (presentation generator, delete-file,
    * and the generative relay of the hosted deployment); empty means the local
@@ -66,6 +68,18 @@ function host(env: Env, key: string, fallback: string): string {
 }
 
 export const DEFAULT_MESSAGING_HOST = "api.messaging.example";
+export const DEFAULT_VIDEO_CHANNEL_URL = "https://videos.example/@vadozed";
+
+// Only a web address: the browser opens it in a new tab.
+function webAddress(env: Env, key: string, fallback: string): string {
+  const v = text(env, key, fallback);
+  try {
+    const url = new URL(v);
+    return url.protocol === "https:" || url.protocol === "http:" ? url.href : fallback;
+  } catch {
+    return fallback;
+  }
+}
 
 function jsonObject(env: Env, key: string): Record<string, unknown> | null {
   const v = env[key];
@@ -89,6 +103,7 @@ export function readSettings(env: Env): Settings {
     pauseScale: number(env, "VITE_LK_PAUSE_SCALE", 1),
     webAddress: text(env, "VITE_LK_WEB_ADDRESS", "https://vadozed.com").replace(/\/+$/, ""),
     messagingHost: host(env, "VITE_LK_MESSAGING_HOST", DEFAULT_MESSAGING_HOST),
+    videoChannelUrl: webAddress(env, "VITE_LK_VIDEO_CHANNEL_URL", DEFAULT_VIDEO_CHANNEL_URL),
     functionsUrl: text(env, "VITE_LK_FUNCTIONS_URL", "").replace(/\/+$/, ""),
     firebaseOptions: jsonObject(env, "VITE_LK_FIREBASE_CONFIG"),
     functionsRegion: text(env, "VITE_LK_FUNCTIONS_REGION", ""),

@@ -29,25 +29,74 @@ export async function newAccount(
   return { email, password, uid: answer.user.uid };
 }
 
+function post(server: CloudHandle, path: string, body: unknown, idToken?: string) {
+  return fetch(`${server.url}${path}`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+/** The single-use code of the account's latest mail of this kind in the outbox. */
+async function mailedCode(
+  server: CloudHandle,
+  account: Account,
+  kind: "verifyEmail" | "resetPassword",
+): Promise<string> {
+  const res = await fetch(`${server.url}/__test/outbox?to=${encodeURIComponent(account.email)}`);
+  const { mails } = (await res.json()) as { mails: { kind: string; link: string }[] };
+  const link = mails.filter((m) => m.kind === kind).at(-1)?.link;
+  const code = link ? new URL(link).searchParams.get("oobCode") : null;
+  if (!code) throw new Error(`No ${kind} mail for ${account.email}`);
+  return code;
+}
+
+/**
+ * A new account whose address is verified, as after following the mail's
+ * link, with the display name given (none when empty).
+ */
+export async function newVerifiedAccount(server: CloudHandle, displayName = ""): Promise<Account> {
+  const account = await newAccount(server);
+  const signIn = await post(server, "/auth/signIn", {
+    email: account.email,
+    password: account.password,
+  });
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  if (displayName !== "") {
+    const named = await post(server, "/auth/updateProfile", { displayName }, idToken);
+    if (!named.ok) throw new Error(`Naming failed: ${await named.text()}`);
+  }
+  await post(server, "/auth/sendVerification", {}, idToken);
+  const code = await mailedCode(server, account, "verifyEmail");
+  const verified = await post(server, "/auth/verifyEmail", { oobCode: code });
+  if (!verified.ok) throw new Error(`Verification failed: ${await verified.text()}`);
+  return account;
+}
+
+/** Changes a document as the user signed in on the page. */
+export async function updateDocumentFromPage(
+  page: Page,
+  path: string,
+  data: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(({ path, data }) => window.__lkE2e!.updateDocument(path, data), {
+    path,
+    data,
+  });
+}
+
 /** Ends every session of the account, as a password reset from another device does. */
 export async function resetPassword(
   server: CloudHandle,
   account: Account,
   newPassword: string,
 ): Promise<void> {
-  const post = (path: string, body: unknown) =>
-    fetch(`${server.url}${path}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    });
-  await post("/auth/sendPasswordReset", { email: account.email });
-  const res = await fetch(`${server.url}/__test/outbox?to=${encodeURIComponent(account.email)}`);
-  const { mails } = (await res.json()) as { mails: { kind: string; link: string }[] };
-  const link = mails.filter((m) => m.kind === "resetPassword").at(-1)?.link;
-  if (!link) throw new Error(`No reset mail for ${account.email}`);
-  const oobCode = new URL(link).searchParams.get("oobCode");
-  const reset = await post("/auth/resetPassword", { oobCode, newPassword });
+  await post(server, "/auth/sendPasswordReset", { email: account.email });
+  const oobCode = await mailedCode(server, account, "resetPassword");
+  const reset = await post(server, "/auth/resetPassword", { oobCode, newPassword });
   if (!reset.ok) throw new Error(`The reset failed: ${await reset.text()}`);
   account.password = newPassword;
 }

@@ -2,12 +2,14 @@
 // authentication layer's own, over the local cloud, with its sign-in manager
 // reachable from the page. A page opened after `useFakeUsers` runs on a fake
 // instead, which the test signs in and out by hand, for journeys that time
-// the user events to the millisecond.
+// the user events to the millisecond. Tests can also change a document as
+// the signed-in user, under the same access rules as the app.
 import { authManager, authUserSource } from "../../app/src/auth/auth_util";
 import type { FirebaseAuthManager } from "../../app/src/auth/firebase_auth/firebase_auth_manager";
 import { FakeUserSource, type UserSource } from "../../app/src/auth/user_source";
 import type { ThemeMode } from "../../app/src/loomkit/loomkit_theme";
 import { setDarkModeSetting } from "../../app/src/loomkit/loomkit_util";
+import { doc, updateDoc } from "../../app/src/platform/database";
 
 declare global {
   interface Window {
@@ -16,6 +18,7 @@ declare global {
       users: FakeUserSource | null;
       authManager: FirebaseAuthManager;
       setDarkModeSetting: (mode: ThemeMode) => void;
+      updateDocument: (path: string, data: Record<string, unknown>) => Promise<void>;
     };
     /** Set before the app loads: run on the fake user source. */
     __lkE2eFakeUsers?: boolean;
@@ -23,7 +26,12 @@ declare global {
 }
 
 const users = window.__lkE2eFakeUsers ? new FakeUserSource() : null;
-window.__lkE2e = { users, authManager: authManager(), setDarkModeSetting };
+window.__lkE2e = {
+  users,
+  authManager: authManager(),
+  setDarkModeSetting,
+  updateDocument: (path, data) => updateDoc(doc(path), data),
+};
 
 export function appUserSource(): UserSource {
   return users ?? authUserSource;

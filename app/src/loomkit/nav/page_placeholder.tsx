@@ -1,11 +1,22 @@
 // Stands in for a page that is not built yet: shows the route's name and the
 // parameters the page was given, keeps a note (so that what a user typed can
-// be seen to survive being covered), and opens other routes by name.
+// be seen to survive being covered), and opens other routes by name. The
+// pages that show the side navigation show it here too.
 import { useState, type CSSProperties } from "react";
+import { deskTopNavIndexOf } from "../../components/desk_top_nav/desk_top_nav_entries";
+import { DeskTopNavModel } from "../../components/desk_top_nav/desk_top_nav_model";
+import { DeskTopNavWidget } from "../../components/desk_top_nav/desk_top_nav_widget";
 import { DocumentReference } from "../../platform/database";
 import { TextEditingController, useListenable } from "../change_notifier";
 import { argbToCss, useLoomkitTheme } from "../loomkit_theme";
-import { LoomkitModel, usePageModel } from "../model";
+import {
+  createModel,
+  LoomkitModel,
+  usePageModel,
+  useSafeSetState,
+  wrapWithModel,
+  type ModelContext,
+} from "../model";
 import type { AppRouter } from "./nav";
 import { useRouter, useWindowTitle } from "./router_view";
 
@@ -13,17 +24,20 @@ export class PagePlaceholderModel extends LoomkitModel {
   notesController!: TextEditingController;
   routeNameController!: TextEditingController;
   queryController!: TextEditingController;
+  deskTopNavModel!: DeskTopNavModel;
 
-  initState(): void {
+  initState(context: ModelContext): void {
     this.notesController = new TextEditingController();
     this.routeNameController = new TextEditingController();
     this.queryController = new TextEditingController();
+    this.deskTopNavModel = createModel(context, DeskTopNavModel, () => new DeskTopNavModel());
   }
 
   dispose(): void {
     this.notesController.dispose();
     this.routeNameController.dispose();
     this.queryController.dispose();
+    this.deskTopNavModel.dispose();
   }
 }
 
@@ -75,6 +89,8 @@ export function PagePlaceholder({
   const router = useRouter<AppRouter>();
   const theme = useLoomkitTheme();
   const [error, setError] = useState<string | null>(null);
+  const safeSetState = useSafeSetState();
+  const navIndex = deskTopNavIndexOf(routeName);
   const entries = Object.entries(params);
   const input: CSSProperties = {
     width: "100%",
@@ -100,7 +116,7 @@ export function PagePlaceholder({
     }
   };
 
-  return (
+  const page = (
     <main
       style={{
         minHeight: "100%",
@@ -156,5 +172,16 @@ export function PagePlaceholder({
         )}
       </form>
     </main>
+  );
+  if (navIndex === null) return page;
+  return (
+    <div style={{ display: "flex", height: "100%" }}>
+      {wrapWithModel({
+        model: model.deskTopNavModel,
+        child: <DeskTopNavWidget selectedNavIndex={navIndex} />,
+        updateCallback: () => safeSetState(),
+      })}
+      {page}
+    </div>
   );
 }

@@ -1,0 +1,609 @@
+// The side navigation of wide windows: a greeting with the collapse button,
+// "Home", the two feature groups, "Profile", the video channel link and the
+// user's card. From 900 pixels up it stands at the left of the page; below
+// that it takes no space at all.
+import { useTheme } from "@mui/material/styles";
+import AnalyticsOutlined from "@mui/icons-material/AnalyticsOutlined";
+import CoPresent from "@mui/icons-material/CoPresent";
+import ExpandLess from "@mui/icons-material/ExpandLess";
+import ExpandMore from "@mui/icons-material/ExpandMore";
+import FiberNewSharp from "@mui/icons-material/FiberNewSharp";
+import KeyboardDoubleArrowLeftRounded from "@mui/icons-material/KeyboardDoubleArrowLeftRounded";
+import MenuOpenRounded from "@mui/icons-material/MenuOpenRounded";
+import Person2 from "@mui/icons-material/Person2";
+import { faYoutube as faVideoChannel } from "@fortawesome/free-brands-svg-icons/faYoutube";
+import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import type { CSSProperties, ReactNode } from "react";
+import { useLKAppState, type LKAppState } from "../../app_state";
+import {
+  currentUserDisplayName,
+  currentUserEmail,
+  currentUserEmailVerified,
+  currentUserPhoto,
+} from "../../auth/auth_util";
+import { AuthUserStreamWidget } from "../../auth/auth_user_stream_widget";
+import { signedInUserRecord } from "../../auth/signed_in_user_record";
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import {
+  animateOnPageLoad,
+  AnimationInfo,
+  useAnimationMap,
+  type Effect,
+} from "../../loomkit/animations";
+import { LKIconView } from "../../loomkit/button/lk_icon";
+import {
+  argbToCss,
+  override,
+  textStyleCss,
+  useLoomkitTheme,
+  type Argb,
+  type LoomkitTheme,
+} from "../../loomkit/loomkit_theme";
+import { launchURL, maybeHandleOverflow, responsiveVisibility } from "../../loomkit/loomkit_util";
+import { useComponentModel, useRebuildAfterFirstFrame, useSafeSetState } from "../../loomkit/model";
+import { kTransitionInfoKey, type TransitionInfo } from "../../loomkit/nav/lk_parameters";
+import type { AppRouter } from "../../loomkit/nav/nav";
+import { useRouter } from "../../loomkit/nav/router_view";
+import { useWindowWidth } from "../../loomkit/window_width";
+import { settings } from "../../settings";
+import {
+  generateContentEntries,
+  homeEntry,
+  kEntryIconSize,
+  practiceEntries,
+  profileEntry,
+  type ArrowAnimationKey,
+  type DeskTopNavEntry,
+} from "./desk_top_nav_entries";
+import { DeskTopNavModel } from "./desk_top_nav_model";
+
+export const kExpandedWidth = 285;
+export const kCollapsedWidth = 95;
+/** The width change of the panel and its groups. */
+export const kWidthChangeMs = 200;
+export const kGreetingMaxChars = 20;
+
+const kDividerColor: Argb = 0xffe6eaef;
+const kArrowColor: Argb = 0xff58cd36;
+const kNewBadgeColor: Argb = 0xff00c900;
+const kVideoChannelColor: Argb = 0xfff80202;
+
+/** An instant change of page: a fade of zero duration. */
+const instantFade: TransitionInfo = { hasTransition: true, transitionType: "fade", duration: 0 };
+
+function arrowAnimation(): AnimationInfo {
+  const slideIn: Effect = {
+    kind: "move",
+    delayMs: 0,
+    durationMs: 600,
+    curve: "easeInOut",
+    begin: { x: 8, y: 0 },
+    end: { x: 0, y: 0 },
+  };
+  return new AnimationInfo({ trigger: "onPageLoad", repeats: true, makeEffects: () => [slideIn] });
+}
+
+function makeAnimations(): Record<ArrowAnimationKey, AnimationInfo> {
+  return {
+    iconOnPageLoadAnimation1: arrowAnimation(),
+    iconOnPageLoadAnimation2: arrowAnimation(),
+    iconOnPageLoadAnimation3: arrowAnimation(),
+  };
+}
+
+// The entries, the link and the user card open pages, so they read as
+// links. The panel's controls are plain tap areas: no ripple, focus, hover or
+// press colour of their own; the background alone shows the highlight.
+const tapArea: CSSProperties = {
+  appearance: "none",
+  border: 0,
+  margin: 0,
+  padding: 0,
+  background: "none",
+  font: "inherit",
+  color: "inherit",
+  textAlign: "start",
+  cursor: "pointer",
+  WebkitTapHighlightColor: "transparent",
+};
+
+const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", minWidth: 0 };
+
+function Divider({ height }: { height: number }) {
+  return (
+    <div
+      role="separator"
+      style={{ flex: "none", height, display: "flex", alignItems: "center", width: "100%" }}
+    >
+      <div style={{ height: 2, width: "100%", background: argbToCss(kDividerColor) }} />
+    </div>
+  );
+}
+
+export function DeskTopNavWidget({ selectedNavIndex }: { selectedNavIndex: number }) {
+  const model = useComponentModel(DeskTopNavModel);
+  const animations = useAnimationMap(makeAnimations);
+  const safeSetState = useSafeSetState();
+  useRebuildAfterFirstFrame();
+  const appState = useLKAppState();
+  const router = useRouter<AppRouter>();
+  const theme = useLoomkitTheme();
+  const dark = useTheme().palette.mode === "dark";
+  const shown = responsiveVisibility(useWindowWidth(), { phone: false, tablet: false });
+  if (!shown) return null;
+
+  const expanded = appState.navDestVisibility;
+  const width = expanded ? kExpandedWidth : kCollapsedWidth;
+  const widthChange = `width ${kWidthChangeMs}ms ease-in-out`;
+
+  const push = (route: string) =>
+    router.pushNamed(route, { extra: { [kTransitionInfoKey]: instantFade } });
+
+  const toggleExpanded = (firstEvent: string) => {
+    logFirebaseEvent(firstEvent);
+    logFirebaseEvent("Icon_update_app_state");
+    appState.navDestVisibility = !appState.navDestVisibility;
+    appState.update(() => {});
+  };
+
+  const textStyles = styles(theme);
+  const entry = (e: DeskTopNavEntry, labelStyle = textStyles.entryLabel) => (
+    <EntryRow
+      key={e.hoverFlag}
+      entry={e}
+      expanded={expanded}
+      highlighted={model[e.hoverFlag] || selectedNavIndex === e.highlightIndex}
+      selected={selectedNavIndex === e.highlightIndex}
+      theme={theme}
+      labelStyle={labelStyle}
+      marker={marker(e, appState, animations)}
+      onHover={(hovered) => safeSetState(() => (model[e.hoverFlag] = hovered))}
+      onTap={() => {
+        logFirebaseEvent("DESK_TOP_NAV_COMP_contentView_1_ON_TAP");
+        logFirebaseEvent("contentView_1_navigate_to");
+        push(e.route);
+      }}
+    />
+  );
+
+  const group = (props: {
+    title: string;
+    icon: ReactNode;
+    open: boolean;
+    onToggle: () => void;
+    entries: readonly DeskTopNavEntry[];
+  }) => (
+    <section
+      aria-label={props.title}
+      style={{
+        flex: "none",
+        width,
+        transition: widthChange,
+        background: argbToCss(theme.sidebarColor),
+        borderRadius: 13,
+      }}
+    >
+      <button
+        type="button"
+        aria-label={props.title}
+        aria-expanded={props.open}
+        onClick={props.onToggle}
+        style={{
+          ...tapArea,
+          width: "100%",
+          boxSizing: "border-box",
+          height: 30,
+          paddingInline: 24,
+          display: "flex",
+          alignItems: "center",
+          gap: 12,
+        }}
+      >
+        {props.icon}
+        {expanded && (
+          <span style={{ ...textStyleCss(textStyles.groupTitle), ...oneLine }}>{props.title}</span>
+        )}
+        <span style={{ marginInlineStart: "auto", display: "flex" }}>
+          {(() => {
+            const Chevron = props.open ? ExpandLess : ExpandMore;
+            return (
+              <Chevron sx={{ fontSize: kEntryIconSize, color: argbToCss(theme.primaryText) }} />
+            );
+          })()}
+        </span>
+      </button>
+      {props.open && (
+        <>
+          <Divider height={2} />
+          <div
+            style={{
+              marginTop: 7,
+              display: "flex",
+              flexDirection: "column",
+              gap: 12,
+            }}
+          >
+            {props.entries.map((e) => entry(e))}
+          </div>
+        </>
+      )}
+    </section>
+  );
+
+  const groupIcon = (Icon: typeof AnalyticsOutlined) => (
+    <Icon sx={{ fontSize: kEntryIconSize, color: argbToCss(theme.primaryText), flex: "none" }} />
+  );
+
+  return (
+    <nav
+      aria-label="Side navigation"
+      data-lk-desk-top-nav=""
+      style={{
+        flex: "none",
+        boxSizing: "border-box",
+        margin: 10,
+        width,
+        height: "calc(100% - 20px)",
+        transition: widthChange,
+        background: argbToCss(theme.sidebarColor),
+        borderRadius: 13,
+        overflow: "hidden",
+        paddingTop: 10,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "space-between",
+      }}
+    >
+      {/* Header */}
+      <div
+        style={{
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: expanded ? "space-between" : "center",
+          paddingInline: expanded ? 24 : 0,
+          gap: 8,
+        }}
+      >
+        {expanded && (
+          <AuthUserStreamWidget
+            builder={() => (
+              <span style={{ ...textStyleCss(textStyles.greeting), ...oneLine }}>
+                {maybeHandleOverflow(`Hello, ${currentUserDisplayName()}`, kGreetingMaxChars)}
+              </span>
+            )}
+          />
+        )}
+        <button
+          type="button"
+          aria-label="Menu"
+          aria-expanded={expanded}
+          onClick={() =>
+            toggleExpanded(
+              expanded
+                ? "DESK_TOP_NAV_COMP_Icon_0xydfb4k_ON_TAP"
+                : "DESK_TOP_NAV_COMP_Icon_q20wxos8_ON_TAP",
+            )
+          }
+          style={{ ...tapArea, display: "flex", flex: "none" }}
+        >
+          <MenuOpenRounded sx={{ fontSize: 24, color: argbToCss(theme.secondaryText) }} />
+        </button>
+      </div>
+
+      {/* Middle */}
+      <div
+        style={{
+          flex: "1 1 auto",
+          minHeight: 0,
+          overflowY: "auto",
+          overflowX: "hidden",
+          // The gap stays outside the scrolling, so a cut-off entry never touches the footer.
+          marginBlock: 10,
+          display: "flex",
+          flexDirection: "column",
+          gap: 20,
+        }}
+      >
+        {entry(homeEntry, textStyles.homeLabel)}
+        {/* Evaluated at every build and at every event of the user's record. */}
+        <AuthUserStreamWidget
+          builder={() =>
+            currentUserEmailVerified() &&
+            signedInUserRecord?.termsAccepted === true && (
+              <>
+                {group({
+                  title: "Generate Content",
+                  icon: groupIcon(AnalyticsOutlined),
+                  open: appState.contentMenuExpanded,
+                  onToggle: () => {
+                    logFirebaseEvent("DESK_TOP_NAV_COMP_Row_88flrzsq_ON_TAP");
+                    logFirebaseEvent("Row_update_app_state");
+                    // Shared with the home page's drawer; nobody else is told.
+                    safeSetState(() => {
+                      appState.contentMenuExpanded = !appState.contentMenuExpanded;
+                    });
+                  },
+                  entries: generateContentEntries,
+                })}
+                {group({
+                  title: "Practice & Performance",
+                  icon: groupIcon(CoPresent),
+                  open: appState.practiceMenuExpanded,
+                  onToggle: () => {
+                    logFirebaseEvent("DESK_TOP_NAV_COMP_Row_v66i3k3c_ON_TAP");
+                    logFirebaseEvent("Row_update_app_state");
+                    safeSetState(() => {
+                      appState.practiceMenuExpanded = !appState.practiceMenuExpanded;
+                    });
+                  },
+                  entries: practiceEntries,
+                })}
+              </>
+            )
+          }
+        />
+      </div>
+
+      {/* Footer */}
+      <div style={{ flex: "none", display: "flex", flexDirection: "column", paddingBottom: 10 }}>
+        {entry(profileEntry)}
+        <button
+          type="button"
+          role="link"
+          aria-label="How it works?"
+          onClick={async () => {
+            logFirebaseEvent("DESK_TOP_NAV_Container_yy8evr9v_ON_TAP");
+            logFirebaseEvent("Container_launch_u_r_l");
+            await launchURL(settings.videoChannelUrl);
+          }}
+          style={{
+            ...tapArea,
+            marginTop: 10,
+            marginInline: 10,
+            boxSizing: "border-box",
+            padding: 10,
+            background: argbToCss(theme.sidebarColor),
+            border: `1px solid ${argbToCss(theme.secondaryText)}`,
+            borderRadius: 8,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: expanded ? "flex-start" : "center",
+            gap: 10,
+          }}
+        >
+          <FontAwesomeIcon
+            icon={faVideoChannel}
+            style={{ fontSize: 24, color: argbToCss(kVideoChannelColor) }}
+          />
+          {expanded && (
+            <span style={{ ...textStyleCss(textStyles.howItWorks), ...oneLine }}>
+              How it works?
+            </span>
+          )}
+        </button>
+        <Divider height={12} />
+        <UserCard
+          expanded={expanded}
+          theme={theme}
+          dark={dark}
+          onTap={() => {
+            logFirebaseEvent("DESK_TOP_NAV_COMP_Row_mv0zsw2l_ON_TAP");
+            logFirebaseEvent("Row_navigate_to");
+            push("profile_display");
+          }}
+        />
+      </div>
+    </nav>
+  );
+}
+
+function styles(theme: LoomkitTheme) {
+  return {
+    greeting: override(theme.titleSmall, {
+      fontFamily: "Overpass",
+      useWebFont: true,
+      color: theme.primaryText,
+      fontWeight: 600,
+    }),
+    homeLabel: override(theme.titleLarge, {
+      fontFamily: "Poppins",
+      useWebFont: true,
+      fontSize: 16,
+    }),
+    groupTitle: override(theme.titleLarge, {
+      fontFamily: "Poppins",
+      useWebFont: true,
+      fontSize: 14,
+    }),
+    entryLabel: override(theme.bodyMedium, {
+      fontFamily: "Overpass",
+      useWebFont: true,
+      color: theme.primaryText,
+    }),
+    howItWorks: override(theme.bodyMedium, {
+      fontFamily: "Overpass",
+      useWebFont: true,
+      color: theme.secondaryText,
+    }),
+  };
+}
+
+/** The arrow of pending work or the new badge, when the entry has one. */
+function marker(
+  e: DeskTopNavEntry,
+  appState: LKAppState,
+  animations: Record<ArrowAnimationKey, AnimationInfo>,
+): ReactNode {
+  if (e.arrow && appState[e.arrow.list].length > 0) {
+    return (
+      <span style={{ marginInlineStart: 18, display: "flex", flex: "none" }}>
+        {animateOnPageLoad(
+          <KeyboardDoubleArrowLeftRounded
+            aria-label="Waiting to be saved"
+            sx={{ fontSize: 24, color: argbToCss(kArrowColor) }}
+          />,
+          animations[e.arrow.animation],
+        )}
+      </span>
+    );
+  }
+  if (e.newBadge) {
+    return (
+      <span style={{ marginInlineStart: 5, display: "flex", flex: "none" }}>
+        <FiberNewSharp aria-label="New" sx={{ fontSize: 30, color: argbToCss(kNewBadgeColor) }} />
+      </span>
+    );
+  }
+  return null;
+}
+
+function EntryRow({
+  entry,
+  expanded,
+  highlighted,
+  selected,
+  theme,
+  labelStyle,
+  marker,
+  onHover,
+  onTap,
+}: {
+  entry: DeskTopNavEntry;
+  expanded: boolean;
+  highlighted: boolean;
+  selected: boolean;
+  theme: LoomkitTheme;
+  labelStyle: ReturnType<typeof override>;
+  marker: ReactNode;
+  onHover: (hovered: boolean) => void;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="link"
+      aria-label={entry.label}
+      aria-current={selected ? "page" : undefined}
+      onMouseEnter={() => onHover(true)}
+      onMouseLeave={() => onHover(false)}
+      onClick={onTap}
+      style={{
+        ...tapArea,
+        flex: "none",
+        marginInline: 16,
+        height: 30,
+        boxSizing: "border-box",
+        paddingInline: expanded ? 8 : 0,
+        borderRadius: 12,
+        background: argbToCss(highlighted ? theme.accent3 : theme.sidebarColor),
+        transition: `background-color ${entry.colorChangeMs}ms ease-in-out`,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: expanded ? "flex-start" : "center",
+        color: argbToCss(theme.primaryText),
+      }}
+    >
+      {/* One 20-pixel slot for every icon, so that the labels line up. */}
+      <span
+        style={{
+          display: "flex",
+          flex: "none",
+          width: kEntryIconSize,
+          height: kEntryIconSize,
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <LKIconView icon={{ ...entry.icon, color: theme.primaryText }} />
+      </span>
+      {expanded && (
+        <span style={{ ...textStyleCss(labelStyle), ...oneLine, marginInlineStart: 12 }}>
+          {entry.label}
+        </span>
+      )}
+      {marker}
+    </button>
+  );
+}
+
+function UserCard({
+  expanded,
+  theme,
+  dark,
+  onTap,
+}: {
+  expanded: boolean;
+  theme: LoomkitTheme;
+  dark: boolean;
+  onTap: () => void;
+}) {
+  const textStyle = override(theme.labelMedium, {
+    fontFamily: "Poppins",
+    useWebFont: true,
+    color: dark ? theme.primaryText : theme.secondaryText,
+  });
+  const name = () => currentUserDisplayName() || "Name";
+  return (
+    <AuthUserStreamWidget
+      builder={() => (
+        <button
+          type="button"
+          role="link"
+          aria-label={name()}
+          onClick={onTap}
+          style={{
+            ...tapArea,
+            marginInline: 16,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: expanded ? "flex-start" : "center",
+            gap: 12,
+          }}
+        >
+          <span
+            style={{
+              flex: "none",
+              position: "relative",
+              boxSizing: "border-box",
+              width: 50,
+              height: 50,
+              borderRadius: 12,
+              background: argbToCss(theme.primaryBackground),
+              border: `2px solid ${argbToCss(theme.primaryBackground)}`,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <Person2 sx={{ fontSize: 25, color: argbToCss(kDividerColor) }} />
+            {currentUserPhoto() !== "" && (
+              <img
+                src={currentUserPhoto()}
+                alt=""
+                width={45}
+                height={45}
+                style={{
+                  position: "absolute",
+                  width: 45,
+                  height: 45,
+                  objectFit: "cover",
+                  borderRadius: 8,
+                }}
+              />
+            )}
+          </span>
+          {expanded && (
+            <span style={{ display: "flex", flexDirection: "column", gap: 4, ...oneLine }}>
+              <span style={{ ...textStyleCss(textStyle), ...oneLine }}>{name()}</span>
+              {/* An empty address still takes its line. */}
+              <span style={{ ...textStyleCss(textStyle), ...oneLine, minHeight: "1lh" }}>
+                {currentUserEmail()}
+              </span>
+            </span>
+          )}
+        </button>
+      )}
+    />
+  );
+}
