@@ -36,15 +36,16 @@ export class ForgetpasswordModel extends LoomkitModel {
 
   /** The authentication layer shows its own bar for the outcome; ours waits behind it. */
   async sendLink(colors: ResetBarColors): Promise<void> {
-    logFirebaseEvent("FORGETPASSWORD_PAGE_Button-Login_ON_TAP");
-    logFirebaseEvent("Button-Login_auth");
+    // Event names take letters, digits and "_" only: one with "-" would be refused.
+    logFirebaseEvent("FORGETPASSWORD_PAGE_Button_Login_ON_TAP");
+    logFirebaseEvent("Button_Login_auth");
     const email = this.emailTextController?.text ?? "";
     if (email === "") {
       uiHost.showSnackBar({ content: "Email required!" });
       return;
     }
     if (!(await authManager().resetPassword(email))) return;
-    logFirebaseEvent("Button-Login_show_snack_bar");
+    logFirebaseEvent("Button_Login_show_snack_bar");
     uiHost.showSnackBar({
       content: createElement(
         "span",

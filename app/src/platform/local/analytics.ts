@@ -1,4 +1,5 @@
-// Analytics events to the local cloud's sink, POST /analytics/events.
+// Analytics events to the local cloud's sink, POST /analytics/events, one
+// after the other, so that the sink holds them in the order they were logged.
 import type { Analytics } from "../analytics";
 import { debugPrint } from "../debug_log";
 import { describeError, localCloud, type LocalCloudOptions } from "./cloud_http";
@@ -19,9 +20,12 @@ export function localAnalytics(options: LocalCloudOptions = {}): Analytics {
       debugPrint(`Analytics event ${name} was not recorded: ${describeError(err)}`);
     }
   };
+  // `send` never rejects, so one failed event does not hold up the next.
+  let previous: Promise<void> = Promise.resolve();
   return {
     logEvent(name, parameters) {
-      void send(name, { ...parameters });
+      const copy = { ...parameters };
+      previous = previous.then(() => send(name, copy));
     },
   };
 }
