@@ -52,14 +52,17 @@ function VerifyEmailBlock({
     barTextColor: theme.primaryText,
     accent3: theme.accent3,
   };
+  // In the text colour of the brightness shown, so that both read on the dark background too.
   const headingStyle = override(theme.headlineMedium, {
     fontFamily: "Overpass",
     useWebFont: true,
+    color: theme.primaryText,
   });
   const textStyle = override(theme.bodyMedium, {
     fontFamily: "Overpass",
     useWebFont: true,
     fontWeight: 700,
+    color: theme.primaryText,
   });
   const buttonLabel = (color: Argb) =>
     override(theme.titleSmall, { fontFamily: "Overpass", useWebFont: true, color });

@@ -49,7 +49,11 @@ export function LoginWidget() {
   useEffect(() => model.onFirstFrame(), [model]);
   useEffect(() => safeSetState(), [safeSetState]);
 
-  const bodyStyle = override(theme.bodyMedium, { fontFamily: "Overpass", useWebFont: true });
+  const bodyStyle = override(theme.bodyMedium, {
+    fontFamily: "Overpass",
+    useWebFont: true,
+    color: theme.primaryText,
+  });
 
   return (
     <SignInCard>
