@@ -9,15 +9,7 @@ import type { FocusNode, TextEditingController } from "../../loomkit/change_noti
 import { launchURL } from "../../loomkit/loomkit_util";
 import { createModel, LoomkitModel, type ModelContext } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
-import { settings } from "../../settings";
-
-export function termsOfUseUrl(): string {
-  return `${settings.webAddress}/terms-of-use/`;
-}
-
-export function privacyPolicyUrl(): string {
-  return `${settings.webAddress}/privacy-policy/`;
-}
+import { privacyPolicyUrl, termsOfUseUrl } from "../../settings";
 
 /** What the actions of a sign-in page need of the page that runs them. */
 export interface SignInPageHost {

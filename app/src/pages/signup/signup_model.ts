@@ -10,10 +10,8 @@ import { LoomkitModel } from "../../loomkit/model";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 import { doc, updateDoc } from "../../platform/database";
 import { debugPrint } from "../../platform/debug_log";
-import { privacyPolicyUrl, termsOfUseUrl, type SignInPageHost } from "../login/login_model";
-
-export const nameNotSavedMessage = "Your name could not be saved.";
-export const nameNotSavedColor = 0xfff80202;
+import { privacyPolicyUrl, termsOfUseUrl } from "../../settings";
+import type { SignInPageHost } from "../login/login_model";
 
 export class SignupModel extends LoomkitModel {
   passwordVisibility = false;
@@ -76,9 +74,8 @@ export class SignupModel extends LoomkitModel {
         createUsersRecordData({ displayName: name === "" ? "nil" : name }),
       );
     } catch (err) {
-      // The account exists and is signed in; the name is what was lost.
+      // The account exists and is signed in; the action ends here without a message.
       debugPrint(`The name was not stored: ${err instanceof Error ? err.message : String(err)}`);
-      uiHost.showSnackBar({ content: nameNotSavedMessage, backgroundColor: nameNotSavedColor });
       return;
     }
     logFirebaseEvent("Button_auth");
