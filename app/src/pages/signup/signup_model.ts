@@ -13,6 +13,9 @@ import { debugPrint } from "../../platform/debug_log";
 import { privacyPolicyUrl, termsOfUseUrl } from "../../settings";
 import type { SignInPageHost } from "../login/login_model";
 
+export const nameNotSavedMessage = "Your name could not be saved.";
+export const nameNotSavedColor = 0xfff80202;
+
 export class SignupModel extends LoomkitModel {
   passwordVisibility = false;
   confirmpasswordVisibility = false;
@@ -74,8 +77,9 @@ export class SignupModel extends LoomkitModel {
         createUsersRecordData({ displayName: name === "" ? "nil" : name }),
       );
     } catch (err) {
-      // The account exists and is signed in; the action ends here without a message.
+      // The account exists and is signed in; the name the user typed is what was lost.
       debugPrint(`The name was not stored: ${err instanceof Error ? err.message : String(err)}`);
+      uiHost.showSnackBar({ content: nameNotSavedMessage, backgroundColor: nameNotSavedColor });
       return;
     }
     logFirebaseEvent("Button_auth");

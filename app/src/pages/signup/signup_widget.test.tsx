@@ -4,6 +4,7 @@ import { listenForUncaught } from "../../loomkit/button/button_test_support";
 import { DarkModeTheme, LightModeTheme } from "../../loomkit/loomkit_theme";
 import { AuthServiceError } from "../../platform/auth";
 import { DatabaseError, doc, getDoc } from "../../platform/database";
+import { nameNotSavedColor, nameNotSavedMessage } from "./signup_model";
 import {
   closeSignInApp,
   cssColor as color,
@@ -201,11 +202,11 @@ describe("the sign-up page's account creation", () => {
   );
 
   it.each([
-    ["the name's update", "update", false],
-    ["the verification mail", "mail", true],
+    ["the name's update", "update", false, nameNotSavedMessage],
+    ["the verification mail", "mail", true, null],
   ] as const)(
-    "when %s fails the action ends there with no message of its own: signed in, still on the page",
-    async (_l, failing, nameStored) => {
+    "when %s fails the action ends there, signed in and still on the page; a lost name is said",
+    async (_l, failing, nameStored, message) => {
       const app = await open();
       const uncaught = listenForUncaught();
       try {
@@ -229,7 +230,8 @@ describe("the sign-up page's account creation", () => {
         await waitFor(() => expect(app.service.calls.map((c) => c[0])).toContain("createUser"));
         await waitFor(() => expect(within(button).queryByRole("progressbar")).toBeNull());
         await act(async () => {});
-        expect(snackBar().entry).toBeNull();
+        expect(snackBar().entry?.content ?? null).toBe(message);
+        if (message) expect(snackBar().entry?.backgroundColor).toBe(nameNotSavedColor);
         expect(app.router.location).toBe("/signup");
         expect(app.router.appState.loggedIn).toBe(true);
         expect(app.service.calls.some((c) => c[0] === "sendVerification")).toBe(nameStored);
