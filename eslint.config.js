@@ -31,9 +31,16 @@ export default tseslint.config(
     },
   },
   {
-    // Only the platform layer may reach an adapter or the hosted SDK.
+    // Only the platform layer may reach an adapter or the hosted SDK; tests
+    // and their support files may put in-memory adapters in place.
     files: ["app/src/**/*.{ts,tsx}"],
-    ignores: ["app/src/platform/**", "**/*.test.ts", "**/*.test.tsx"],
+    ignores: [
+      "app/src/platform/**",
+      "**/*.test.ts",
+      "**/*.test.tsx",
+      "**/*_test_support.ts",
+      "**/*_test_support.tsx",
+    ],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -65,7 +65,8 @@ describe("signing in on the local cloud", () => {
       await heading(page, "home").waitFor();
       await page.getByRole("tablist", { name: "Tabs" }).waitFor();
       expect(path(page)).toBe("/");
-      expect(await headingsSeen(page)).toEqual(["home"]);
+      // Only the home page, under its card (the address is not verified); never the login page.
+      expect(await headingsSeen(page)).toEqual(["home", "Email not verified."]);
       expect(await page.evaluate(() => localStorage.getItem("lk_termsAccepted"))).toBe("true");
       await screenshot(page, "auth-restored-sign-in-five-tab-page");
       expect(outsideRequests).toEqual([]);
@@ -84,7 +85,7 @@ describe("signing in on the local cloud", () => {
       if (how === "renewal") await page.clock.install();
       const account = await newAccount(server);
       await page.goto(`${server.url}${protectedPage}`);
-      await heading(page, "Login").waitFor();
+      await heading(page, "Sign In").waitFor();
       await signInFromPage(page, account);
       await heading(page, "QuizzesList").waitFor();
       expect(path(page)).toBe(protectedPage);
@@ -106,7 +107,7 @@ describe("signing in on the local cloud", () => {
         await page.clock.fastForward("56:00");
       }
 
-      await heading(page, "Login").waitFor();
+      await heading(page, "Sign In").waitFor();
       expect(path(page)).toBe("/login");
       await screenshot(page, `auth-session-ended-${how}`);
 

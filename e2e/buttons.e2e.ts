@@ -40,7 +40,8 @@ const labelLine = (page: Page, id: string) =>
     return {
       size,
       cut: line.scrollWidth > line.clientWidth,
-      ellipsis: style.textOverflow === "ellipsis" && style.whiteSpace === "nowrap",
+      // One line that keeps its blanks ("pre") or not ("nowrap"), cut with an ellipsis.
+      ellipsis: style.textOverflow === "ellipsis" && ["pre", "nowrap"].includes(style.whiteSpace),
       widerFits,
       buttonWidth: el.getBoundingClientRect().width,
     };

@@ -100,7 +100,7 @@ describe("the internet-check page in the browser", () => {
     "signed out, the page asks for a sign-in first and opens after it",
     async ({ page, server }) => {
       await page.goto(`${server.url}/internetConnectinCheck`);
-      await page.getByRole("heading", { name: "Login", exact: true }).waitFor();
+      await page.getByRole("heading", { name: "Sign In", exact: true }).waitFor();
       expect(path(page)).toBe("/login");
       await signInFromPage(page, await newAccount(server));
       await restore(page).waitFor();

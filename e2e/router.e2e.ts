@@ -20,7 +20,7 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
       await page.goto(`${server.url}/startExamInit?testId=T9&from=mail`);
       await page.getByTestId("lk-splash").waitFor();
       expect(path(page)).toBe("/login");
-      await heading(page, "Login").waitFor();
+      await heading(page, "Sign In").waitFor();
       expect(path(page)).toBe("/login");
 
       await signInFromPage(page, account);
@@ -66,7 +66,7 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
   );
 
   e2e.for([
-    ["signed out", false, "Login", false],
+    ["signed out", false, "Sign In", false],
     ["signed in", true, "home", true],
   ] as const)(
     "an unknown path shows the %s root page",

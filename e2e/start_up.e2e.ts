@@ -70,7 +70,7 @@ describe("start-up in the browser", () => {
         );
         await tabBar(page).waitFor();
       } else {
-        await heading(page, "Login").waitFor();
+        await heading(page, "Sign In").waitFor();
         expect(await page.locator("[data-lk-nav-bar-page]").count()).toBe(0);
       }
       expect(path(page)).toBe("/");

@@ -30,6 +30,9 @@ const splash = () => {
   return el && el.style.display !== "none" ? el : null;
 };
 const tabBar = () => screen.queryByRole("tablist", { name: "Tabs" });
+/** The login page's own heading. */
+const loginHeading = "Sign In";
+const headingOf = (page: "Login" | "home") => (page === "Login" ? loginHeading : page);
 
 beforeEach(async () => {
   history.replaceState(null, "", "/");
@@ -37,7 +40,8 @@ beforeEach(async () => {
   AppStateNotifier.resetInstance();
   users = new FakeUserSource();
   crashes = fakeCrashReports();
-  restores.push(setCrashReports(crashes));
+  // The home page's verification card follows the user's document.
+  restores.push(setCrashReports(crashes), setAuth(new FakeAuth()));
   await startTheme();
 });
 
@@ -83,7 +87,7 @@ describe("MyApp: the splash and the first page", () => {
 
       vi.useRealTimers();
       if (shows === "Login") {
-        expect(await screen.findByRole("heading", { name: "Login" })).toBeTruthy();
+        expect(await screen.findByRole("heading", { name: loginHeading })).toBeTruthy();
       } else {
         expect(await screen.findByRole("heading", { name: "home" })).toBeTruthy();
         expect(document.querySelector("[data-lk-tab]")?.getAttribute("data-lk-tab")).toBe("home");
@@ -146,8 +150,10 @@ describe("MyApp on the authentication layer", () => {
       }
       act(() => vi.advanceTimersByTime(Math.max(0, 3000 - at)));
       vi.useRealTimers();
-      expect(await screen.findByRole("heading", { name: page })).toBeTruthy();
-      expect([...seen].filter((r) => r === "Login" || r === "home")).toEqual([page]);
+      expect(await screen.findByRole("heading", { name: headingOf(page) })).toBeTruthy();
+      expect([...seen].filter((r) => r === loginHeading || r === "home")).toEqual([
+        headingOf(page),
+      ]);
       // The router heard one user event: the one it ends on.
       expect(update.mock.calls.map(([user]) => user.loggedIn)).toEqual([page === "home"]);
       expect(crashes.userId).toBe(page === "home" ? "ann" : "");

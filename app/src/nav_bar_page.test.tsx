@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { argbToCss, LightModeTheme } from "./loomkit/loomkit_theme";
 import { computedColor, setWindowWidth } from "./loomkit/dom_test_support";
@@ -6,8 +6,16 @@ import { AppStateNotifier } from "./loomkit/nav/app_state_notifier";
 import type { AppRouter } from "./loomkit/nav/nav";
 import { createRouter } from "./loomkit/nav/route_table";
 import { RouterView } from "./loomkit/nav/router_view";
+import { setAuth } from "./platform/auth";
+import { FakeAuth } from "./platform/fake_auth";
 
 let router: AppRouter | null = null;
+let restoreAuth: () => void;
+
+// The home page's verification card follows the user's document.
+beforeEach(() => {
+  restoreAuth = setAuth(new FakeAuth());
+});
 
 /** Opens `location` signed in, past the splash, at `width` pixels. */
 function open(location: string, width = 400): void {
@@ -32,6 +40,7 @@ afterEach(() => {
   cleanup();
   router?.dispose();
   router = null;
+  restoreAuth();
   setWindowWidth(1024);
 });
 

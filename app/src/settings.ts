@@ -15,7 +15,8 @@ export interface Settings {
   pauseScale: number;
   /**
    * The product web site's address, shown in exported reports; its terms of
-   * use and privacy policy lie under it (VITE_LK_WEB_ADDRESS).
+   * use lie at "/terms-of-use/" and its privacy policy at "/privacy-policy/"
+   * (VITE_LK_WEB_ADDRESS).
    */
   webAddress: string;
   /**

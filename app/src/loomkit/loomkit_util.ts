@@ -1,6 +1,6 @@
 // Small helpers that every screen uses: dates, JSON paths, defaults, number
 // formats, width classes, addresses, snack bars, texts and lists of views.
-import { Fragment, createElement, isValidElement, type ReactNode } from "react";
+import { Fragment, createElement, isValidElement, type MouseEvent, type ReactNode } from "react";
 import { format as formatDate, formatDistance } from "date-fns";
 import { JSONPath } from "jsonpath-plus";
 import type { TextEditingController } from "./change_notifier";
@@ -160,6 +160,17 @@ export function responsiveVisibility(
   flags: { phone?: boolean; tablet?: boolean; tabletLandscape?: boolean; desktop?: boolean } = {},
 ): boolean {
   return flags[widthClass(width)] ?? true;
+}
+
+// A text field's whole box, marked with data-lk-field, counts as the field.
+const focusTakers =
+  "button, input, textarea, select, label, a[href], [role='button'], [contenteditable], [data-lk-field]";
+
+/** A tap on the page itself, not on a control or a field, takes the keyboard focus away. */
+export function unfocusOnBackgroundTap(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest(focusTakers)) return;
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
 /** The rectangle an element occupies in window coordinates; null when it has none. */

@@ -158,6 +158,18 @@ export function useSafeSetState(): (change?: () => void) => void {
   }, []);
 }
 
+/** Whether the calling view is still mounted, for actions that go on after an await. */
+export function useMounted(): () => boolean {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return useCallback(() => alive.current, []);
+}
+
 /** Asks for one rebuild after the view's first frame, as embedded components do. */
 export function useRebuildAfterFirstFrame(): void {
   const safeSetState = useSafeSetState();

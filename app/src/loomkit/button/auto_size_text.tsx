@@ -39,6 +39,7 @@ export function TextWidthHolder({ text }: { text: string }) {
         height: 0,
         overflow: "hidden",
         visibility: "hidden",
+        whiteSpace: "pre-wrap",
         wordBreak: "break-all",
       }}
     >
@@ -56,7 +57,7 @@ export const fillWithoutWidth: CSSProperties = { width: 0, minWidth: "100%" };
 const probeStyle: CSSProperties = {
   position: "absolute",
   visibility: "hidden",
-  whiteSpace: "nowrap",
+  whiteSpace: "pre",
   width: "max-content",
   left: 0,
   top: 0,
@@ -65,7 +66,8 @@ const probeStyle: CSSProperties = {
 const lineStyle: CSSProperties = {
   display: "block",
   ...fillWithoutWidth,
-  whiteSpace: "nowrap",
+  // Every blank of a label counts, as typed.
+  whiteSpace: "pre",
   overflow: "hidden",
   textOverflow: "ellipsis",
   textAlign: "center",

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { Subscription } from "rxjs";
 import { FakeUserSource } from "../../auth/user_source";
+import { setAuth } from "../../platform/auth";
+import { FakeAuth } from "../../platform/fake_auth";
 import { AppStateNotifier } from "./app_state_notifier";
 import { kTransitionInfoKey, type TransitionInfo } from "./lk_parameters";
 import { LKRoute, type AppRouter } from "./nav";
@@ -29,16 +31,25 @@ function start(location: string, who: "in" | "out" | "unknown" = "out", splash =
 
 const here = () => location.pathname + location.search;
 const page = (name: string) => screen.findByRole("heading", { name });
+const loginPage = () => page("Sign In");
 /** The five-tab page on the page shown, if it is one. */
 const fiveTabPage = () =>
   document.querySelector(`[data-lk-entry="${router.top.id}"] [data-lk-nav-bar-page]`);
 const findFiveTabPage = () => waitFor(() => expect(fiveTabPage()).not.toBeNull());
 const instant: TransitionInfo = { hasTransition: true, transitionType: "fade", duration: 0 };
 
+let restoreAuth: () => void;
+
+// The home page's verification card follows the user's document.
+beforeEach(() => {
+  restoreAuth = setAuth(new FakeAuth());
+});
+
 afterEach(() => {
   cleanup();
   subscription.unsubscribe();
   router.dispose();
+  restoreAuth();
 });
 
 describe("sign-in redirects", () => {
@@ -46,7 +57,7 @@ describe("sign-in redirects", () => {
     start("/quizzes_array_list?x=1");
     expect(here()).toBe("/login");
     expect(notifier.redirectLocation).toBe("/quizzes_array_list?x=1");
-    await page("Login");
+    await loginPage();
 
     act(() => users.signIn("u1"));
     expect(here()).toBe("/quizzes_array_list?x=1");
@@ -55,7 +66,7 @@ describe("sign-in redirects", () => {
 
     act(() => router.goNamed("Login"));
     expect(here()).toBe("/login");
-    await page("Login");
+    await loginPage();
   });
 
   it("remembers the first of two protected links", async () => {
@@ -70,7 +81,7 @@ describe("sign-in redirects", () => {
   it("stays on /login when a signed-in user opens it with nothing remembered", async () => {
     start("/login", "in");
     expect(here()).toBe("/login");
-    await page("Login");
+    await loginPage();
   });
 
   it("sends a protected page to /login, remembering it, when the account goes without a screen's action", async () => {
@@ -170,7 +181,7 @@ describe("safePop", () => {
     act(() => router.safePop());
     expect(here()).toBe("/");
     if (who === "in") await findFiveTabPage();
-    else expect(await page("Login")).toBeTruthy();
+    else expect(await loginPage()).toBeTruthy();
   });
 
   it("pops when a page is below", async () => {
@@ -212,7 +223,7 @@ describe("the splash", () => {
   it("is not shown over the error page, which is built at once", async () => {
     start("/no_such_page", "unknown", true);
     expect(screen.queryByTestId("lk-splash")).toBeNull();
-    await page("Login");
+    await loginPage();
     expect(here()).toBe("/no_such_page");
   });
 });

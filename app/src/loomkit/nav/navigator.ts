@@ -82,6 +82,8 @@ export interface StackEntry {
   /** The page below stays visible while this one comes in. */
   readonly revealsBelow: boolean;
   readonly title: string | null;
+  /** The window's colour (0xAARRGGBB) the page asks for while it is shown; null for none. */
+  readonly windowColor: number | null;
   readonly layers: readonly EntryLayer[];
   /** The view of an entry that is no route (`pushPage`), shown as given. */
   readonly page?: RouterPage;
@@ -290,6 +292,7 @@ export class LKRouter {
       enteredBy: transition,
       revealsBelow: animated,
       title: top.title,
+      windowColor: top.windowColor,
       layers: [],
       page,
     };
@@ -332,6 +335,11 @@ export class LKRouter {
   /** The window title the page asks for while it is shown; null for the default. */
   setTitle(entryId: number, title: string | null): void {
     this.updateEntry(entryId, (e) => (e.title === title ? e : { ...e, title }));
+  }
+
+  /** The window colour the page asks for while it is shown; null for none. */
+  setWindowColor(entryId: number, windowColor: number | null): void {
+    this.updateEntry(entryId, (e) => (e.windowColor === windowColor ? e : { ...e, windowColor }));
   }
 
   /**
@@ -472,6 +480,7 @@ export class LKRouter {
       enteredBy: null,
       revealsBelow: false,
       title: null,
+      windowColor: null,
       layers: [],
     };
     if (how === null) return entry;

@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { signedOutUser } from "../../auth/user_source";
+import { setAuth } from "../../platform/auth";
+import { FakeAuth } from "../../platform/fake_auth";
 import { AppStateNotifier } from "./app_state_notifier";
 import type { AppRouter } from "./nav";
 import { createRouter, routeTable } from "./route_table";
@@ -8,6 +10,7 @@ import { RouterView } from "./router_view";
 
 let router: AppRouter | null = null;
 let notifier: AppStateNotifier;
+let restoreAuth: () => void;
 
 function open(location: string, signedIn: boolean): void {
   history.replaceState(null, "", location);
@@ -32,10 +35,16 @@ const tabs = new Set([
 const fiveTabPageTab = () =>
   document.querySelector("[data-lk-nav-bar-page]")?.getAttribute("data-lk-tab") ?? null;
 
+// The home page's verification card follows the user's document.
+beforeEach(() => {
+  restoreAuth = setAuth(new FakeAuth());
+});
+
 afterEach(() => {
   cleanup();
   router?.dispose();
   router = null;
+  restoreAuth();
 });
 
 // Name, path and sign-in need of every child of "/", in table order.
@@ -88,6 +97,9 @@ const expected: [string, string, boolean][] = [
 // Pages that no longer stand in as placeholders, by what each one shows.
 const builtPages: Record<string, () => Promise<HTMLElement>> = {
   InternetConnectinCheck: () => screen.findByRole("button", { name: "Restore connection" }),
+  Login: () => screen.findByRole("heading", { name: "Sign In" }),
+  signup: () => screen.findByRole("heading", { name: "Sign up" }),
+  forgetpassword: () => screen.findByRole("heading", { name: "Forget Password" }),
 };
 
 describe("the route table", () => {
@@ -173,9 +185,9 @@ describe("the tab routes and the error page", () => {
     ["/home?x=1", false, null, "home"],
     ["/Content_archive?from=menu", true, null, "ContentArchive"],
     ["/", true, "home", "home"],
-    ["/", false, null, "Login"],
+    ["/", false, null, "Sign In"],
     ["/no/such/page", true, "home", "home"],
-    ["/no/such/page", false, null, "Login"],
+    ["/no/such/page", false, null, "Sign In"],
   ])(
     "%s (signed in: %s) shows the five-tab page on %s over %s",
     async (location, signedIn, bar, heading) => {

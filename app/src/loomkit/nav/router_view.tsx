@@ -10,6 +10,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { argbToCss, type Argb } from "../loomkit_theme";
 import type { PageTransitionType } from "./lk_parameters";
 import type { LKRouter, PageTransition, StackEntry } from "./navigator";
 
@@ -23,10 +24,14 @@ export function useRouter<R extends LKRouter = LKRouter>(): R {
   return router as R;
 }
 
-/** Sets the window title while the calling page is the one shown. */
-export function useWindowTitle(title: string): void {
+/**
+ * Sets the window title, and the window colour when one is given, while the
+ * calling page is the one shown.
+ */
+export function useWindowTitle(title: string, windowColor?: Argb): void {
   const router = useContext(RouterContext);
   const entryId = useContext(EntryContext);
+  const color = windowColor ?? null;
   useEffect(() => {
     if (!router || entryId === null) {
       document.title = title;
@@ -35,6 +40,29 @@ export function useWindowTitle(title: string): void {
     router.setTitle(entryId, title);
     return () => router.setTitle(entryId, null);
   }, [router, entryId, title]);
+  useEffect(() => {
+    if (!router || entryId === null) {
+      if (color !== null) showWindowColor(color);
+      return;
+    }
+    router.setWindowColor(entryId, color);
+    return () => router.setWindowColor(entryId, null);
+  }, [router, entryId, color]);
+}
+
+/** The browser's colour of its own bars (the "theme-color" meta element); none for null. */
+function showWindowColor(color: Argb | null): void {
+  let meta = document.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (color === null) {
+    meta?.remove();
+    return;
+  }
+  if (!meta) {
+    meta = document.createElement("meta");
+    meta.name = "theme-color";
+    document.head.append(meta);
+  }
+  meta.content = argbToCss(color);
 }
 
 /** The id of the stack entry the caller is on (for layers laid over its page). */
@@ -136,6 +164,8 @@ export function RouterView({
   useEffect(() => {
     document.title = top.title ?? defaultTitle;
   }, [top.title, defaultTitle]);
+
+  useEffect(() => showWindowColor(top.windowColor), [top.windowColor]);
 
   // One list, so that a page keeps its view when it moves from the stack to
   // the leaving pages.

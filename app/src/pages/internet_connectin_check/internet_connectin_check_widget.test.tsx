@@ -9,16 +9,21 @@ import { createRouter } from "../../loomkit/nav/route_table";
 import { RouterView } from "../../loomkit/nav/router_view";
 import { UiHost, uiHost } from "../../loomkit/ui_host/ui_host";
 import { fakeAnalytics, setAnalytics, type FakeAnalytics } from "../../platform/analytics";
+import { setAuth } from "../../platform/auth";
+import { FakeAuth } from "../../platform/fake_auth";
 
 type Fetch = typeof fetch;
 let fetchMock: ReturnType<typeof vi.fn<Fetch>>;
 let sink: FakeAnalytics;
 let restoreAnalytics: () => void;
+let restoreAuth: () => void;
 let router: AppRouter | null = null;
 
 beforeEach(async () => {
   sink = fakeAnalytics();
   restoreAnalytics = setAnalytics(sink);
+  // Home's verification card follows the user's document.
+  restoreAuth = setAuth(new FakeAuth());
   fetchMock = vi.fn<Fetch>(() => Promise.reject(new TypeError("Failed to fetch")));
   vi.stubGlobal("fetch", fetchMock);
   await import("../../loomkit/ui_host/snack_bar_view");
@@ -30,6 +35,7 @@ afterEach(() => {
   router = null;
   uiHost.clear();
   restoreAnalytics();
+  restoreAuth();
   vi.unstubAllGlobals();
 });
 

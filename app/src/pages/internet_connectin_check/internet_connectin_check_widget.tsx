@@ -1,6 +1,6 @@
 // The page for a device that has lost its connection: it says so, and its
 // one button tests the connection again and, once it is back, goes home.
-import { useEffect, useRef, type MouseEvent } from "react";
+import { useEffect, useRef } from "react";
 import DangerousRounded from "@mui/icons-material/DangerousRounded";
 import SignalCellularConnectedNoInternet4Bar from "@mui/icons-material/SignalCellularConnectedNoInternet4Bar";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
@@ -13,6 +13,7 @@ import {
   useLoomkitTheme,
   type Argb,
 } from "../../loomkit/loomkit_theme";
+import { unfocusOnBackgroundTap } from "../../loomkit/loomkit_util";
 import { usePageModel, useRebuildAfterFirstFrame, useSafeSetState } from "../../loomkit/model";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
 import { InternetConnectinCheckModel } from "./internet_connectin_check_model";
@@ -21,15 +22,6 @@ const circleColor: Argb = 0xffd7a1a1;
 const signalIconColor: Argb = 0x8cf80202;
 const dangerIconColor: Argb = 0xfff80202;
 const buttonColor: Argb = 0xff6cb4ee;
-
-const controls = "button, input, textarea, select, a[href], [role='button'], [contenteditable]";
-
-/** A tap on the page itself, not on a control, takes the keyboard focus away. */
-function unfocusOnBackgroundTap(event: MouseEvent): void {
-  const target = event.target instanceof Element ? event.target : null;
-  if (target?.closest(controls)) return;
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
 
 export function InternetConnectinCheckWidget() {
   const model = usePageModel(InternetConnectinCheckModel);

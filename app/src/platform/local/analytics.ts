@@ -1,4 +1,6 @@
-// Analytics events to the local cloud's sink, POST /analytics/events.
+// Analytics events to the local cloud's sink, POST /analytics/events, one
+// after the other, so that the sink holds them in the order they were logged.
+// When the page goes away, whatever still waits leaves at once.
 import type { Analytics } from "../analytics";
 import { debugPrint } from "../debug_log";
 import { describeError, localCloud, type LocalCloudOptions } from "./cloud_http";
@@ -19,9 +21,24 @@ export function localAnalytics(options: LocalCloudOptions = {}): Analytics {
       debugPrint(`Analytics event ${name} was not recorded: ${describeError(err)}`);
     }
   };
+  const waiting: [string, Record<string, string | number>][] = [];
+  let sending = false;
+  // `send` never rejects, so one failed event does not hold up the next.
+  const drain = async () => {
+    if (sending) return;
+    sending = true;
+    for (let next = waiting.shift(); next; next = waiting.shift()) await send(...next);
+    sending = false;
+  };
+  if (typeof window !== "undefined") {
+    window.addEventListener("pagehide", () => {
+      for (const event of waiting.splice(0)) void send(...event);
+    });
+  }
   return {
     logEvent(name, parameters) {
-      void send(name, { ...parameters });
+      waiting.push([name, { ...parameters }]);
+      void drain();
     },
   };
 }

@@ -177,6 +177,34 @@ describe("local analytics adapter", () => {
     });
   });
 
+  it("sends each event only once the one before has been answered, so the sink keeps their order", async () => {
+    // The first request is held until the test lets it go.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const started: string[] = [];
+    const holdingFetch: typeof fetch = async (input, init) => {
+      started.push(JSON.parse(String(init?.body)).name);
+      if (started.length === 1) await held;
+      return fetch(input, init);
+    };
+    const analytics = localAnalytics({ ...as(user), fetch: holdingFetch });
+    const names = ["burst_a", "burst_b", "burst_c"];
+    for (const name of names) analytics.logEvent(name, { user: user.uid });
+    await vi.waitFor(() => expect(started).toEqual(["burst_a"]));
+    // Nothing else leaves while the first is on its way.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(started).toEqual(["burst_a"]);
+    release();
+    await vi.waitFor(async () => {
+      const { events } = (await request(t.url, "GET", "/__test/analytics")).json;
+      const seen = (events as { name: string }[])
+        .map((e) => e.name)
+        .filter((n) => n.startsWith("burst_"));
+      expect(seen).toEqual(names);
+    });
+    expect(started).toEqual(names);
+  });
+
   it.each([
     [
       "a refused event",
