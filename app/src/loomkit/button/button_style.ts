@@ -35,6 +35,23 @@ export function firstOf<T>(rules: readonly (readonly [boolean, T | undefined])[]
 }
 
 /**
+ * The control's own highlight gives way where a hover colour replaces it,
+ * except while pressed.
+ */
+export function highlightOf(
+  s: ButtonStates,
+  hoverColor: Argb | undefined,
+): ResolvedButtonStyle["highlight"] {
+  return firstOf<ResolvedButtonStyle["highlight"]>(
+    [
+      [!!s.pressed, "default"],
+      [hoverColor !== undefined, "transparent"],
+    ],
+    "default",
+  );
+}
+
+/**
  * The shadow of an elevation (the theme's steps 0 to 24), and the outline
  * drawn inside the shape so that it never moves the content.
  */

@@ -1,7 +1,13 @@
 // The look of an LKButtonWidget, and how it resolves in each state.
 import type { Argb, TextStyle } from "../loomkit_theme";
 import { BorderRadius, type BorderSide, type EdgeInsets } from "../geometry";
-import { firstOf, WHITE, type ButtonStates, type ResolvedButtonStyle } from "./button_style";
+import {
+  firstOf,
+  highlightOf,
+  WHITE,
+  type ButtonStates,
+  type ResolvedButtonStyle,
+} from "./button_style";
 
 export interface LKButtonOptionsFields {
   /** Its colour is the label colour; a font size of exactly 0 means an icon-only button. */
@@ -70,13 +76,7 @@ export function resolveLKButtonStyle(o: LKButtonOptions, s: ButtonStates): Resol
       ],
       labelColor(o),
     ),
-    highlight: firstOf<ResolvedButtonStyle["highlight"]>(
-      [
-        [!!s.pressed, "default"],
-        [o.hoverColor !== undefined, "transparent"],
-      ],
-      "default",
-    ),
+    highlight: highlightOf(s, o.hoverColor),
     elevation: firstOf([[!!s.hovered, o.hoverElevation]], o.elevation ?? DEFAULT_ELEVATION),
     side: firstOf([[!!s.hovered, o.hoverBorderSide]], o.borderSide),
   };

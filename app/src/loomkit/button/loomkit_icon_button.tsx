@@ -7,6 +7,7 @@ import type { CSSObject, Theme } from "@mui/material/styles";
 import { argbToCss, type Argb } from "../loomkit_theme";
 import {
   firstOf,
+  highlightOf,
   stateSx,
   WHITE,
   type ButtonStates,
@@ -59,13 +60,7 @@ export function resolveIconButtonStyle(
   return {
     background: firstOf([[!!s.hovered, p.hoverColor]], p.fillColor),
     foreground: firstOf([[!!s.disabled, p.disabledIconColor]], iconColor),
-    highlight: firstOf<ResolvedButtonStyle["highlight"]>(
-      [
-        [!!s.pressed, "default"],
-        [p.hoverColor !== undefined, "transparent"],
-      ],
-      "default",
-    ),
+    highlight: highlightOf(s, p.hoverColor),
     side: { color: p.outlineColor, width: p.borderWidth ?? 0 },
   };
 }

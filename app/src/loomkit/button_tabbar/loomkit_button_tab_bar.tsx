@@ -77,14 +77,10 @@ class ButtonTabBarState {
     this.redraw();
   };
 
-  // The controller's page animation changes nothing the bar shows.
-  private readonly onControllerAnimation = () => {};
-
   attach(controller: TabController): void {
     if (controller === this.controller) return;
     this.detach();
     this.controller = controller;
-    controller.animation.addListener(this.onControllerAnimation);
     controller.addListener(this.onControllerChange);
     if (controller.index !== this.currentIndex) {
       this.currentIndex = controller.index;
@@ -93,7 +89,6 @@ class ButtonTabBarState {
   }
 
   detach(): void {
-    this.controller?.animation.removeListener(this.onControllerAnimation);
     this.controller?.removeListener(this.onControllerChange);
     this.controller = null;
   }

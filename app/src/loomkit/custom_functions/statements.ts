@@ -2,7 +2,7 @@
 // picked, shuffled and cut into windows of three; and the formatting that
 // puts back the line breaks the reply repair removes.
 import { randomInt } from "../../platform/random";
-import { isMap, type JsonMap } from "./values";
+import { isIndexIn, isMap, type JsonMap } from "./values";
 
 function statementEntries(statementJson: JsonMap): unknown[] {
   const statements = statementJson.statements;
@@ -42,8 +42,9 @@ export function shuffledList<T>(list: readonly T[]): T[] {
 
 /** The items from the lower to the higher of the two positions, both included. */
 export function sublistBetweenIndices<T>(a: number, b: number, list: readonly T[]): T[] {
-  const inside = (i: number) => Number.isInteger(i) && i >= 0 && i < list.length;
-  if (!inside(a) || !inside(b)) throw new RangeError("Indices are out of bounds");
+  if (!isIndexIn(list, a) || !isIndexIn(list, b)) {
+    throw new RangeError("Indices are out of bounds");
+  }
   return list.slice(Math.min(a, b), Math.max(a, b) + 1);
 }
 

@@ -98,7 +98,7 @@ export async function uploadHeldFiles(
   );
   const stored = addresses.filter((address): address is string => address !== null);
   uiHost.hideCurrentSnackBar();
-  if (held.length !== selected.length || selected.length !== stored.length) {
+  if (stored.length !== selected.length) {
     showFailureSnackbar(failureMessage);
     return null;
   }
