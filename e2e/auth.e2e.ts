@@ -1,6 +1,7 @@
 import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
 import { newAccount, resetPassword, signInFromPage } from "./support/accounts";
+import { documentFields, userEvents } from "./support/cloud_state";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
@@ -27,11 +28,7 @@ const headingsSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { __lkHeadings: string[] }).__lkHeadings);
 
 async function sinkEvents(server: CloudHandle, uid: string) {
-  const res = await fetch(`${server.url}/__test/analytics`);
-  const { events } = (await res.json()) as {
-    events: { name: string; uid: string | null; parameters: Record<string, unknown> }[];
-  };
-  return events.filter((e) => e.parameters.user === uid).map((e) => [e.name, e.parameters]);
+  return (await userEvents(server, uid)).map((e) => [e.name, e.parameters]);
 }
 
 describe("signing in on the local cloud", () => {
@@ -47,9 +44,7 @@ describe("signing in on the local cloud", () => {
       await heading(page, "home").waitFor();
 
       // The first sign-in in the app made the user's document, and logged a login.
-      const stored = await fetch(`${server.url}/__test/documents/users/${account.uid}`);
-      const { fields } = (await stored.json()) as { fields: Record<string, unknown> };
-      expect(fields).toMatchObject({
+      expect(await documentFields(server, `users/${account.uid}`)).toMatchObject({
         email: { stringValue: account.email },
         uid: { stringValue: account.uid },
       });

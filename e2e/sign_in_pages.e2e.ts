@@ -1,6 +1,7 @@
 import { describe, expect } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { newAccount, type Account } from "./support/accounts";
+import { apiSignIn, newAccount, type Account } from "./support/accounts";
+import { documentFields, outbox, sinkEvents } from "./support/cloud_state";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
 
 /** The page on top of the stack: the pages below stay in the document, hidden. */
@@ -15,26 +16,6 @@ const path = (page: Page) => {
 };
 const card = (page: Page) => page.getByTestId("verify-email");
 
-interface Mail {
-  kind: "verifyEmail" | "resetPassword";
-  link: string;
-}
-
-async function outbox(server: CloudHandle, to: string): Promise<Mail[]> {
-  const res = await fetch(`${server.url}/__test/outbox?to=${encodeURIComponent(to)}`);
-  return ((await res.json()) as { mails: Mail[] }).mails;
-}
-
-interface SinkEvent {
-  name: string;
-  parameters: Record<string, unknown>;
-}
-
-async function sinkEvents(server: CloudHandle): Promise<SinkEvent[]> {
-  const res = await fetch(`${server.url}/__test/analytics`);
-  return ((await res.json()) as { events: SinkEvent[] }).events;
-}
-
 /** The sink's events from here on, as "name" or "name:screen_name" for page views. */
 async function eventsFromNow(server: CloudHandle): Promise<() => Promise<string[]>> {
   const start = (await sinkEvents(server)).length;
@@ -44,19 +25,9 @@ async function eventsFromNow(server: CloudHandle): Promise<() => Promise<string[
       .map((e) => (e.name === "screen_view" ? `screen_view:${e.parameters.screen_name}` : e.name));
 }
 
-async function documentFields(server: CloudHandle, path: string) {
-  const res = await fetch(`${server.url}/__test/documents/${path}`);
-  return ((await res.json()) as { fields: Record<string, { stringValue?: string }> }).fields;
-}
-
 /** The account id of an address, as the accounts API gives it on a sign-in. */
 async function signedUpUid(server: CloudHandle, email: string, password = "correct horse") {
-  const res = await fetch(`${server.url}/auth/signIn`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email, password }),
-  });
-  return ((await res.json()) as { user: { uid: string } }).user.uid;
+  return (await apiSignIn(server, email, password)).user.uid;
 }
 
 /** Opens the login page signed out, past the splash, with its fonts in. */

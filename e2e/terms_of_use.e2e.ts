@@ -2,6 +2,7 @@ import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
 import { readSettings } from "../app/src/settings";
 import { newAccount, resetPassword, type Account } from "./support/accounts";
+import { documentFields, userEvents } from "./support/cloud_state";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
 
 const modes = [
@@ -38,17 +39,10 @@ const box = (page: Page) =>
 const go = (page: Page) => page.getByRole("button", { name: "Go" });
 const goColour = (page: Page) => go(page).evaluate((el) => getComputedStyle(el).backgroundColor);
 
-async function storedUser(server: CloudHandle, uid: string) {
-  const res = await fetch(`${server.url}/__test/documents/users/${uid}`);
-  return ((await res.json()) as { fields: Record<string, unknown> }).fields;
-}
+const storedUser = (server: CloudHandle, uid: string) => documentFields(server, `users/${uid}`);
 
 async function sinkEvents(server: CloudHandle, uid: string) {
-  const res = await fetch(`${server.url}/__test/analytics`);
-  const { events } = (await res.json()) as {
-    events: { name: string; parameters: Record<string, unknown> }[];
-  };
-  return events.filter((e) => e.parameters.user === uid).map((e) => e.name);
+  return (await userEvents(server, uid)).map((e) => e.name);
 }
 
 /** What the device holds of the acceptance. */

@@ -2,6 +2,7 @@
 // from the page through the app's own sign-in manager, or, for journeys that
 // time the user events, a fake user source driven from the page.
 import type { Page } from "playwright-core";
+import { outbox } from "./cloud_state";
 import type { CloudHandle } from "./fixtures";
 
 export interface Account {
@@ -19,11 +20,7 @@ export async function newAccount(
 ): Promise<Account> {
   made += 1;
   const email = `journey${made}-${process.pid}@example.test`;
-  const res = await fetch(`${server.url}/auth/signUp`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email, password }),
-  });
+  const res = await post(server, "/auth/signUp", { email, password });
   const answer = (await res.json()) as { user?: { uid: string } };
   if (!res.ok || !answer.user) throw new Error(`Sign-up failed: ${JSON.stringify(answer)}`);
   return { email, password, uid: answer.user.uid };
@@ -40,14 +37,23 @@ function post(server: CloudHandle, path: string, body: unknown, idToken?: string
   });
 }
 
+/** Signs in through the accounts API, apart from any page. */
+export async function apiSignIn(
+  server: CloudHandle,
+  email: string,
+  password: string,
+): Promise<{ idToken: string; user: { uid: string } }> {
+  const res = await post(server, "/auth/signIn", { email, password });
+  return (await res.json()) as { idToken: string; user: { uid: string } };
+}
+
 /** The single-use code of the account's latest mail of this kind in the outbox. */
 async function mailedCode(
   server: CloudHandle,
   account: Account,
   kind: "verifyEmail" | "resetPassword",
 ): Promise<string> {
-  const res = await fetch(`${server.url}/__test/outbox?to=${encodeURIComponent(account.email)}`);
-  const { mails } = (await res.json()) as { mails: { kind: string; link: string }[] };
+  const mails = await outbox(server, account.email);
   const link = mails.filter((m) => m.kind === kind).at(-1)?.link;
   const code = link ? new URL(link).searchParams.get("oobCode") : null;
   if (!code) throw new Error(`No ${kind} mail for ${account.email}`);
@@ -60,11 +66,7 @@ async function mailedCode(
  */
 export async function newVerifiedAccount(server: CloudHandle, displayName = ""): Promise<Account> {
   const account = await newAccount(server);
-  const signIn = await post(server, "/auth/signIn", {
-    email: account.email,
-    password: account.password,
-  });
-  const { idToken } = (await signIn.json()) as { idToken: string };
+  const { idToken } = await apiSignIn(server, account.email, account.password);
   if (displayName !== "") {
     const named = await post(server, "/auth/updateProfile", { displayName }, idToken);
     if (!named.ok) throw new Error(`Naming failed: ${await named.text()}`);

@@ -10,7 +10,7 @@ import { LoomkitIconButton } from "../../loomkit/button/loomkit_icon_button";
 import { FocusNode, TextEditingController } from "../../loomkit/change_notifier";
 import { BorderRadius } from "../../loomkit/geometry";
 import { argbToCss, override, textStyleCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
-import { usePageModel, useSafeSetState } from "../../loomkit/model";
+import { usePageModel, useRebuildAfterFirstFrame } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
 import { useWindowWidth } from "../../loomkit/window_width";
@@ -22,7 +22,6 @@ export function ForgetpasswordWidget() {
   const router = useRouter<AppRouter>();
   const theme = useLoomkitTheme();
   const mui = useTheme();
-  const safeSetState = useSafeSetState();
   const wide = useWindowWidth() >= kWideFrom;
   useWindowTitle("forgetpassword");
   useState(() => {
@@ -33,7 +32,7 @@ export function ForgetpasswordWidget() {
   useEffect(() => {
     logFirebaseEvent("screen_view", { parameters: { screen_name: "forgetpassword" } });
   }, []);
-  useEffect(() => safeSetState(), [safeSetState]);
+  useRebuildAfterFirstFrame();
 
   const titleStyle = override(theme.headlineMedium, {
     fontFamily: "Overpass",

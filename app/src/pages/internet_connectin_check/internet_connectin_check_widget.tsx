@@ -1,6 +1,6 @@
 // The page for a device that has lost its connection: it says so, and its
 // one button tests the connection again and, once it is back, goes home.
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import DangerousRounded from "@mui/icons-material/DangerousRounded";
 import SignalCellularConnectedNoInternet4Bar from "@mui/icons-material/SignalCellularConnectedNoInternet4Bar";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
@@ -14,7 +14,12 @@ import {
   type Argb,
 } from "../../loomkit/loomkit_theme";
 import { unfocusOnBackgroundTap } from "../../loomkit/loomkit_util";
-import { usePageModel, useRebuildAfterFirstFrame, useSafeSetState } from "../../loomkit/model";
+import {
+  useMounted,
+  usePageModel,
+  useRebuildAfterFirstFrame,
+  useSafeSetState,
+} from "../../loomkit/model";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
 import { InternetConnectinCheckModel } from "./internet_connectin_check_model";
 
@@ -28,18 +33,14 @@ export function InternetConnectinCheckWidget() {
   const router = useRouter();
   const theme = useLoomkitTheme();
   const safeSetState = useSafeSetState();
-  const mounted = useRef(true);
+  const mounted = useMounted();
   useWindowTitle("InternetConnectinCheck");
   useRebuildAfterFirstFrame();
   useEffect(() => {
-    mounted.current = true;
     logFirebaseEvent("screen_view", { parameters: { screen_name: "InternetConnectinCheck" } });
     // The snack bar's view loads on first use; this page's bar must show
     // without a network, so it is fetched while there may still be one.
     import("../../loomkit/ui_host/snack_bar_view").catch(() => {});
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const messageStyle = override(theme.bodyLarge, {
@@ -118,7 +119,7 @@ export function InternetConnectinCheckWidget() {
           buttonOptions={buttonOptions}
           action={() =>
             model.restoreConnection({
-              mounted: () => mounted.current,
+              mounted,
               goNamed: (name) => router.goNamed(name),
               messageColor: theme.white,
               safeSetState: () => safeSetState(),

@@ -11,7 +11,12 @@ import { faIcon, LKIconView } from "../../loomkit/button/lk_icon";
 import { FocusNode, TextEditingController } from "../../loomkit/change_notifier";
 import { BorderRadius } from "../../loomkit/geometry";
 import { override, textStyleCss, useLoomkitTheme, type Argb } from "../../loomkit/loomkit_theme";
-import { usePageModel, useSafeSetState, wrapWithModel } from "../../loomkit/model";
+import {
+  usePageModel,
+  useRebuildAfterFirstFrame,
+  useSafeSetState,
+  wrapWithModel,
+} from "../../loomkit/model";
 import { useWindowTitle } from "../../loomkit/nav/router_view";
 import { LoginModel } from "./login_model";
 import {
@@ -47,7 +52,7 @@ export function LoginWidget() {
   }, []);
   // After the first frame: the reset, then one more rebuild.
   useEffect(() => model.onFirstFrame(), [model]);
-  useEffect(() => safeSetState(), [safeSetState]);
+  useRebuildAfterFirstFrame();
 
   const bodyStyle = override(theme.bodyMedium, {
     fontFamily: "Overpass",

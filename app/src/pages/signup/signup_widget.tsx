@@ -8,7 +8,7 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
 import { FocusNode, TextEditingController } from "../../loomkit/change_notifier";
 import { useLoomkitTheme } from "../../loomkit/loomkit_theme";
-import { usePageModel, useSafeSetState } from "../../loomkit/model";
+import { usePageModel, useRebuildAfterFirstFrame, useSafeSetState } from "../../loomkit/model";
 import { useWindowTitle } from "../../loomkit/nav/router_view";
 import {
   EmailAndPasswordFields,
@@ -46,7 +46,7 @@ export function SignupWidget() {
     logFirebaseEvent("screen_view", { parameters: { screen_name: "signup" } });
   }, []);
   useEffect(() => model.onFirstFrame(), [model]);
-  useEffect(() => safeSetState(), [safeSetState]);
+  useRebuildAfterFirstFrame();
 
   return (
     <SignInCard>
