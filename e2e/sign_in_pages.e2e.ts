@@ -183,23 +183,25 @@ describe("journeys through sign-up, verification, log-out and reset", () => {
       await heading(page, "Sign In").waitFor();
       expect(path(page)).toBe("/login");
       expect(await card(page).count()).toBe(0);
+      const loginPageEvents = [
+        "screen_view:Login",
+        "LOGIN_PAGE_Login_ON_INIT_STATE",
+        "Login_update_app_state",
+      ];
+      const logOutEvents = [
+        "VERIFY_EMAIL_COMP_Text_9jquzfxv_ON_TAP",
+        "Text_auth",
+        "SIGN_OUT",
+        ...loginPageEvents,
+      ];
+      // The page's events leave one after the other; a reload while some are
+      // still on their way would race them against the next page's.
+      await expect.poll(events).toEqual(logOutEvents);
       // Still signed out after a reload.
       await page.reload();
       await heading(page, "Sign In").waitFor();
       expect(path(page)).toBe("/login");
-      await expect
-        .poll(events)
-        .toEqual([
-          "VERIFY_EMAIL_COMP_Text_9jquzfxv_ON_TAP",
-          "Text_auth",
-          "SIGN_OUT",
-          "screen_view:Login",
-          "LOGIN_PAGE_Login_ON_INIT_STATE",
-          "Login_update_app_state",
-          "screen_view:Login",
-          "LOGIN_PAGE_Login_ON_INIT_STATE",
-          "Login_update_app_state",
-        ]);
+      await expect.poll(events).toEqual([...logOutEvents, ...loginPageEvents]);
       expect(outsideRequests).toEqual([]);
     },
   );
