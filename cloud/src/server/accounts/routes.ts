@@ -48,7 +48,7 @@ import {
 } from "./pages";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "./passwords";
 import { SignInThrottle } from "./sign_in_throttle";
-import { emailKey, type Account, type Session } from "./store";
+import { emailKey, type Account, type ActionKind, type Session } from "./store";
 
 const MINUTE = 60_000;
 const RECENT_SIGN_IN_MS = 5 * MINUTE;
@@ -139,8 +139,19 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
     expiresIn: ID_TOKEN_SECONDS,
   });
 
-  const actionLink = (mode: "verifyEmail" | "resetPassword", code: string) =>
-    `${ctx.origin()}/auth/action?mode=${mode}&oobCode=${encodeURIComponent(code)}`;
+  /** A new action code for the account, mailed to its address as the link that uses it. */
+  const mailActionLink = async (
+    account: Account,
+    kind: ActionKind,
+    lifetimeMs: number,
+    subject: string,
+    text: (link: string) => string,
+  ) => {
+    const at = now();
+    const code = accounts.createActionCode(account.uid, kind, account.email, at + lifetimeMs, at);
+    const link = `${ctx.origin()}/auth/action?mode=${kind}&oobCode=${encodeURIComponent(code)}`;
+    await outbox.put({ to: account.email, kind, subject, text: text(link), link }, at);
+  };
 
   const currentAccount = async (req: FastifyRequest) => {
     const caller = await auth.requireUser(req);
@@ -232,24 +243,13 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
 
     api.post("/sendVerification", async (req) => {
       const { account } = await currentAccount(req);
-      const at = now();
-      const code = accounts.createActionCode(
-        account.uid,
+      await mailActionLink(
+        account,
         "verifyEmail",
-        account.email,
-        at + VERIFY_LINK_MS,
-        at,
-      );
-      const link = actionLink("verifyEmail", code);
-      await outbox.put(
-        {
-          to: account.email,
-          kind: "verifyEmail",
-          subject: "Verify your email for VadozEd",
-          text: `Follow this link to verify your email address:\n\n${link}\n\nThe link works once, for 24 hours. If you did not ask to verify this address, you can ignore this mail.`,
-          link,
-        },
-        at,
+        VERIFY_LINK_MS,
+        "Verify your email for VadozEd",
+        (link) =>
+          `Follow this link to verify your email address:\n\n${link}\n\nThe link works once, for 24 hours. If you did not ask to verify this address, you can ignore this mail.`,
       );
       return {};
     });
@@ -266,24 +266,13 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
       if (!isEmail(email)) throw errors.invalidEmail();
       const account = accounts.byEmail(email);
       if (account) {
-        const at = now();
-        const code = accounts.createActionCode(
-          account.uid,
+        await mailActionLink(
+          account,
           "resetPassword",
-          account.email,
-          at + RESET_LINK_MS,
-          at,
-        );
-        const link = actionLink("resetPassword", code);
-        await outbox.put(
-          {
-            to: account.email,
-            kind: "resetPassword",
-            subject: "Reset your password for VadozEd",
-            text: `Follow this link to set a new password for ${account.email}:\n\n${link}\n\nThe link works once, for one hour. If you did not ask to reset your password, you can ignore this mail.`,
-            link,
-          },
-          at,
+          RESET_LINK_MS,
+          "Reset your password for VadozEd",
+          (link) =>
+            `Follow this link to set a new password for ${account.email}:\n\n${link}\n\nThe link works once, for one hour. If you did not ask to reset your password, you can ignore this mail.`,
         );
       }
       return {};
