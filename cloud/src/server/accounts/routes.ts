@@ -36,6 +36,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { CloudContext } from "../app";
 import { AuthError, ID_TOKEN_SECONDS } from "../auth_tokens";
+import { handleErrors } from "../http_errors";
 import { deleteAccountData } from "./account_deletion";
 import { Outbox } from "./outbox";
 import {
@@ -161,23 +162,11 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
   };
 
   async function routes(api: FastifyInstance): Promise<void> {
-    api.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-      if (err instanceof AuthError) {
-        return reply.code(err.statusCode).send({ error: { code: err.code, message: err.message } });
-      }
-      const status = err.statusCode ?? 500;
-      if (status >= 400 && status < 500) {
-        // Malformed JSON, a wrong content type, a body over the limit.
-        return reply
-          .code(status)
-          .send({ error: { code: "invalid-argument", message: err.message } });
-      }
-      // Never the body or the query: they hold passwords and codes.
-      ctx.log(`Accounts: ${req.method} ${req.url.split("?")[0]} failed: ${err.message}`);
-      return reply
-        .code(500)
-        .send({ error: { code: "internal-error", message: "The local cloud could not do this." } });
-    });
+    // The server's own refusals (malformed JSON, a wrong content type, a body
+    // over the limit) come without a code of ours.
+    handleErrors(api, ctx.log, "Accounts", (status, message, code) => ({
+      error: { code: code ?? (status >= 500 ? "internal-error" : "invalid-argument"), message },
+    }));
     api.addHook("onRoute", (route) => {
       route.bodyLimit ??= BODY_LIMIT;
     });
