@@ -21,6 +21,11 @@ export function checkCollectionPath(path: string): string {
   return path;
 }
 
+/** The path of the collection of this id below a document path ("" for the top level). */
+export function collectionPathIn(parent: string, collectionId: string): string {
+  return parent === "" ? collectionId : `${parent}/${collectionId}`;
+}
+
 /** The collection path of a (valid) document path. */
 export function collectionPathOf(documentPath: string): string {
   return documentPath.slice(0, documentPath.lastIndexOf("/"));

@@ -2,7 +2,7 @@
 // `scan`, and hands each commit over as one list of changes that the storage
 // applies all together or not at all. A storage may also answer a query
 // itself; it returns undefined to leave the query to the engine.
-import { collectionIdOf, collectionPathOf } from "./paths";
+import { collectionIdOf, collectionPathIn, collectionPathOf } from "./paths";
 import type { QuerySpec } from "./query";
 import type { Fields } from "./value";
 
@@ -54,8 +54,7 @@ export class MemoryStorage implements DocumentStorage {
 
   scan(scope: ScanScope): Iterable<StoredDocument> {
     if (!scope.allDescendants) {
-      const path =
-        scope.parent === "" ? scope.collectionId : `${scope.parent}/${scope.collectionId}`;
+      const path = collectionPathIn(scope.parent, scope.collectionId);
       return this.collections.get(path)?.values() ?? [];
     }
     return this.scanGroup(scope);
