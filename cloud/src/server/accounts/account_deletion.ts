@@ -7,13 +7,13 @@
 import {
   autoId,
   formatTimestamp,
+  randomText,
   type DocumentEngine,
   type Fields,
   type Filter,
   type Value,
   type Write,
 } from "../../engine";
-import { randomText } from "../random_text";
 import type { FileStore } from "../storage/file_store";
 import { foldersOwnedBy } from "../storage/object_paths";
 
