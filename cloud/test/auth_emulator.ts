@@ -3,10 +3,9 @@
 // adapter; stops it by its process id.
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { freePort } from "./support";
 
 const root = path.resolve(import.meta.dirname, "../..");
 export const emulatorBinary = path.join(root, "node_modules/.bin/firebase");
@@ -16,14 +15,6 @@ export interface AuthEmulator {
   url: string;
   projectId: string;
   stop(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }
 
 function exited(child: ChildProcess): Promise<void> {

@@ -195,11 +195,16 @@ export async function rejectionOf<E>(
   return err;
 }
 
-/** An origin on 127.0.0.1 where nothing listens (a port just freed). */
-export async function closedOrigin(): Promise<string> {
+/** A port of 127.0.0.1 that was free a moment ago (it was just released). */
+export async function freePort(): Promise<number> {
   const server = http.createServer();
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
+  return port;
+}
+
+/** An origin on 127.0.0.1 where nothing listens (a port just freed). */
+export async function closedOrigin(): Promise<string> {
+  return `http://127.0.0.1:${await freePort()}`;
 }

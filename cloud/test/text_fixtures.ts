@@ -1,7 +1,7 @@
 // Test files made on the spot: a PDF with one text per page (pdf-lib) and a
-// PNG of large block letters drawn from a 5×7 bitmap font, encoded here.
-import zlib from "node:zlib";
+// PNG of large block letters drawn from a 5×7 bitmap font.
 import { PDFDocument, StandardFonts } from "pdf-lib";
+import { encodePng } from "./png";
 
 /** A PDF whose page i holds texts[i] (lines split on "\n"), in Helvetica. */
 export async function textPdf(texts: string[]): Promise<Uint8Array> {
@@ -44,27 +44,6 @@ const glyphs: Record<string, string[]> = {
   Z: ["11111", "00001", "00010", "00100", "01000", "10000", "11111"],
   " ": ["00000", "00000", "00000", "00000", "00000", "00000", "00000"],
 };
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Uint8Array): Buffer {
-  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-}
 
 /** Stroke segments of a glyph: neighbouring dots joined, diagonals only where no corner joins them. */
 function strokes(glyph: string[]): [number, number, number, number][] {
@@ -134,15 +113,5 @@ export function textPng(lines: string[], scale = 3): Buffer {
       raw[y * (width + 1) + 1 + x] = Math.round(255 * (1 - ink[y * width + x]));
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 0; // greyscale
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk("IHDR", header),
-    pngChunk("IDAT", zlib.deflateSync(raw)),
-    pngChunk("IEND", new Uint8Array(0)),
-  ]);
+  return encodePng(width, height, 0, raw);
 }

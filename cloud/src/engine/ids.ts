@@ -1,8 +1,6 @@
-// Auto ids: 20 characters from [A-Za-z0-9], from a cryptographic source.
+// Random texts from a cryptographic source, every character of the alphabet
+// equally likely; auto ids are 20 characters from [A-Za-z0-9].
 const CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
-// The largest multiple of 62 below 256: bytes above it are drawn again, so
-// every character is equally likely.
-const BYTE_LIMIT = 248;
 
 export type RandomBytes = (bytes: Uint8Array<ArrayBuffer>) => void;
 
@@ -10,14 +8,25 @@ const cryptoBytes: RandomBytes = (bytes) => {
   globalThis.crypto.getRandomValues(bytes);
 };
 
-export function autoId(fill: RandomBytes = cryptoBytes): string {
-  let id = "";
+export function randomText(
+  alphabet: string,
+  length: number,
+  fill: RandomBytes = cryptoBytes,
+): string {
+  // Bytes at or above the largest multiple of the alphabet's size are drawn
+  // again, so that no character is more likely than another.
+  const limit = 256 - (256 % alphabet.length);
+  let text = "";
   const bytes = new Uint8Array(40);
-  while (id.length < 20) {
+  while (text.length < length) {
     fill(bytes);
-    for (let i = 0; i < bytes.length && id.length < 20; i++) {
-      if (bytes[i] < BYTE_LIMIT) id += CHARS[bytes[i] % 62];
+    for (let i = 0; i < bytes.length && text.length < length; i++) {
+      if (bytes[i] < limit) text += alphabet[bytes[i] % alphabet.length];
     }
   }
-  return id;
+  return text;
+}
+
+export function autoId(fill: RandomBytes = cryptoBytes): string {
+  return randomText(CHARS, 20, fill);
 }

@@ -16,9 +16,9 @@ export function checkDocumentPath(path: string): string {
   return path;
 }
 
-export function checkCollectionPath(path: string): string {
-  if (splitPath(path).length % 2 !== 1) throw invalid(`"${path}" is not a collection path.`);
-  return path;
+/** The path of the collection of this id below a document path ("" for the top level). */
+export function collectionPathIn(parent: string, collectionId: string): string {
+  return parent === "" ? collectionId : `${parent}/${collectionId}`;
 }
 
 /** The collection path of a (valid) document path. */

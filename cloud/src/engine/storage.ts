@@ -2,6 +2,7 @@
 // `scan`, and hands each commit over as one list of changes that the storage
 // applies all together or not at all. A storage may also answer a query
 // itself; it returns undefined to leave the query to the engine.
+import { collectionIdOf, collectionPathIn, collectionPathOf } from "./paths";
 import type { QuerySpec } from "./query";
 import type { Fields } from "./value";
 
@@ -48,13 +49,12 @@ export class MemoryStorage implements DocumentStorage {
   private readonly byCollectionId = new Map<string, Set<string>>();
 
   get(path: string): StoredDocument | undefined {
-    return this.collections.get(path.slice(0, path.lastIndexOf("/")))?.get(path);
+    return this.collections.get(collectionPathOf(path))?.get(path);
   }
 
   scan(scope: ScanScope): Iterable<StoredDocument> {
     if (!scope.allDescendants) {
-      const path =
-        scope.parent === "" ? scope.collectionId : `${scope.parent}/${scope.collectionId}`;
+      const path = collectionPathIn(scope.parent, scope.collectionId);
       return this.collections.get(path)?.values() ?? [];
     }
     return this.scanGroup(scope);
@@ -76,13 +76,13 @@ export class MemoryStorage implements DocumentStorage {
 
   commit(changes: readonly StorageChange[]): void {
     for (const { path, doc } of changes) {
-      const collection = path.slice(0, path.lastIndexOf("/"));
+      const collection = collectionPathOf(path);
       let docs = this.collections.get(collection);
       if (doc) {
         if (!docs) {
           docs = new Map();
           this.collections.set(collection, docs);
-          const id = collection.slice(collection.lastIndexOf("/") + 1);
+          const id = collectionIdOf(path);
           let paths = this.byCollectionId.get(id);
           if (!paths) this.byCollectionId.set(id, (paths = new Set()));
           paths.add(collection);
@@ -92,9 +92,7 @@ export class MemoryStorage implements DocumentStorage {
         docs.delete(path);
         if (docs.size === 0) {
           this.collections.delete(collection);
-          this.byCollectionId
-            .get(collection.slice(collection.lastIndexOf("/") + 1))
-            ?.delete(collection);
+          this.byCollectionId.get(collectionIdOf(path))?.delete(collection);
         }
       }
     }

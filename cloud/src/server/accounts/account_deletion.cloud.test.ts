@@ -6,14 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DocumentReference } from "../../../../app/src/platform/database";
 import { seedDocuments } from "../../../test/documents";
 import {
+  refreshIdToken,
   request,
   signUpUser,
   startTestCloud,
+  storeFile,
   type TestCloud,
   type TestUser,
 } from "../../../test/support";
 
-const bucket = "lk-local.appspot.com";
 let clock = Date.UTC(2031, 2, 3, 10, 0, 0);
 let t: TestCloud;
 
@@ -27,18 +28,7 @@ afterAll(async () => {
 
 const ref = (path: string) => new DocumentReference(path);
 
-/** Uploads a file and gives its download address. */
-async function upload(user: TestUser, objectPath: string): Promise<string> {
-  const object = `/v0/b/${bucket}/o`;
-  const answer = await request(t.url, "PUT", `${object}?name=${encodeURIComponent(objectPath)}`, {
-    body: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    token: user.idToken,
-    headers: { "content-type": "image/png" },
-  });
-  expect(answer.status, answer.text).toBe(200);
-  const token = String(answer.json.downloadTokens).split(",")[0];
-  return `${t.url}${object}/${encodeURIComponent(objectPath)}?alt=media&token=${token}`;
-}
+const pngSignature = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 async function deck(user: TestUser): Promise<string> {
   const answer = await request(t.url, "POST", "/generate_presentation", {
@@ -97,8 +87,8 @@ describe("POST /auth/deleteAccount", () => {
   it("takes everything the user owns with the account, and leaves the rest", async () => {
     const [a, b] = [await signUpUser(t.url), await signUpUser(t.url)];
     seedFor(a, b);
-    const aFile = await upload(a, `users/${a.uid}/uploads/1.png`);
-    const bFile = await upload(b, `users/${b.uid}/uploads/1.png`);
+    const aFile = await storeFile(t.url, a, "1.png", pngSignature, "image/png");
+    const bFile = await storeFile(t.url, b, "1.png", pngSignature, "image/png");
     const [aDeck, bDeck] = [await deck(a), await deck(b)];
 
     const answer = await request(t.url, "POST", "/auth/deleteAccount", {
@@ -158,17 +148,10 @@ describe("POST /auth/deleteAccount", () => {
     clock += 6 * 60_000;
     const answer = await request(t.url, "POST", "/auth/deleteAccount", {
       body: {},
-      token: await fresh(a),
+      // A token issued now, for a session whose sign-in is as old as it is.
+      token: await refreshIdToken(t.url, a.refreshToken),
     });
     expect(answer.json.error.code).toBe("requires-recent-login");
     expect(storedPaths()).toEqual(before);
   });
 });
-
-/** A token issued now for a session whose sign-in is as old as it is. */
-async function fresh(user: TestUser): Promise<string> {
-  const answer = await request(t.url, "POST", "/auth/token", {
-    body: { refreshToken: user.refreshToken },
-  });
-  return answer.json.idToken;
-}

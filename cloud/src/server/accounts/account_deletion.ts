@@ -7,14 +7,15 @@
 import {
   autoId,
   formatTimestamp,
+  randomText,
   type DocumentEngine,
   type Fields,
   type Filter,
   type Value,
   type Write,
 } from "../../engine";
-import { randomText } from "../random_text";
 import type { FileStore } from "../storage/file_store";
+import { foldersOwnedBy } from "../storage/object_paths";
 
 export const DELETION_TASK = "Profile deleted";
 
@@ -69,7 +70,7 @@ export async function deleteAccountData(deps: DeletionDeps, uid: string): Promis
   ];
   documents.commit(writes);
 
-  for (const folder of [`users/${uid}/`, `presentations/${uid}/`]) {
+  for (const folder of foldersOwnedBy(uid)) {
     for (const path of files.pathsUnder(folder)) await files.delete(path);
   }
 }

@@ -3,7 +3,13 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SignJWT } from "jose";
-import { startTestCloud, type TestCloud } from "../../../test/support";
+import {
+  request,
+  startTestCloud,
+  type Answer,
+  type RequestOptions,
+  type TestCloud,
+} from "../../../test/support";
 
 const MINUTE = 60_000;
 let clock = Date.UTC(2025, 0, 6, 9, 0, 0);
@@ -20,35 +26,12 @@ afterAll(async () => {
   await t.stop();
 });
 
-interface Answer {
-  status: number;
-  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
-  text: string;
-  headers: Headers;
-}
-
-async function call(
+/** A request to the shared test cloud, or to the one at `base`. */
+const call = (
   method: string,
   urlPath: string,
-  options: { body?: unknown; token?: string; headers?: Record<string, string>; base?: string } = {},
-): Promise<Answer> {
-  const headers: Record<string, string> = { ...options.headers };
-  let body: string | undefined;
-  if (options.body !== undefined) {
-    body = typeof options.body === "string" ? options.body : JSON.stringify(options.body);
-    headers["content-type"] ??= "application/json";
-  }
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  const res = await fetch(`${options.base ?? t.url}${urlPath}`, { method, headers, body });
-  const text = await res.text();
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: res.status, json, text, headers: res.headers };
-}
+  { base = t.url, ...options }: RequestOptions & { base?: string } = {},
+) => request(base, method, urlPath, options);
 
 const post = (p: string, body: unknown = {}, token?: string) => call("POST", p, { body, token });
 const get = (p: string, token?: string) => call("GET", p, { token });

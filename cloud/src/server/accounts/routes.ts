@@ -36,6 +36,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { CloudContext } from "../app";
 import { AuthError, ID_TOKEN_SECONDS } from "../auth_tokens";
+import { handleErrors } from "../http_errors";
 import { deleteAccountData } from "./account_deletion";
 import { Outbox } from "./outbox";
 import {
@@ -48,7 +49,7 @@ import {
 } from "./pages";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "./passwords";
 import { SignInThrottle } from "./sign_in_throttle";
-import { emailKey, type Account, type Session } from "./store";
+import { emailKey, type Account, type ActionKind, type Session } from "./store";
 
 const MINUTE = 60_000;
 const RECENT_SIGN_IN_MS = 5 * MINUTE;
@@ -139,8 +140,19 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
     expiresIn: ID_TOKEN_SECONDS,
   });
 
-  const actionLink = (mode: "verifyEmail" | "resetPassword", code: string) =>
-    `${ctx.origin()}/auth/action?mode=${mode}&oobCode=${encodeURIComponent(code)}`;
+  /** A new action code for the account, mailed to its address as the link that uses it. */
+  const mailActionLink = async (
+    account: Account,
+    kind: ActionKind,
+    lifetimeMs: number,
+    subject: string,
+    text: (link: string) => string,
+  ) => {
+    const at = now();
+    const code = accounts.createActionCode(account.uid, kind, account.email, at + lifetimeMs, at);
+    const link = `${ctx.origin()}/auth/action?mode=${kind}&oobCode=${encodeURIComponent(code)}`;
+    await outbox.put({ to: account.email, kind, subject, text: text(link), link }, at);
+  };
 
   const currentAccount = async (req: FastifyRequest) => {
     const caller = await auth.requireUser(req);
@@ -150,23 +162,11 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
   };
 
   async function routes(api: FastifyInstance): Promise<void> {
-    api.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-      if (err instanceof AuthError) {
-        return reply.code(err.statusCode).send({ error: { code: err.code, message: err.message } });
-      }
-      const status = err.statusCode ?? 500;
-      if (status >= 400 && status < 500) {
-        // Malformed JSON, a wrong content type, a body over the limit.
-        return reply
-          .code(status)
-          .send({ error: { code: "invalid-argument", message: err.message } });
-      }
-      // Never the body or the query: they hold passwords and codes.
-      ctx.log(`Accounts: ${req.method} ${req.url.split("?")[0]} failed: ${err.message}`);
-      return reply
-        .code(500)
-        .send({ error: { code: "internal-error", message: "The local cloud could not do this." } });
-    });
+    // The server's own refusals (malformed JSON, a wrong content type, a body
+    // over the limit) come without a code of ours.
+    handleErrors(api, ctx.log, "Accounts", (status, message, code) => ({
+      error: { code: code ?? (status >= 500 ? "internal-error" : "invalid-argument"), message },
+    }));
     api.addHook("onRoute", (route) => {
       route.bodyLimit ??= BODY_LIMIT;
     });
@@ -232,24 +232,13 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
 
     api.post("/sendVerification", async (req) => {
       const { account } = await currentAccount(req);
-      const at = now();
-      const code = accounts.createActionCode(
-        account.uid,
+      await mailActionLink(
+        account,
         "verifyEmail",
-        account.email,
-        at + VERIFY_LINK_MS,
-        at,
-      );
-      const link = actionLink("verifyEmail", code);
-      await outbox.put(
-        {
-          to: account.email,
-          kind: "verifyEmail",
-          subject: "Verify your email for VadozEd",
-          text: `Follow this link to verify your email address:\n\n${link}\n\nThe link works once, for 24 hours. If you did not ask to verify this address, you can ignore this mail.`,
-          link,
-        },
-        at,
+        VERIFY_LINK_MS,
+        "Verify your email for VadozEd",
+        (link) =>
+          `Follow this link to verify your email address:\n\n${link}\n\nThe link works once, for 24 hours. If you did not ask to verify this address, you can ignore this mail.`,
       );
       return {};
     });
@@ -266,24 +255,13 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
       if (!isEmail(email)) throw errors.invalidEmail();
       const account = accounts.byEmail(email);
       if (account) {
-        const at = now();
-        const code = accounts.createActionCode(
-          account.uid,
+        await mailActionLink(
+          account,
           "resetPassword",
-          account.email,
-          at + RESET_LINK_MS,
-          at,
-        );
-        const link = actionLink("resetPassword", code);
-        await outbox.put(
-          {
-            to: account.email,
-            kind: "resetPassword",
-            subject: "Reset your password for VadozEd",
-            text: `Follow this link to set a new password for ${account.email}:\n\n${link}\n\nThe link works once, for one hour. If you did not ask to reset your password, you can ignore this mail.`,
-            link,
-          },
-          at,
+          RESET_LINK_MS,
+          "Reset your password for VadozEd",
+          (link) =>
+            `Follow this link to set a new password for ${account.email}:\n\n${link}\n\nThe link works once, for one hour. If you did not ask to reset your password, you can ignore this mail.`,
         );
       }
       return {};

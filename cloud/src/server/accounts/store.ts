@@ -4,7 +4,7 @@
 import crypto from "node:crypto";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { randomText } from "../random_text";
+import { randomText } from "../../engine";
 
 export interface Account {
   uid: string;

@@ -4,6 +4,7 @@
 // condition and the read condition of every document it returns; a write is
 // judged on each document's net change (create, update or delete).
 import {
+  collectionPathIn,
   EngineError,
   fieldsEqual,
   valueEquals,
@@ -120,8 +121,7 @@ export class AccessRules {
       );
       if (!reaching.some(({ rule }) => this.allows(rule.groupList, () => request))) return false;
     } else {
-      const collection =
-        query.parent === "" ? query.collectionId : `${query.parent}/${query.collectionId}`;
+      const collection = collectionPathIn(query.parent, query.collectionId);
       const found = this.find(`${collection}/${ANY_ID}`);
       if (!found?.rule.read) return false;
       const request: QueryRequest = { caller, query, params: found.params, get };

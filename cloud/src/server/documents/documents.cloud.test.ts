@@ -17,6 +17,7 @@ import type { LocalDatabase } from "../../../../app/src/platform/local/local_dat
 import { connectDatabase, seedDocuments, socketUrl } from "../../../test/documents";
 import {
   refreshIdToken,
+  request,
   signUpUser,
   startTestCloud,
   type TestCloud,
@@ -142,10 +143,8 @@ describe("the documents of the local cloud", () => {
     await setDoc(doc(mine), { n: 1 });
     const live = listen(mine);
     await expect.poll(() => live.seen.length).toBe(1);
-    const out = await fetch(`${t.url}/auth/signOut`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ refreshToken: user.refreshToken }),
+    const out = await request(t.url, "POST", "/auth/signOut", {
+      body: { refreshToken: user.refreshToken },
     });
     expect(out.status).toBe(200);
     tokens.onRefresh = async () => null;

@@ -6,6 +6,7 @@
 import path from "node:path";
 import Database, { type Statement } from "better-sqlite3";
 import {
+  collectionPathIn,
   collectionPathOf,
   collectionIdOf,
   compareInQuery,
@@ -262,8 +263,7 @@ function scopeCondition(scope: ScanScope): SqlCondition {
     ? { sql: `collection_id = '${scope.collectionId}'`, params: [] as unknown[] }
     : { sql: "collection_id = ?", params: [scope.collectionId] as unknown[] };
   if (!scope.allDescendants) {
-    const collection =
-      scope.parent === "" ? scope.collectionId : `${scope.parent}/${scope.collectionId}`;
+    const collection = collectionPathIn(scope.parent, scope.collectionId);
     return { sql: `collection_path = ? AND ${id.sql}`, params: [collection, ...id.params] };
   }
   if (scope.parent === "") return id;

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { rejectionOf } from "../../../test/support";
 import { textPng } from "../../../test/text_fixtures";
 import { OcrError, OcrPool, shippedLangPath } from "./ocr_pool";
 
@@ -19,14 +20,7 @@ afterEach(async () => {
   await Promise.all(pools.splice(0).map((p) => p.close()));
 });
 
-async function failure(work: Promise<unknown>): Promise<OcrError> {
-  const err = await work.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(err).toBeInstanceOf(OcrError);
-  return err as OcrError;
-}
+const failure = (work: Promise<unknown>) => rejectionOf(work, OcrError);
 
 describe("OcrPool", () => {
   it("reads back the words drawn into a PNG", async () => {

@@ -13,7 +13,7 @@ import path from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { CloudContext } from "../app";
-import { checked, handleErrors } from "../http_errors";
+import { checked, handleErrors, textError } from "../http_errors";
 
 const BODY_LIMIT = 64 * 1024;
 // The hosted analytics' own bounds on names and parameters.
@@ -76,7 +76,7 @@ export async function registerSinks(ctx: CloudContext): Promise<void> {
   };
 
   async function routes(api: FastifyInstance): Promise<void> {
-    handleErrors(api, ctx.log, "Sinks", (_status, message) => ({ error: message }));
+    handleErrors(api, ctx.log, "Sinks", textError);
     api.post("/analytics/events", { bodyLimit: BODY_LIMIT }, async (req) => {
       const event = checked(analyticsEvent, req.body, "event");
       await events.append({ at: at(), uid: await verifiedUid(req), ...event });

@@ -25,6 +25,11 @@ export function ownerOf(objectPath: string): string {
   return segments[1];
 }
 
+/** The folders of everything stored that the user owns, each ending in "/". */
+export function foldersOwnedBy(uid: string): string[] {
+  return ownedFolders.map((top) => `${top}/${uid}/`);
+}
+
 /** The file name's extension in lower case, "" when the name has none. */
 export function extensionOf(objectPath: string): string {
   const name = objectPath.slice(objectPath.lastIndexOf("/") + 1);
