@@ -419,18 +419,14 @@ export class LKRouter {
     return null;
   }
 
-  private stateOf(
-    location: string,
-    extra: unknown,
-    matches: readonly RouterRoute[] | null,
-    id: number,
-  ): RouterState {
+  /** The state of a location before it is matched: no route name yet. */
+  private stateOf(location: string, extra: unknown, id: number): RouterState {
     const url = new URL(location, "http://app.invalid");
     const path = normalisePath(decodePath(url.pathname));
     return {
       uri: `${url.pathname}${url.search}`,
       path,
-      name: matches ? (matches[matches.length - 1].name ?? null) : null,
+      name: null,
       pageKey: `page-${id}`,
       pathParameters: {},
       queryParameters: queryOf(url.searchParams),
@@ -442,13 +438,13 @@ export class LKRouter {
   private resolve(location: string, extra: unknown, id: number): Resolved {
     let current = location;
     for (let hops = 0; ; hops++) {
-      const path = normalisePath(decodePath(new URL(current, "http://app.invalid").pathname));
-      const matches = this.match(path, this.routes, "", []);
-      const state = this.stateOf(current, extra, matches, id);
+      const unmatched = this.stateOf(current, extra, id);
+      const matches = this.match(unmatched.path, this.routes, "", []);
       if (!matches) {
-        if (this.log) debugPrint(`Router: no route for ${state.uri}`);
-        return { id, state, matches: null };
+        if (this.log) debugPrint(`Router: no route for ${unmatched.uri}`);
+        return { id, state: unmatched, matches: null };
       }
+      const state = { ...unmatched, name: matches[matches.length - 1].name ?? null };
       let target: string | null = null;
       for (const route of matches) {
         target = route.redirect?.(state) ?? null;
@@ -457,7 +453,7 @@ export class LKRouter {
       if (target === null) return { id, state, matches };
       if (hops >= redirectLimit) {
         debugPrint(`Router: too many redirects from ${location}`);
-        return { id, state: this.stateOf(current, extra, null, id), matches: null };
+        return { id, state: unmatched, matches: null };
       }
       if (this.log) debugPrint(`Router: redirecting ${state.uri} to ${target}`);
       current = target;
