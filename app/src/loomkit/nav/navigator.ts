@@ -268,10 +268,7 @@ export class LKRouter {
   /** Puts the page of `location` on top; the pages below stay as they are. */
   push(location: string, extra?: unknown): void {
     if (this.log) debugPrint(`Router: pushing ${location}`);
-    const entry = this.makeEntry(location, extra, historyTop(this.top) + 1, "push");
-    this.setEntries([...this.snapshot.entries, entry]);
-    this.enqueueEntry("push", entry);
-    if (entry.revealsBelow) this.after(entry.enteredBy!.duration, () => this.settle(entry.id));
+    this.pushEntry(this.makeEntry(location, extra, historyTop(this.top) + 1, "push"));
   }
 
   /**
@@ -297,9 +294,7 @@ export class LKRouter {
       page,
     };
     if (this.log) debugPrint(`Router: pushing a page over ${top.state.uri}`);
-    this.setEntries([...this.snapshot.entries, entry]);
-    this.enqueueEntry("push", entry);
-    if (animated) this.after(transition.duration, () => this.settle(id));
+    this.pushEntry(entry);
     return id;
   }
 
@@ -524,6 +519,13 @@ export class LKRouter {
     const next = change(entries[i]);
     if (next === entries[i]) return;
     this.setEntries(entries.map((e, j) => (j === i ? next : e)));
+  }
+
+  /** Puts the entry on top with its own history entry; a revealing entry settles once it is in. */
+  private pushEntry(entry: StackEntry): void {
+    this.setEntries([...this.snapshot.entries, entry]);
+    this.enqueueEntry("push", entry);
+    if (entry.revealsBelow) this.after(entry.enteredBy!.duration, () => this.settle(entry.id));
   }
 
   /** Ends the reveal of the page below once the top page is fully in. */
