@@ -238,12 +238,12 @@ export class LKRouter {
     return entries[entries.length - 1];
   }
 
-  /** The location the top page shows. */
   /** True while history moves are still queued or a back awaits its popstate. */
   get historyBusy(): boolean {
     return this.historyOps.length > 0 || this.awaitingBack !== null;
   }
 
+  /** The location the top page shows. */
   get location(): string {
     return this.top.state.uri;
   }
