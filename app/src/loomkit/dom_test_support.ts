@@ -1,4 +1,6 @@
-// Helpers of the view tests: the window's width, and colours as jsdom computes them.
+// Helpers of the view tests: the window's width, colours as jsdom computes
+// them, and the browser's back button.
+import { act } from "@testing-library/react";
 
 /** Gives the window a width and tells the width listeners. */
 export function setWindowWidth(width: number): void {
@@ -14,4 +16,15 @@ export function computedColor(css: string): string {
   const out = getComputedStyle(probe).color;
   probe.remove();
   return out;
+}
+
+/** Goes back one history entry and waits until the popstate has reached the page. */
+export async function browserBack(): Promise<void> {
+  const popped = new Promise((resolve) =>
+    window.addEventListener("popstate", resolve, { once: true }),
+  );
+  history.back();
+  await act(async () => {
+    await popped;
+  });
 }

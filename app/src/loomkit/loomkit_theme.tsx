@@ -254,6 +254,12 @@ export class DesktopTypography extends Typography {
   readonly deviceSize = DeviceSize.desktop;
 }
 
+const typographyOf: Record<DeviceSize, new (theme: LoomkitTheme) => Typography> = {
+  mobile: MobileTypography,
+  tablet: TabletTypography,
+  desktop: DesktopTypography,
+};
+
 // ---------------------------------------------------------------------------
 // The token sets and the saved theme mode.
 
@@ -291,12 +297,7 @@ export abstract class LoomkitTheme {
   }
 
   get typography(): Typography {
-    const sets: Record<DeviceSize, () => Typography> = {
-      mobile: () => new MobileTypography(this),
-      tablet: () => new TabletTypography(this),
-      desktop: () => new DesktopTypography(this),
-    };
-    return sets[LoomkitTheme.deviceSize]();
+    return new typographyOf[LoomkitTheme.deviceSize](this);
   }
 
   /** Opens the preference store once, at start-up, and reads the saved mode. */

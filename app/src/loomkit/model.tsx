@@ -143,19 +143,16 @@ export function wrapWithModel<M extends LoomkitModel>(args: {
  * is mounted; after it is gone, nothing happens.
  */
 export function useSafeSetState(): (change?: () => void) => void {
-  const alive = useRef(true);
+  const mounted = useMounted();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback((change?: () => void) => {
-    if (!alive.current) return;
-    change?.();
-    rerender();
-  }, []);
+  return useCallback(
+    (change?: () => void) => {
+      if (!mounted()) return;
+      change?.();
+      rerender();
+    },
+    [mounted],
+  );
 }
 
 /** Whether the calling view is still mounted, for actions that go on after an await. */

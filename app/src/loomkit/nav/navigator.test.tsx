@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { useEffect, useState } from "react";
 import { captureDebugLog } from "../../platform/debug_log";
 import { ChangeNotifier } from "../change_notifier";
+import { browserBack } from "../dom_test_support";
 import { kTransitionInfoKey, type TransitionInfo } from "./lk_parameters";
 import { LKRouter, type RouterPage, type RouterRoute, type RouterState } from "./navigator";
 import { RouterView, useRouter, useWindowTitle } from "./router_view";
@@ -77,17 +78,6 @@ function shown(name: string): boolean {
 
 function field(name: string): HTMLInputElement {
   return screen.getByLabelText(`Field ${name}`) as HTMLInputElement;
-}
-
-/** Waits for the browser's history traversal to reach the router. */
-async function browserBack(): Promise<void> {
-  const popped = new Promise((resolve) =>
-    window.addEventListener("popstate", resolve, { once: true }),
-  );
-  history.back();
-  await act(async () => {
-    await popped;
-  });
 }
 
 const slide: TransitionInfo = { hasTransition: true, transitionType: "leftToRight", duration: 300 };

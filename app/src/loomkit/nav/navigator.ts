@@ -238,12 +238,12 @@ export class LKRouter {
     return entries[entries.length - 1];
   }
 
-  /** The location the top page shows. */
   /** True while history moves are still queued or a back awaits its popstate. */
   get historyBusy(): boolean {
     return this.historyOps.length > 0 || this.awaitingBack !== null;
   }
 
+  /** The location the top page shows. */
   get location(): string {
     return this.top.state.uri;
   }
@@ -268,10 +268,7 @@ export class LKRouter {
   /** Puts the page of `location` on top; the pages below stay as they are. */
   push(location: string, extra?: unknown): void {
     if (this.log) debugPrint(`Router: pushing ${location}`);
-    const entry = this.makeEntry(location, extra, historyTop(this.top) + 1, "push");
-    this.setEntries([...this.snapshot.entries, entry]);
-    this.enqueueEntry("push", entry);
-    if (entry.revealsBelow) this.after(entry.enteredBy!.duration, () => this.settle(entry.id));
+    this.pushEntry(this.makeEntry(location, extra, historyTop(this.top) + 1, "push"));
   }
 
   /**
@@ -297,9 +294,7 @@ export class LKRouter {
       page,
     };
     if (this.log) debugPrint(`Router: pushing a page over ${top.state.uri}`);
-    this.setEntries([...this.snapshot.entries, entry]);
-    this.enqueueEntry("push", entry);
-    if (animated) this.after(transition.duration, () => this.settle(id));
+    this.pushEntry(entry);
     return id;
   }
 
@@ -419,18 +414,14 @@ export class LKRouter {
     return null;
   }
 
-  private stateOf(
-    location: string,
-    extra: unknown,
-    matches: readonly RouterRoute[] | null,
-    id: number,
-  ): RouterState {
+  /** The state of a location before it is matched: no route name yet. */
+  private stateOf(location: string, extra: unknown, id: number): RouterState {
     const url = new URL(location, "http://app.invalid");
     const path = normalisePath(decodePath(url.pathname));
     return {
       uri: `${url.pathname}${url.search}`,
       path,
-      name: matches ? (matches[matches.length - 1].name ?? null) : null,
+      name: null,
       pageKey: `page-${id}`,
       pathParameters: {},
       queryParameters: queryOf(url.searchParams),
@@ -442,13 +433,13 @@ export class LKRouter {
   private resolve(location: string, extra: unknown, id: number): Resolved {
     let current = location;
     for (let hops = 0; ; hops++) {
-      const path = normalisePath(decodePath(new URL(current, "http://app.invalid").pathname));
-      const matches = this.match(path, this.routes, "", []);
-      const state = this.stateOf(current, extra, matches, id);
+      const unmatched = this.stateOf(current, extra, id);
+      const matches = this.match(unmatched.path, this.routes, "", []);
       if (!matches) {
-        if (this.log) debugPrint(`Router: no route for ${state.uri}`);
-        return { id, state, matches: null };
+        if (this.log) debugPrint(`Router: no route for ${unmatched.uri}`);
+        return { id, state: unmatched, matches: null };
       }
+      const state = { ...unmatched, name: matches[matches.length - 1].name ?? null };
       let target: string | null = null;
       for (const route of matches) {
         target = route.redirect?.(state) ?? null;
@@ -457,7 +448,7 @@ export class LKRouter {
       if (target === null) return { id, state, matches };
       if (hops >= redirectLimit) {
         debugPrint(`Router: too many redirects from ${location}`);
-        return { id, state: this.stateOf(current, extra, null, id), matches: null };
+        return { id, state: unmatched, matches: null };
       }
       if (this.log) debugPrint(`Router: redirecting ${state.uri} to ${target}`);
       current = target;
@@ -528,6 +519,13 @@ export class LKRouter {
     const next = change(entries[i]);
     if (next === entries[i]) return;
     this.setEntries(entries.map((e, j) => (j === i ? next : e)));
+  }
+
+  /** Puts the entry on top with its own history entry; a revealing entry settles once it is in. */
+  private pushEntry(entry: StackEntry): void {
+    this.setEntries([...this.snapshot.entries, entry]);
+    this.enqueueEntry("push", entry);
+    if (entry.revealsBelow) this.after(entry.enteredBy!.duration, () => this.settle(entry.id));
   }
 
   /** Ends the reveal of the page below once the top page is fully in. */

@@ -1,15 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { deferred } from "../button/button_test_support";
 import { PagingController } from "./paging_controller";
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe("PagingController", () => {
   it("asks for the first key, then each next key, and ends at a null key", async () => {

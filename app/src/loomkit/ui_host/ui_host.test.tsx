@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { showSnackbar } from "../loomkit_util";
-import { computedColor } from "../dom_test_support";
+import { browserBack, computedColor } from "../dom_test_support";
 import { argbToCss } from "../loomkit_theme";
 import { LKRouter, type RouterState } from "../nav/navigator";
 import { RouterView } from "../nav/router_view";
@@ -169,14 +169,6 @@ async function openSheet(options: Parameters<typeof showModalBottomSheet>[1] = {
   });
   await screen.findByRole("dialog", { name: "Notes" });
   return { sheet, settled: () => result };
-}
-
-async function browserBack(): Promise<void> {
-  const popped = new Promise((r) => window.addEventListener("popstate", r, { once: true }));
-  history.back();
-  await act(async () => {
-    await popped;
-  });
 }
 
 /** Lets queued history moves of the navigator reach the browser. */
