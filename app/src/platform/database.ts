@@ -3,6 +3,7 @@
 // start-up. Shaped after the modular API of the hosted document store, as far
 // as the system uses it. Field names are taken literally everywhere: a "." in
 // a key is part of the key, in writes, filters and orders alike.
+import { adapterSlot } from "./adapter_slot";
 import { debugPrint } from "./debug_log";
 import { randomInt } from "./random";
 
@@ -534,18 +535,15 @@ export interface DatabaseAdapter {
   listenQuery(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
 }
 
-let current: DatabaseAdapter | undefined;
+const slot = adapterSlot<DatabaseAdapter | undefined>(() => undefined);
 
 /** Sets the adapter; returns a function that puts the previous one back. */
 export function setDatabaseAdapter(next: DatabaseAdapter): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
+  return slot.set(next);
 }
 
 export function databaseAdapter(): DatabaseAdapter {
+  const current = slot.get();
   if (!current) throw new DatabaseError("unavailable", "No database adapter is set.");
   return current;
 }
