@@ -3,7 +3,7 @@
 // that cannot be sent is printed. The local cloud keeps reports; the hosted
 // deployment sends the same reports to an endpoint of its own.
 import { adapterSlot } from "./adapter_slot";
-import { debugPrint } from "./debug_log";
+import { debugPrint, describeError } from "./debug_log";
 import { currentIdToken, type IdTokenSource } from "./id_token";
 import { localCrashReports } from "./local/crash_reports";
 
@@ -40,10 +40,7 @@ export function crashReport(
   const report: CrashReport = {
     userId,
     fatal: options.fatal ?? false,
-    message: (error instanceof Error ? `${error.name}: ${error.message}` : String(error)).slice(
-      0,
-      MAX_MESSAGE,
-    ),
+    message: describeError(error).slice(0, MAX_MESSAGE),
   };
   if (error instanceof Error && typeof error.stack === "string")
     report.stack = error.stack.slice(0, MAX_STACK);

@@ -13,9 +13,8 @@ import {
   type AuthProviderInfo,
   type UserCredential,
 } from "../auth";
-import { debugPrint } from "../debug_log";
+import { debugPrint, describeError } from "../debug_log";
 import type { IdTokenSource as DatabaseTokens } from "./local_database";
-import { describeError } from "./cloud_http";
 
 /** Where the session is kept between page loads. */
 export interface SessionStore {

@@ -28,8 +28,3 @@ export function localCloud(options: LocalCloudOptions = {}): LocalCloud {
     fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
   };
 }
-
-/** A thrown value as one line of text. */
-export function describeError(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
-}
