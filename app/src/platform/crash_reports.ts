@@ -4,7 +4,7 @@
 // deployment sends the same reports to an endpoint of its own.
 import { adapterSlot } from "./adapter_slot";
 import { debugPrint, describeError } from "./debug_log";
-import { currentIdToken, type IdTokenSource } from "./id_token";
+import { bearerHeader, currentIdToken, type IdTokenSource } from "./id_token";
 import { localCrashReports } from "./local/crash_reports";
 
 export interface RecordOptions {
@@ -68,13 +68,9 @@ export function crashReportsTo(
         return;
       }
       try {
-        const token = await idToken();
         const res = await send(address, {
           method: "POST",
-          headers: {
-            "Content-Type": "application/json",
-            ...(token ? { Authorization: `Bearer ${token}` } : {}),
-          },
+          headers: { "Content-Type": "application/json", ...(await bearerHeader(idToken)) },
           body: JSON.stringify(report),
           keepalive: true,
         });

@@ -3,7 +3,7 @@
 // our own endpoints ask for the signed-in user's ID token, which the adapter
 // adds as a bearer; no other request ever carries it.
 import { adapterSlot } from "./adapter_slot";
-import type { IdTokenSource } from "./id_token";
+import { bearerHeader, type IdTokenSource } from "./id_token";
 import { localHttp } from "./local/http";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
@@ -39,11 +39,10 @@ export function httpOverFetch(options: { idToken: IdTokenSource; fetch?: typeof 
   const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   return {
     async send(request) {
-      const headers = { ...request.headers };
-      if (request.withIdToken) {
-        const token = await options.idToken();
-        if (token) headers.Authorization = `Bearer ${token}`;
-      }
+      const headers = {
+        ...request.headers,
+        ...(request.withIdToken ? await bearerHeader(options.idToken) : {}),
+      };
       const res = await send(request.url, {
         method: request.method,
         headers,
