@@ -4,6 +4,7 @@
 // deployment sends the same reports to an endpoint of its own.
 import { adapterSlot } from "./adapter_slot";
 import { debugPrint, describeError } from "./debug_log";
+import { fetchOrGlobal } from "./http";
 import { bearerHeader, currentIdToken, type IdTokenSource } from "./id_token";
 import { localCrashReports } from "./local/crash_reports";
 
@@ -54,7 +55,7 @@ export function crashReportsTo(
   options: { idToken?: IdTokenSource; fetch?: typeof fetch } = {},
 ): CrashReports {
   const idToken = options.idToken ?? currentIdToken;
-  const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const send = fetchOrGlobal(options.fetch);
   let userId = "";
   return {
     setUserIdentifier(uid) {

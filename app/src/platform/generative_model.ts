@@ -3,6 +3,7 @@
 // client. Every failure rejects with a GenerativeModelError saying what went
 // wrong.
 import { adapterSlot } from "./adapter_slot";
+import { fetchOrGlobal } from "./http";
 import { bearerHeader, type IdTokenSource } from "./id_token";
 import { localGenerativeModel } from "./local/generative_model";
 
@@ -40,7 +41,7 @@ export function generativeRelay(options: {
   idToken: IdTokenSource;
   fetch?: typeof fetch;
 }): GenerativeModel {
-  const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const send = fetchOrGlobal(options.fetch);
   return {
     async generateText(prompt) {
       let res: Response;

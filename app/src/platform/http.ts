@@ -29,6 +29,11 @@ export interface Http {
 
 const slot = adapterSlot<Http>(() => localHttp());
 
+/** The given fetch, or the page's own, looked up at each call so a later stub applies. */
+export function fetchOrGlobal(given?: typeof fetch): typeof fetch {
+  return given ?? ((input, init) => globalThis.fetch(input, init));
+}
+
 export const http = (): Http => slot.get();
 
 /** Puts another adapter in place; returns a function that restores the previous one. */
@@ -36,7 +41,7 @@ export const setHttp = (next: Http): (() => void) => slot.set(next);
 
 /** Requests made with fetch, the bearer taken from the token source. */
 export function httpOverFetch(options: { idToken: IdTokenSource; fetch?: typeof fetch }): Http {
-  const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const send = fetchOrGlobal(options.fetch);
   return {
     async send(request) {
       const headers = {

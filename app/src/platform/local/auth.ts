@@ -14,6 +14,7 @@ import {
   type UserCredential,
 } from "../auth";
 import { debugPrint, describeError } from "../debug_log";
+import { fetchOrGlobal } from "../http";
 import type { IdTokenSource as DatabaseTokens } from "./local_database";
 
 /** Where the session is kept between page loads. */
@@ -205,7 +206,7 @@ export class LocalAuth implements Auth {
 
   constructor(options: LocalAuthOptions = {}) {
     this.origin = options.origin ?? cloudOrigin;
-    this.send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.send = fetchOrGlobal(options.fetch);
     this.store = options.store ?? browserSessionStore();
     this.now = options.now ?? Date.now;
     this.refreshAheadMs = options.refreshAheadMs ?? 5 * 60_000;

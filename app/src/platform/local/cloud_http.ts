@@ -1,6 +1,7 @@
 // What the local adapters share: the local cloud's origin and the caller's
 // ID token, both read at each call so that later settings and sign-ins apply.
 import { cloudOrigin } from "../../settings";
+import { fetchOrGlobal } from "../http";
 import { bearerHeader, currentIdToken, type IdTokenSource } from "../id_token";
 
 export interface LocalCloudOptions {
@@ -22,6 +23,6 @@ export function localCloud(options: LocalCloudOptions = {}): LocalCloud {
   return {
     origin: options.origin ?? cloudOrigin,
     authHeaders: () => bearerHeader(idToken),
-    fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    fetch: fetchOrGlobal(options.fetch),
   };
 }
