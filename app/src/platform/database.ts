@@ -3,6 +3,7 @@
 // start-up. Shaped after the modular API of the hosted document store, as far
 // as the system uses it. Field names are taken literally everywhere: a "." in
 // a key is part of the key, in writes, filters and orders alike.
+import { setOwn } from "../../../cloud/src/engine";
 import { adapterSlot } from "./adapter_slot";
 import { debugPrint } from "./debug_log";
 import { randomInt } from "./random";
@@ -212,7 +213,12 @@ export function arrayRemove(...elements: unknown[]): ArrayFieldValue {
 /** How deep maps and arrays may nest, as in the hosted store. */
 const MAX_DEPTH = 20;
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
+// The own-property write that keeps a key such as "__proto__" an ordinary
+// field, for the adapters and records that build maps of fields.
+export { setOwn };
+
+/** A map of fields: an object made by a literal (or with no prototype), not a class instance. */
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (typeof v !== "object" || v === null) return false;
   const proto = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
@@ -268,14 +274,7 @@ function cloneData<T>(v: T): T {
   if (Array.isArray(v)) return v.map(cloneData) as T;
   if (isPlainObject(v)) {
     const out: Record<string, unknown> = {};
-    for (const k of Object.keys(v)) {
-      Object.defineProperty(out, k, {
-        value: cloneData(v[k]),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
+    for (const k of Object.keys(v)) setOwn(out, k, cloneData(v[k]));
     return out as T;
   }
   return v;
