@@ -3,7 +3,7 @@
 // start-up. Shaped after the modular API of the hosted document store, as far
 // as the system uses it. Field names are taken literally everywhere: a "." in
 // a key is part of the key, in writes, filters and orders alike.
-import { setOwn } from "../../../cloud/src/engine";
+import { ENGINE_ERROR_CODES, setOwn } from "../../../cloud/src/engine";
 import { adapterSlot } from "./adapter_slot";
 import { debugPrint } from "./debug_log";
 import { randomInt } from "./random";
@@ -17,28 +17,13 @@ export function autoId(): string {
   return id;
 }
 
-export type DatabaseErrorCode =
-  | "permission-denied"
-  | "not-found"
-  | "invalid-argument"
-  | "unauthenticated"
-  | "unavailable"
-  | "failed-precondition"
-  | "already-exists"
-  | "deadline-exceeded"
-  | "internal";
+// The document engine's codes, which adapters pass on unchanged, and the hosted
+// store's "deadline-exceeded", which the engine never gives.
+const ERROR_CODES = [...ENGINE_ERROR_CODES, "deadline-exceeded"] as const;
 
-const ERROR_CODES = new Set<string>([
-  "permission-denied",
-  "not-found",
-  "invalid-argument",
-  "unauthenticated",
-  "unavailable",
-  "failed-precondition",
-  "already-exists",
-  "deadline-exceeded",
-  "internal",
-]);
+export type DatabaseErrorCode = (typeof ERROR_CODES)[number];
+
+const KNOWN_CODES = new Set<string>(ERROR_CODES);
 
 export class DatabaseError extends Error {
   constructor(
@@ -56,7 +41,7 @@ export function toDatabaseError(err: unknown): DatabaseError {
   const code = (err as { code?: unknown } | null)?.code;
   const message = err instanceof Error ? err.message : String(err);
   return new DatabaseError(
-    typeof code === "string" && ERROR_CODES.has(code) ? (code as DatabaseErrorCode) : "internal",
+    typeof code === "string" && KNOWN_CODES.has(code) ? (code as DatabaseErrorCode) : "internal",
     message,
   );
 }
