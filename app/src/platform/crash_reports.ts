@@ -3,8 +3,9 @@
 // that cannot be sent is printed. The local cloud keeps reports; the hosted
 // deployment sends the same reports to an endpoint of its own.
 import { adapterSlot } from "./adapter_slot";
-import { debugPrint } from "./debug_log";
-import { currentIdToken, type IdTokenSource } from "./id_token";
+import { debugPrint, describeError } from "./debug_log";
+import { fetchOrGlobal } from "./http";
+import { bearerHeader, currentIdToken, type IdTokenSource } from "./id_token";
 import { localCrashReports } from "./local/crash_reports";
 
 export interface RecordOptions {
@@ -40,10 +41,7 @@ export function crashReport(
   const report: CrashReport = {
     userId,
     fatal: options.fatal ?? false,
-    message: (error instanceof Error ? `${error.name}: ${error.message}` : String(error)).slice(
-      0,
-      MAX_MESSAGE,
-    ),
+    message: describeError(error).slice(0, MAX_MESSAGE),
   };
   if (error instanceof Error && typeof error.stack === "string")
     report.stack = error.stack.slice(0, MAX_STACK);
@@ -57,7 +55,7 @@ export function crashReportsTo(
   options: { idToken?: IdTokenSource; fetch?: typeof fetch } = {},
 ): CrashReports {
   const idToken = options.idToken ?? currentIdToken;
-  const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const send = fetchOrGlobal(options.fetch);
   let userId = "";
   return {
     setUserIdentifier(uid) {
@@ -71,13 +69,9 @@ export function crashReportsTo(
         return;
       }
       try {
-        const token = await idToken();
         const res = await send(address, {
           method: "POST",
-          headers: {
-            "Content-Type": "application/json",
-            ...(token ? { Authorization: `Bearer ${token}` } : {}),
-          },
+          headers: { "Content-Type": "application/json", ...(await bearerHeader(idToken)) },
           body: JSON.stringify(report),
           keepalive: true,
         });

@@ -3,6 +3,8 @@
 // start-up. Shaped after the modular API of the hosted document store, as far
 // as the system uses it. Field names are taken literally everywhere: a "." in
 // a key is part of the key, in writes, filters and orders alike.
+import { ENGINE_ERROR_CODES, setOwn } from "../../../cloud/src/engine";
+import { adapterSlot } from "./adapter_slot";
 import { debugPrint } from "./debug_log";
 import { randomInt } from "./random";
 
@@ -15,28 +17,13 @@ export function autoId(): string {
   return id;
 }
 
-export type DatabaseErrorCode =
-  | "permission-denied"
-  | "not-found"
-  | "invalid-argument"
-  | "unauthenticated"
-  | "unavailable"
-  | "failed-precondition"
-  | "already-exists"
-  | "deadline-exceeded"
-  | "internal";
+// The document engine's codes, which adapters pass on unchanged, and the hosted
+// store's "deadline-exceeded", which the engine never gives.
+const ERROR_CODES = [...ENGINE_ERROR_CODES, "deadline-exceeded"] as const;
 
-const ERROR_CODES = new Set<string>([
-  "permission-denied",
-  "not-found",
-  "invalid-argument",
-  "unauthenticated",
-  "unavailable",
-  "failed-precondition",
-  "already-exists",
-  "deadline-exceeded",
-  "internal",
-]);
+export type DatabaseErrorCode = (typeof ERROR_CODES)[number];
+
+const KNOWN_CODES = new Set<string>(ERROR_CODES);
 
 export class DatabaseError extends Error {
   constructor(
@@ -54,7 +41,7 @@ export function toDatabaseError(err: unknown): DatabaseError {
   const code = (err as { code?: unknown } | null)?.code;
   const message = err instanceof Error ? err.message : String(err);
   return new DatabaseError(
-    typeof code === "string" && ERROR_CODES.has(code) ? (code as DatabaseErrorCode) : "internal",
+    typeof code === "string" && KNOWN_CODES.has(code) ? (code as DatabaseErrorCode) : "internal",
     message,
   );
 }
@@ -211,7 +198,12 @@ export function arrayRemove(...elements: unknown[]): ArrayFieldValue {
 /** How deep maps and arrays may nest, as in the hosted store. */
 const MAX_DEPTH = 20;
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
+// The own-property write that keeps a key such as "__proto__" an ordinary
+// field, for the adapters and records that build maps of fields.
+export { setOwn };
+
+/** A map of fields: an object made by a literal (or with no prototype), not a class instance. */
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (typeof v !== "object" || v === null) return false;
   const proto = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
@@ -267,14 +259,7 @@ function cloneData<T>(v: T): T {
   if (Array.isArray(v)) return v.map(cloneData) as T;
   if (isPlainObject(v)) {
     const out: Record<string, unknown> = {};
-    for (const k of Object.keys(v)) {
-      Object.defineProperty(out, k, {
-        value: cloneData(v[k]),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
+    for (const k of Object.keys(v)) setOwn(out, k, cloneData(v[k]));
     return out as T;
   }
   return v;
@@ -534,18 +519,15 @@ export interface DatabaseAdapter {
   listenQuery(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
 }
 
-let current: DatabaseAdapter | undefined;
+const slot = adapterSlot<DatabaseAdapter | undefined>(() => undefined);
 
 /** Sets the adapter; returns a function that puts the previous one back. */
 export function setDatabaseAdapter(next: DatabaseAdapter): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
+  return slot.set(next);
 }
 
 export function databaseAdapter(): DatabaseAdapter {
+  const current = slot.get();
   if (!current) throw new DatabaseError("unavailable", "No database adapter is set.");
   return current;
 }

@@ -9,6 +9,7 @@ import {
   DocumentReference,
   DocumentSnapshot,
   GeoPoint,
+  QuerySnapshot,
   Timestamp,
   queryCursor,
   type DatabaseWrite,
@@ -73,6 +74,17 @@ export function fromFields(fields: Fields): DocumentData {
 
 export function toSnapshot(ref: DocumentReference, fields: Fields | undefined): DocumentSnapshot {
   return new DocumentSnapshot(ref, fields === undefined ? undefined : fromFields(fields));
+}
+
+/** The query's snapshot of the engine's documents, in their order. */
+export function toQuerySnapshot(
+  query: Query,
+  docs: readonly { path: string; fields: Fields }[],
+): QuerySnapshot {
+  return new QuerySnapshot(
+    query,
+    docs.map((d) => toSnapshot(new DocumentReference(d.path), d.fields)),
+  );
 }
 
 /** A port write as an engine write: the array markers become transforms. */

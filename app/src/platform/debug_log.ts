@@ -10,6 +10,11 @@ export function debugPrint(line: string): void {
   sink(String(line));
 }
 
+/** A thrown value as one line of text. */
+export function describeError(err: unknown): string {
+  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+}
+
 /** Replaces the sink; returns a function that puts the previous one back. */
 export function setDebugLogSink(next: DebugLogSink): () => void {
   const previous = sink;

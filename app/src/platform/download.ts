@@ -1,5 +1,6 @@
 // The download port: a file the app made goes to the user as a browser
 // download into their download folder; tests capture the bytes instead.
+import { adapterSlot } from "./adapter_slot";
 
 export interface DownloadFile {
   /** The file name the browser proposes, extension included. */
@@ -59,17 +60,13 @@ export function fakeDownloads(): FakeDownloads {
   };
 }
 
-let current: Downloads = browserDownloads();
+const slot = adapterSlot<Downloads>(() => browserDownloads());
 
 export function downloads(): Downloads {
-  return current;
+  return slot.get();
 }
 
 /** Puts another port in place; returns a function that restores the previous one. */
 export function setDownloads(next: Downloads): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
+  return slot.set(next);
 }

@@ -3,7 +3,8 @@
 // client. Every failure rejects with a GenerativeModelError saying what went
 // wrong.
 import { adapterSlot } from "./adapter_slot";
-import type { IdTokenSource } from "./id_token";
+import { fetchOrGlobal } from "./http";
+import { bearerHeader, type IdTokenSource } from "./id_token";
 import { localGenerativeModel } from "./local/generative_model";
 
 export interface GenerativeModel {
@@ -40,18 +41,14 @@ export function generativeRelay(options: {
   idToken: IdTokenSource;
   fetch?: typeof fetch;
 }): GenerativeModel {
-  const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const send = fetchOrGlobal(options.fetch);
   return {
     async generateText(prompt) {
       let res: Response;
       try {
-        const token = await options.idToken();
         res = await send(options.url(), {
           method: "POST",
-          headers: {
-            "Content-Type": "application/json",
-            ...(token ? { Authorization: `Bearer ${token}` } : {}),
-          },
+          headers: { "Content-Type": "application/json", ...(await bearerHeader(options.idToken)) },
           body: JSON.stringify({ prompt }),
         });
       } catch (err) {

@@ -3,7 +3,7 @@
 // our own endpoints ask for the signed-in user's ID token, which the adapter
 // adds as a bearer; no other request ever carries it.
 import { adapterSlot } from "./adapter_slot";
-import type { IdTokenSource } from "./id_token";
+import { bearerHeader, type IdTokenSource } from "./id_token";
 import { localHttp } from "./local/http";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
@@ -29,6 +29,11 @@ export interface Http {
 
 const slot = adapterSlot<Http>(() => localHttp());
 
+/** The given fetch, or the page's own, looked up at each call so a later stub applies. */
+export function fetchOrGlobal(given?: typeof fetch): typeof fetch {
+  return given ?? ((input, init) => globalThis.fetch(input, init));
+}
+
 export const http = (): Http => slot.get();
 
 /** Puts another adapter in place; returns a function that restores the previous one. */
@@ -36,14 +41,13 @@ export const setHttp = (next: Http): (() => void) => slot.set(next);
 
 /** Requests made with fetch, the bearer taken from the token source. */
 export function httpOverFetch(options: { idToken: IdTokenSource; fetch?: typeof fetch }): Http {
-  const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const send = fetchOrGlobal(options.fetch);
   return {
     async send(request) {
-      const headers = { ...request.headers };
-      if (request.withIdToken) {
-        const token = await options.idToken();
-        if (token) headers.Authorization = `Bearer ${token}`;
-      }
+      const headers = {
+        ...request.headers,
+        ...(request.withIdToken ? await bearerHeader(options.idToken) : {}),
+      };
       const res = await send(request.url, {
         method: request.method,
         headers,

@@ -17,5 +17,11 @@ export async function currentIdToken(): Promise<string | null> {
   }
 }
 
+/** "Authorization: Bearer <token>" while the source has a token; no header otherwise. */
+export async function bearerHeader(idToken: IdTokenSource): Promise<Record<string, string>> {
+  const token = await idToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
 /** Sets the source; returns a function that puts the previous one back. */
 export const setIdTokenSource = (next: IdTokenSource): (() => void) => slot.set(next);

@@ -2,17 +2,13 @@
 // preference store (theme mode) are both the browser's localStorage here;
 // nothing secret is put in either. Storage failures (a full quota, a
 // disabled store) are printed, never thrown at a screen.
-import { debugPrint } from "./debug_log";
+import { debugPrint, describeError } from "./debug_log";
 
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   keys(): Promise<string[]>;
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }
 
 export function localStorageStore(
@@ -23,7 +19,7 @@ export function localStorageStore(
       try {
         return storage().getItem(key);
       } catch (err) {
-        debugPrint(`Storage read failed for ${key}: ${describe(err)}`);
+        debugPrint(`Storage read failed for ${key}: ${describeError(err)}`);
         return null;
       }
     },
@@ -31,14 +27,14 @@ export function localStorageStore(
       try {
         storage().setItem(key, value);
       } catch (err) {
-        debugPrint(`Storage write failed for ${key}: ${describe(err)}`);
+        debugPrint(`Storage write failed for ${key}: ${describeError(err)}`);
       }
     },
     async removeItem(key) {
       try {
         storage().removeItem(key);
       } catch (err) {
-        debugPrint(`Storage removal failed for ${key}: ${describe(err)}`);
+        debugPrint(`Storage removal failed for ${key}: ${describeError(err)}`);
       }
     },
     async keys() {
@@ -48,7 +44,7 @@ export function localStorageStore(
           (k): k is string => k !== null,
         );
       } catch (err) {
-        debugPrint(`Storage listing failed: ${describe(err)}`);
+        debugPrint(`Storage listing failed: ${describeError(err)}`);
         return [];
       }
     },

@@ -1,6 +1,7 @@
 // The print and share port: where a made PDF goes to the user. In the
 // browser it becomes a download of "<name>.pdf", from which the user opens,
 // prints or shares it; tests capture the bytes instead.
+import { adapterSlot } from "./adapter_slot";
 import { downloadInBrowser } from "./download";
 
 export interface PdfOffer {
@@ -42,17 +43,13 @@ export function fakePrintShare(): FakePrintShare {
   };
 }
 
-let current: PrintShare = browserPrintShare();
+const slot = adapterSlot<PrintShare>(() => browserPrintShare());
 
 export function printShare(): PrintShare {
-  return current;
+  return slot.get();
 }
 
 /** Puts another port in place; returns a function that restores the previous one. */
 export function setPrintShare(next: PrintShare): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
+  return slot.set(next);
 }

@@ -4,18 +4,7 @@
 import { adapterSlot } from "./adapter_slot";
 import { localStorageAdapter } from "./local/storage";
 
-export type StorageErrorCode =
-  | "unauthenticated"
-  | "unauthorized"
-  | "object-not-found"
-  | "invalid-argument"
-  | "quota-exceeded"
-  | "retry-limit-exceeded"
-  | "canceled"
-  | "no-download-url"
-  | "unknown";
-
-const codes: readonly string[] = [
+const codes = [
   "unauthenticated",
   "unauthorized",
   "object-not-found",
@@ -25,7 +14,9 @@ const codes: readonly string[] = [
   "canceled",
   "no-download-url",
   "unknown",
-];
+] as const;
+
+export type StorageErrorCode = (typeof codes)[number];
 
 export class StorageError extends Error {
   override name = "StorageError";
@@ -40,7 +31,7 @@ export class StorageError extends Error {
 /** A code of ours for a code of the hosted service ("storage/unauthorized" or bare). */
 export function storageErrorCode(code: unknown): StorageErrorCode {
   const bare = typeof code === "string" ? code.replace(/^storage\//, "") : "";
-  return (codes.includes(bare) ? bare : "unknown") as StorageErrorCode;
+  return ((codes as readonly string[]).includes(bare) ? bare : "unknown") as StorageErrorCode;
 }
 
 export interface UploadMetadata {

@@ -1,15 +1,18 @@
 // Errors of the document engine carry the same codes the client port uses,
 // so an adapter can pass them on unchanged.
 
-export type EngineErrorCode =
-  | "permission-denied"
-  | "not-found"
-  | "invalid-argument"
-  | "unauthenticated"
-  | "unavailable"
-  | "failed-precondition"
-  | "already-exists"
-  | "internal";
+export const ENGINE_ERROR_CODES = [
+  "permission-denied",
+  "not-found",
+  "invalid-argument",
+  "unauthenticated",
+  "unavailable",
+  "failed-precondition",
+  "already-exists",
+  "internal",
+] as const;
+
+export type EngineErrorCode = (typeof ENGINE_ERROR_CODES)[number];
 
 export class EngineError extends Error {
   constructor(

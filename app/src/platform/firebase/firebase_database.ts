@@ -12,7 +12,9 @@ import {
   GeoPoint,
   QuerySnapshot,
   Timestamp,
+  isPlainObject,
   queryCursor,
+  setOwn,
   toDatabaseError,
   type DatabaseAdapter,
   type DatabaseWrite,
@@ -62,21 +64,6 @@ function portError(err: unknown): DatabaseError {
     return new DatabaseError("unavailable", err instanceof Error ? err.message : String(err));
   }
   return toDatabaseError(err);
-}
-
-function own(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, {
-    value,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== "object" || v === null) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
 }
 
 export class FirebaseDatabase implements DatabaseAdapter {
@@ -233,7 +220,7 @@ export class FirebaseDatabase implements DatabaseAdapter {
 
   private toSdkData(c: FirestoreConnection, data: DocumentData): Firestore.DocumentData {
     const out: Firestore.DocumentData = {};
-    for (const key of Object.keys(data)) own(out, key, this.toSdkField(c, data[key]));
+    for (const key of Object.keys(data)) setOwn(out, key, this.toSdkField(c, data[key]));
     return out;
   }
 
@@ -275,7 +262,7 @@ function deep(v: unknown, leaf: (v: unknown) => unknown): unknown {
   if (Array.isArray(v)) return v.map((e) => deep(e, leaf));
   if (isPlainObject(v)) {
     const out: Record<string, unknown> = {};
-    for (const key of Object.keys(v)) own(out, key, deep(v[key], leaf));
+    for (const key of Object.keys(v)) setOwn(out, key, deep(v[key], leaf));
     return out;
   }
   return leaf(v);

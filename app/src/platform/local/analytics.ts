@@ -2,8 +2,8 @@
 // after the other, so that the sink holds them in the order they were logged.
 // When the page goes away, whatever still waits leaves at once.
 import type { Analytics } from "../analytics";
-import { debugPrint } from "../debug_log";
-import { describeError, localCloud, type LocalCloudOptions } from "./cloud_http";
+import { debugPrint, describeError } from "../debug_log";
+import { localCloud, type LocalCloudOptions } from "./cloud_http";
 
 export function localAnalytics(options: LocalCloudOptions = {}): Analytics {
   const cloud = localCloud(options);

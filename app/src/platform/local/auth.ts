@@ -13,9 +13,9 @@ import {
   type AuthProviderInfo,
   type UserCredential,
 } from "../auth";
-import { debugPrint } from "../debug_log";
+import { debugPrint, describeError } from "../debug_log";
+import { fetchOrGlobal } from "../http";
 import type { IdTokenSource as DatabaseTokens } from "./local_database";
-import { describeError } from "./cloud_http";
 
 /** Where the session is kept between page loads. */
 export interface SessionStore {
@@ -206,7 +206,7 @@ export class LocalAuth implements Auth {
 
   constructor(options: LocalAuthOptions = {}) {
     this.origin = options.origin ?? cloudOrigin;
-    this.send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.send = fetchOrGlobal(options.fetch);
     this.store = options.store ?? browserSessionStore();
     this.now = options.now ?? Date.now;
     this.refreshAheadMs = options.refreshAheadMs ?? 5 * 60_000;

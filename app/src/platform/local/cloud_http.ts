@@ -1,7 +1,8 @@
 // What the local adapters share: the local cloud's origin and the caller's
 // ID token, both read at each call so that later settings and sign-ins apply.
 import { cloudOrigin } from "../../settings";
-import { currentIdToken, type IdTokenSource } from "../id_token";
+import { fetchOrGlobal } from "../http";
+import { bearerHeader, currentIdToken, type IdTokenSource } from "../id_token";
 
 export interface LocalCloudOptions {
   /** The local cloud's origin, e.g. http://127.0.0.1:8080. */
@@ -21,15 +22,7 @@ export function localCloud(options: LocalCloudOptions = {}): LocalCloud {
   const idToken = options.idToken ?? currentIdToken;
   return {
     origin: options.origin ?? cloudOrigin,
-    async authHeaders(): Promise<Record<string, string>> {
-      const token = await idToken();
-      return token ? { Authorization: `Bearer ${token}` } : {};
-    },
-    fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    authHeaders: () => bearerHeader(idToken),
+    fetch: fetchOrGlobal(options.fetch),
   };
-}
-
-/** A thrown value as one line of text. */
-export function describeError(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }

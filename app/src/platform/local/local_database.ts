@@ -4,27 +4,23 @@
 // the connection drops it is opened again with growing pauses; requests
 // waiting for an answer are sent again (every write of the port can be
 // repeated safely) and listeners start again, sending their current state.
-import type { Fields, QuerySpec, Write } from "../../../../cloud/src/engine";
+import type { QuerySpec, Write } from "../../../../cloud/src/engine";
 import { utf8Length } from "../../../../cloud/src/engine";
-import type {
-  ClientMessage,
-  ServerMessage,
-  WireDocument,
-} from "../../../../cloud/src/server/documents/protocol";
+import type { ClientMessage, ServerMessage } from "../../../../cloud/src/server/documents/protocol";
 import { MAX_MESSAGE_BYTES } from "../../../../cloud/src/server/documents/limits";
 import {
   DatabaseError,
   DocumentReference,
-  QuerySnapshot,
   toDatabaseError,
   type DatabaseAdapter,
   type DatabaseWrite,
   type DocumentSnapshot,
   type Query,
+  type QuerySnapshot,
   type SnapshotObserver,
   type Unsubscribe,
 } from "../database";
-import { toQuerySpec, toSnapshot, toWrite } from "../database_wire";
+import { toQuerySnapshot, toQuerySpec, toSnapshot, toWrite } from "../database_wire";
 import { debugPrint } from "../debug_log";
 import { randomDouble } from "../random";
 import { cloudOrigin } from "../../settings";
@@ -136,7 +132,7 @@ export class LocalDatabase implements DatabaseAdapter {
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
     const answer = await this.request({ t: "query", id: 0, query: toQuerySpec(query) });
-    return this.querySnapshot(query, answer.docs ?? []);
+    return toQuerySnapshot(query, answer.docs ?? []);
   }
 
   async commit(writes: readonly DatabaseWrite[]): Promise<void> {
@@ -153,7 +149,7 @@ export class LocalDatabase implements DatabaseAdapter {
   listenQuery(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
     const spec: QuerySpec = toQuerySpec(query); // a bad cursor throws; the port reports it
     return this.listen({ t: "listenQuery", id: 0, query: spec }, observer, (m) =>
-      m.t === "docs" ? this.querySnapshot(query, m.docs) : undefined,
+      m.t === "docs" ? toQuerySnapshot(query, m.docs) : undefined,
     );
   }
 
@@ -234,13 +230,6 @@ export class LocalDatabase implements DatabaseAdapter {
       if (!this.listeners.delete(id)) return;
       if (this.ready) this.send({ t: "unlisten", id });
     };
-  }
-
-  private querySnapshot(query: Query, docs: readonly WireDocument[]): QuerySnapshot {
-    return new QuerySnapshot(
-      query,
-      docs.map((d) => toSnapshot(new DocumentReference(d.path), d.fields as Fields)),
-    );
   }
 
   // ---- the connection ----

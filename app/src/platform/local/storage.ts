@@ -2,7 +2,8 @@
 // the bytes, and the metadata read whose token makes the download address.
 import { settings } from "../../settings";
 import { StorageError, type Storage, type StorageErrorCode } from "../storage";
-import { describeError, localCloud, type LocalCloudOptions } from "./cloud_http";
+import { describeError } from "../debug_log";
+import { localCloud, type LocalCloudOptions } from "./cloud_http";
 
 const codeByStatus: Record<number, StorageErrorCode> = {
   400: "invalid-argument",

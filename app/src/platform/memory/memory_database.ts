@@ -1,11 +1,10 @@
 // The database port in memory, over the same document engine as the local
 // cloud, for unit and component tests. Tests seed documents directly and can
 // make the next operation fail with a chosen code.
-import { DocumentEngine, type StoredDocument } from "../../../../cloud/src/engine";
+import { DocumentEngine } from "../../../../cloud/src/engine";
 import {
   DatabaseError,
   DocumentReference,
-  QuerySnapshot,
   setDatabaseAdapter,
   toDatabaseError,
   type DatabaseAdapter,
@@ -14,10 +13,11 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type Query,
+  type QuerySnapshot,
   type SnapshotObserver,
   type Unsubscribe,
 } from "../database";
-import { toQuerySpec, toSnapshot, toWrite } from "../database_wire";
+import { toQuerySnapshot, toQuerySpec, toSnapshot, toWrite } from "../database_wire";
 
 export class MemoryDatabase implements DatabaseAdapter {
   readonly engine: DocumentEngine;
@@ -46,7 +46,7 @@ export class MemoryDatabase implements DatabaseAdapter {
   }
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
-    return this.guard(() => this.querySnapshot(query, this.engine.runQuery(toQuerySpec(query))));
+    return this.guard(() => toQuerySnapshot(query, this.engine.runQuery(toQuerySpec(query))));
   }
 
   async commit(writes: readonly DatabaseWrite[]): Promise<void> {
@@ -65,16 +65,9 @@ export class MemoryDatabase implements DatabaseAdapter {
   listenQuery(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
     return this.listen(observer, (deliver, fail) =>
       this.engine.listenQuery(toQuerySpec(query), {
-        next: (docs) => deliver(this.querySnapshot(query, docs)),
+        next: (docs) => deliver(toQuerySnapshot(query, docs)),
         error: fail,
       }),
-    );
-  }
-
-  private querySnapshot(query: Query, docs: readonly StoredDocument[]): QuerySnapshot {
-    return new QuerySnapshot(
-      query,
-      docs.map((d) => toSnapshot(new DocumentReference(d.path), d.fields)),
     );
   }
 

@@ -6,6 +6,8 @@ import {
   DocumentReference,
   GeoPoint,
   Timestamp,
+  isPlainObject,
+  setOwn,
   type DocumentData,
 } from "../../../platform/database";
 import { LatLng } from "../../../loomkit/lat_lng";
@@ -16,24 +18,13 @@ export { safeGet } from "../../../loomkit/nullables";
 /** Reserved for the builder's own bookkeeping: never stored, never read. */
 const UTIL_DATA_KEY = "firestoreUtilData";
 
-export function isPlainMap(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== "object" || v === null) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
-
-// A key such as "__proto__" must stay an ordinary entry.
-function put(map: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
 /** A new map of the entries that pass, in their order. */
 function whereEntries(
   map: Record<string, unknown>,
   test: (key: string, value: unknown) => boolean,
 ): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(map)) if (test(key, map[key])) put(out, key, map[key]);
+  for (const key of Object.keys(map)) if (test(key, map[key])) setOwn(out, key, map[key]);
   return out;
 }
 
@@ -57,17 +48,17 @@ export function mergeNestedFields(data: Record<string, unknown>): Record<string,
   for (const segment of firstSegments) {
     const rest: Record<string, unknown> = {};
     for (const key of Object.keys(dotted)) {
-      if (key.split(".")[0] === segment) put(rest, key.slice(segment.length + 1), dotted[key]);
+      if (key.split(".")[0] === segment) setOwn(rest, key.slice(segment.length + 1), dotted[key]);
     }
     const existing = Object.hasOwn(data, segment) ? data[segment] : undefined;
-    const merged: Record<string, unknown> = isPlainMap(existing) ? { ...existing } : {};
+    const merged: Record<string, unknown> = isPlainObject(existing) ? { ...existing } : {};
     const folded = mergeNestedFields(rest);
-    for (const key of Object.keys(folded)) put(merged, key, folded[key]);
-    put(data, segment, merged);
+    for (const key of Object.keys(folded)) setOwn(merged, key, folded[key]);
+    setOwn(data, segment, merged);
   }
   for (const key of Object.keys(data)) {
     const value = data[key];
-    if (isPlainMap(value)) put(data, key, mergeNestedFields(value));
+    if (isPlainObject(value)) setOwn(data, key, mergeNestedFields(value));
   }
   return data;
 }
@@ -77,7 +68,7 @@ function copyMaps(map: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(map)) {
     const value = map[key];
-    put(out, key, isPlainMap(value) ? copyMaps(value) : value);
+    setOwn(out, key, isPlainObject(value) ? copyMaps(value) : value);
   }
   return out;
 }
@@ -118,8 +109,8 @@ function valueFromFirestore(value: unknown): unknown {
   if (firstIs(v, isTimestamp)) v = convertList(v, isTimestamp, "timestamps", (t) => t.toDate());
   if (isGeoPoint(v)) v = toLatLng(v);
   if (firstIs(v, isGeoPoint)) v = convertList(v, isGeoPoint, "geo points", toLatLng);
-  if (isPlainMap(v)) v = mapFromFirestore(v);
-  if (firstIs(v, isPlainMap)) v = convertList(v, isPlainMap, "maps", mapFromFirestore);
+  if (isPlainObject(v)) v = mapFromFirestore(v);
+  if (firstIs(v, isPlainObject)) v = convertList(v, isPlainObject, "maps", mapFromFirestore);
   return v;
 }
 
@@ -128,7 +119,7 @@ export function mapFromFirestore(data: DocumentData): Record<string, unknown> {
   const folded = mergeNestedFields(copyMaps(data));
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(folded)) {
-    if (key !== UTIL_DATA_KEY) put(out, key, valueFromFirestore(folded[key]));
+    if (key !== UTIL_DATA_KEY) setOwn(out, key, valueFromFirestore(folded[key]));
   }
   return out;
 }
@@ -137,8 +128,8 @@ function valueToFirestore(value: unknown): unknown {
   let v = value;
   if (isLatLng(v)) v = toGeoPoint(v);
   if (firstIs(v, isLatLng)) v = convertList(v, isLatLng, "positions", toGeoPoint);
-  if (isPlainMap(v)) v = mapToFirestore(v);
-  if (firstIs(v, isPlainMap)) v = convertList(v, isPlainMap, "maps", mapToFirestore);
+  if (isPlainObject(v)) v = mapToFirestore(v);
+  if (firstIs(v, isPlainObject)) v = convertList(v, isPlainObject, "maps", mapToFirestore);
   return v;
 }
 
@@ -149,7 +140,7 @@ function valueToFirestore(value: unknown): unknown {
 export function mapToFirestore(data: Record<string, unknown>): DocumentData {
   const out: DocumentData = {};
   for (const key of Object.keys(data)) {
-    if (key !== UTIL_DATA_KEY) put(out, key, valueToFirestore(data[key]));
+    if (key !== UTIL_DATA_KEY) setOwn(out, key, valueToFirestore(data[key]));
   }
   return out;
 }
@@ -179,7 +170,7 @@ export function getDataList<K extends keyof ListElementTypes>(
 /** A value's text form in records and structs: {key: value}, [a, b]. */
 export function valueText(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(valueText).join(", ")}]`;
-  if (isPlainMap(value)) {
+  if (isPlainObject(value)) {
     return `{${Object.keys(value)
       .map((k) => `${k}: ${valueText(value[k])}`)
       .join(", ")}}`;
