@@ -4,6 +4,7 @@
 import { useCallback, useRef, type ReactNode, type TouchEvent } from "react";
 import CloseIcon from "@mui/icons-material/Close";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
+import { WHITE } from "../button/button_style";
 import { materialIcon } from "../button/lk_icon";
 import { LoomkitIconButton } from "../button/loomkit_icon_button";
 import { heroTransitionName } from "./hero";
@@ -14,7 +15,6 @@ export const MAX_ZOOM = 3;
 /** A pinch whose own scale ends below this closes the view. */
 export const CLOSE_BELOW_SCALE = 0.3;
 
-const WHITE = 0xffffffff;
 const CLOSE_ICON_SIZE = 32;
 const CLOSE_BUTTON_TOP = 8;
 // The icon button's own padding round the icon.
