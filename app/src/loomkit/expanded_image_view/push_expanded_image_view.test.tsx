@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { listenForUncaught } from "../button/button_test_support";
 import { LKRouter, type RouterPage, type RouterState } from "../nav/navigator";
 import { RouterView } from "../nav/router_view";
 import { EXPANDED_IMAGE_FADE_MS, pushExpandedImageView } from "./push_expanded_image_view";
@@ -131,12 +132,11 @@ describe("pushExpandedImageView", () => {
         } as unknown as ViewTransition;
       },
     );
-    const unhandled = vi.fn();
-    process.on("unhandledRejection", unhandled);
+    const uncaught = listenForUncaught();
     open();
     await new Promise((r) => setTimeout(r, 0));
-    process.off("unhandledRejection", unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
+    uncaught.stop();
+    expect(uncaught.errors).toEqual([]);
     expect(router.entries).toHaveLength(2);
   });
 });
