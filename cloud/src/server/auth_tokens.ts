@@ -8,6 +8,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyRequest } from "fastify";
 import { SignJWT, errors, jwtVerify, type JWTPayload } from "jose";
+import { idTokenRefusal } from "../core/ports";
 import type { Account, Session } from "./accounts/store";
 
 /** A refusal with the code the client maps to its message. */
@@ -65,8 +66,7 @@ export function loadSigningKey(dataDir: string): Uint8Array {
   return new Uint8Array(key);
 }
 
-const invalid = () =>
-  new AuthError("invalid-id-token", "The ID token is missing or not valid. Sign in again.", 401);
+const invalid = () => new AuthError("invalid-id-token", idTokenRefusal.invalid, 401);
 
 export class AuthTokens {
   constructor(
@@ -105,7 +105,7 @@ export class AuthTokens {
       }));
     } catch (err) {
       if (err instanceof errors.JWTExpired) {
-        throw new AuthError("id-token-expired", "The ID token has expired; refresh it.", 401);
+        throw new AuthError("id-token-expired", idTokenRefusal.expired, 401);
       }
       throw invalid();
     }
@@ -114,7 +114,7 @@ export class AuthTokens {
     const session = this.sessions.session(uid, sessionId);
     const account = session && this.sessions.byUid(uid);
     if (!session || !account) {
-      throw new AuthError("id-token-revoked", "The session has ended. Sign in again.", 401);
+      throw new AuthError("id-token-revoked", idTokenRefusal.revoked, 401);
     }
     return {
       uid,

@@ -4,11 +4,18 @@
 // commit of such a record and, when it starts, sees all of them (records
 // written while the server was down included).
 import type { DocumentEngine, Fields, StoredDocument, Unsubscribe, Value } from "../../engine";
-import type { CloudContext, LogLine } from "../app";
-import { OcrError } from "./ocr_pool";
-import { filledImageText, imageTextFill, noTextExtractedText } from "./image_text_fill";
-import { readStoredImage, type StoredImage } from "./stored_image";
-import type { StoredFileRef } from "./storage_address";
+import {
+  filledImageText,
+  imageTextFill,
+  noTextExtractedText,
+  stillWaitsFor,
+} from "../../core/image_text_fill";
+import { OcrError } from "../../core/ocr_pool";
+import type { LogLine } from "../../core/ports";
+import type { StoredFileRef } from "../../core/storage_address";
+import { readStoredImage, type StoredImage } from "../../core/stored_image";
+import type { CloudContext } from "../app";
+import { objectStore } from "../storage/file_store";
 
 const COLLECTION = "imageToText";
 
@@ -77,6 +84,13 @@ export class ImageTextFiller {
     return imageTextFill(fillerView(fields), uid, this.options.bucket);
   }
 
+  private waits(path: string, fields: Fields | undefined, image: StoredFileRef | null): boolean {
+    const uid = ownerOf(path);
+    return (
+      uid !== null && !!fields && stillWaitsFor(fillerView(fields), uid, this.options.bucket, image)
+    );
+  }
+
   private heard(docs: StoredDocument[]): void {
     const seen = new Set<string>();
     for (const doc of docs) {
@@ -133,11 +147,7 @@ export class ImageTextFiller {
     if (this.stopped) return;
     const { documents } = this.options;
     try {
-      const need = this.need(path, documents.getDocument(path)?.fields);
-      const waits = image
-        ? need.action === "ocr" && need.file.path === image.path && need.file.token === image.token
-        : need.action === "fail";
-      if (!waits) return;
+      if (!this.waits(path, documents.getDocument(path)?.fields, image)) return;
       documents.commit([{ op: "update", path, fields: { imageText: { stringValue: text } } }]);
     } catch (err) {
       const reason = err instanceof Error ? err.message : String(err);
@@ -149,11 +159,12 @@ export class ImageTextFiller {
 export function registerImageTextFiller(ctx: CloudContext): void {
   // Tests of the waiting list switch it off; outside test mode it always runs.
   if (ctx.settings.testMode && !ctx.settings.imageTextFiller) return;
+  const files = objectStore(ctx.files, ctx.now);
   const filler = new ImageTextFiller({
     documents: ctx.documents,
     bucket: ctx.settings.storageBucket,
     slots: ctx.ocr.maxWorkers,
-    readImage: (file) => readStoredImage(ctx.files, file),
+    readImage: (file) => readStoredImage(files, file),
     recognize: (bytes) => ctx.ocr.recognize(bytes),
     log: ctx.log,
   });

@@ -31,3 +31,21 @@ export function filledImageText(ocrText: string): string {
   const text = ocrText.trim();
   return text === "" ? noTextExtractedText : text;
 }
+
+/**
+ * Whether the record still waits for the text read from `image` (null: for
+ * the failure text), so that a write may go in: it is not filled, and names
+ * the same file and token. Checked in the same turn or transaction as the
+ * write, it never puts a text over the user's own or one of another image.
+ */
+export function stillWaitsFor(
+  data: Record<string, unknown> | undefined,
+  uid: string,
+  bucket: string,
+  image: StoredFileRef | null,
+): boolean {
+  const need = imageTextFill(data, uid, bucket);
+  return image
+    ? need.action === "ocr" && need.file.path === image.path && need.file.token === image.token
+    : need.action === "fail";
+}
