@@ -2,7 +2,9 @@
 // document. The list shows "still working" while "imageText" is absent or
 // empty, so every such document ends with either the read text or the
 // failure text: nothing is left waiting for ever.
+import { OcrError } from "./ocr_pool";
 import { callersImage, type StoredFileRef } from "./storage_address";
+import type { StoredImage } from "./stored_image";
 
 export const noTextExtractedText = "No text could be extracted from this image.";
 
@@ -48,4 +50,29 @@ export function stillWaitsFor(
   return image
     ? need.action === "ocr" && need.file.path === image.path && need.file.token === image.token
     : need.action === "fail";
+}
+
+export type ImageTextReading =
+  /** The text to write, with what went wrong when it is the failure text. */
+  | { cutShort: false; text: string; problem?: string }
+  /** The recognizer stopped (a shutdown): the record waits for the next try. */
+  | { cutShort: true };
+
+/** The "imageText" for the stored image: its text, or the failure text and why. */
+export async function readImageText(
+  image: StoredFileRef,
+  deps: {
+    readImage(file: StoredFileRef): Promise<StoredImage>;
+    recognize(bytes: Uint8Array): Promise<string>;
+  },
+): Promise<ImageTextReading> {
+  try {
+    const stored = await deps.readImage(image);
+    if (!stored.ok) return { cutShort: false, text: noTextExtractedText, problem: stored.error };
+    return { cutShort: false, text: filledImageText(await deps.recognize(stored.bytes)) };
+  } catch (err) {
+    if (err instanceof OcrError && err.reason === "closed") return { cutShort: true };
+    const problem = err instanceof Error ? err.message : String(err);
+    return { cutShort: false, text: noTextExtractedText, problem };
+  }
 }

@@ -5,12 +5,11 @@
 // written while the server was down included).
 import type { DocumentEngine, Fields, StoredDocument, Unsubscribe, Value } from "../../engine";
 import {
-  filledImageText,
   imageTextFill,
   noTextExtractedText,
+  readImageText,
   stillWaitsFor,
 } from "../../core/image_text_fill";
-import { OcrError } from "../../core/ocr_pool";
 import type { LogLine } from "../../core/ports";
 import type { StoredFileRef } from "../../core/storage_address";
 import { readStoredImage, type StoredImage } from "../../core/stored_image";
@@ -126,18 +125,11 @@ export class ImageTextFiller {
   }
 
   private async read(path: string, image: StoredFileRef): Promise<void> {
-    const { log } = this.options;
-    let text = noTextExtractedText;
-    try {
-      const stored = await this.options.readImage(image);
-      if (stored.ok) text = filledImageText(await this.options.recognize(stored.bytes));
-      else log(`Image text of ${path}: ${stored.error}`);
-    } catch (err) {
-      // Work cut short by a shutdown is done again at the next start.
-      if (this.stopped || (err instanceof OcrError && err.reason === "closed")) return;
-      log(`Image text of ${path}: ${err instanceof Error ? err.message : String(err)}`);
-    }
-    this.write(path, text, image);
+    const reading = await readImageText(image, this.options);
+    // Work cut short by a shutdown is done again at the next start.
+    if (reading.cutShort || this.stopped) return;
+    if (reading.problem) this.options.log(`Image text of ${path}: ${reading.problem}`);
+    this.write(path, reading.text, image);
   }
 
   // Writes "imageText" alone, and only while the record still waits for it
