@@ -35,8 +35,9 @@ export const enforceAppCheck = defineBoolean("LK_ENFORCE_APP_CHECK", {
 /** What the owner of the deployment sets for a model, said when none is set. */
 export const aiSetupHint = "the functions need the parameters LK_AI_BASE_URL and LK_AI_MODEL";
 
-const bounded = (n: number, min: number, max: number, fallback: number) =>
-  Number.isInteger(n) ? Math.min(max, Math.max(min, n)) : fallback;
+// A value the deploy did not set reads as 0 at run time: it takes the default.
+const bounded = (n: number, max: number, fallback: number) =>
+  Number.isInteger(n) && n >= 1 ? Math.min(max, n) : fallback;
 
 /**
  * The model settings as the relay takes them, bounded as the local cloud
@@ -47,8 +48,8 @@ export function aiSettings(values: AiSettings): AiSettings {
     baseUrl: values.baseUrl.trim().replace(/\/+$/, ""),
     apiKey: values.apiKey,
     model: values.model.trim(),
-    maxTokens: bounded(values.maxTokens, 1, 1_000_000, 16000),
-    timeoutMs: bounded(values.timeoutMs, 1, 59_000, 50_000),
+    maxTokens: bounded(values.maxTokens, 1_000_000, 16000),
+    timeoutMs: bounded(values.timeoutMs, 59_000, 50_000),
   };
 }
 
