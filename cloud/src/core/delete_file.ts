@@ -9,7 +9,8 @@ import { checkedObjectPath, ownerOf } from "./object_paths";
 import type { Caller, ObjectStore } from "./ports";
 import { checked, HttpRefusal } from "./refusal";
 
-const deleteQuery = z.object({ filePath: z.string().min(1).max(2048) });
+/** The query of a delete: the object path of one file. */
+export const deleteQuery = z.object({ filePath: z.string().min(1).max(2048) });
 
 export async function deleteFile(
   query: unknown,

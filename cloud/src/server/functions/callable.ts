@@ -24,6 +24,8 @@ import {
 import { pdfToTextApiCall, visionApiDevCall } from "../../core/extraction";
 import { objectStore } from "../storage/file_store";
 import { aiSetupHint } from "../settings";
+import { SCRIPTED_FAILURE } from "../call_log";
+import { callError } from "../../core/call_result";
 
 const request = z.object({ data: callData });
 
@@ -76,7 +78,14 @@ export async function registerFunctions(ctx: CloudContext): Promise<void> {
       const caller = await ctx.auth.requireUser(req);
       const parsed = request.safeParse(req.body);
       if (!parsed.success) throw new CallableError(400, "INVALID_ARGUMENT", badCallText);
-      return { result: await runCall(kinds, parsed.data.data, caller) };
+      const data = parsed.data.data;
+      const result = await ctx.calls
+        .arrive(caller.uid, { callName: data.callName, variables: data.variables ?? {} })
+        .answer(() => runCall(kinds, data, caller), {
+          failed: (status) => callError(status, SCRIPTED_FAILURE),
+          status: (r) => r.statusCode,
+        });
+      return { result };
     });
   }
   await ctx.app.register(routes);

@@ -15,8 +15,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { CloudContext } from "../app";
 import { looksLike, mediaType, servedInline, uploadTypeFor } from "../../core/content_types";
-import { deleteFile } from "../../core/delete_file";
+import { deleteFile, deleteQuery } from "../../core/delete_file";
 import { checkedObjectPath, extensionOf, isUsersFile, ownerOf } from "../../core/object_paths";
+import { SCRIPTED_FAILURE } from "../call_log";
 import { checked, handleErrors, HttpRefusal, textError } from "../http_errors";
 import { objectStore, tokenMatches, type StoredFile } from "./file_store";
 
@@ -133,7 +134,14 @@ export async function registerStorage(ctx: CloudContext): Promise<void> {
     const store = objectStore(files, ctx.now);
     api.get("/deleteFiles", async (req) => {
       const caller = await ctx.auth.requireUser(req);
-      return deleteFile(req.query, caller, store);
+      const { filePath } = checked(deleteQuery, req.query, "query");
+      const call = ctx.calls.arrive(caller.uid, { callName: "deleteFiles", filePath });
+      return call.answer(() => deleteFile({ filePath }, caller, store), {
+        failed: (status) => {
+          throw new HttpRefusal(status, SCRIPTED_FAILURE);
+        },
+        status: () => 200,
+      });
     });
   }
 
