@@ -101,7 +101,7 @@ describe("the picker colour wrappers", () => {
       }),
     );
     const box = (await screen.findByText("Calendar")).parentElement!;
-    expect(getComputedStyle(box).backgroundColor).toBe(computedColor(argbToCss(0xff2c363f)));
+    expect(box.style.getPropertyValue("--lk-picker-background")).toBe(argbToCss(0xff2c363f));
     expect(getComputedStyle(box).color).toBe(computedColor(argbToCss(0xffffffff)));
   });
 });

@@ -74,7 +74,7 @@ function PickerTheme({ colors, children }: { colors: PickerColors; children: Rea
             "--lk-picker-header": resolved.header,
             "--lk-picker-header-text": resolved.headerText,
             "--lk-picker-action": resolved.action,
-            background: resolved.background,
+            "--lk-picker-background": resolved.background,
             color: resolved.text,
           } as CSSProperties
         }
@@ -127,7 +127,7 @@ function DialogFrame({
         borderRadius: 12,
         overflow: "hidden",
         boxShadow: "0 11px 15px -7px #0003, 0 24px 38px 3px #00000024",
-        background: "inherit",
+        background: "var(--lk-picker-background)",
       }}
     >
       <div
@@ -214,6 +214,7 @@ export function TimePickerDialog({
         <DialogFrame title="Select time" shown={format(time, "h:mm a")} onOk={() => close(time)}>
           <div style={{ display: "flex", justifyContent: "center" }}>
             <MultiSectionDigitalClock
+              sx={{ width: "fit-content" }}
               value={time}
               ampm
               onChange={(value: Date | null) => value && setTime(value)}
