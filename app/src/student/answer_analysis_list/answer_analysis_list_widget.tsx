@@ -97,13 +97,17 @@ function EvaluationCard({
   onDelete: () => Promise<void>;
   onSee: () => void;
 }) {
-  const body = override(theme.bodyMedium, { fontFamily: "Poppins", useWebFont: true });
+  const body = override(theme.bodyMedium, {
+    fontFamily: "Poppins",
+    useWebFont: true,
+    color: theme.primaryText,
+  });
   return (
     <article
       aria-label="Evaluation"
       style={{
         padding: "12px 8px",
-        borderBottom: `1px solid ${argbToCss(theme.alternate)}`,
+        borderBottom: `1px solid ${argbToCss(theme.accent3)}`,
         display: "flex",
         flexDirection: "column",
         gap: 10,

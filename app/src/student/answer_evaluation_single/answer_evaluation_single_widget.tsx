@@ -97,7 +97,11 @@ function ReportBox({
     fontWeight: 700,
     color: theme.primaryText,
   });
-  const body = override(theme.bodyMedium, { fontFamily: "Poppins", useWebFont: true });
+  const body = override(theme.bodyMedium, {
+    fontFamily: "Poppins",
+    useWebFont: true,
+    color: theme.primaryText,
+  });
   return (
     <section
       aria-label={heading}
