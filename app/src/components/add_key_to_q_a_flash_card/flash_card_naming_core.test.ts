@@ -117,14 +117,22 @@ describe("Create on the question-and-answer naming sheet", () => {
   it.each([
     ["a name and no category", "Biology", "", "Biology", "Category"],
     ["blanks, which are not empty", "   ", " ", "   ", " "],
-  ])("%s: the texts as typed, the placeholders only in the document", async (_l, name, category, topicName, storedCategory) => {
-    appState.addFlashQuesAns = [{ ITEMS: items(2) }];
-    await createFlashCardSet(qaFlashCardNamingKind, namingModel(name, category), recordingHost(false).host, appState);
-    const [{ data }] = await storedSetsNow();
-    expect([data.topicName, data.category]).toEqual([topicName, storedCategory]);
-    const json = JSON.parse(data.fc_json as string) as Record<string, unknown>;
-    expect([json.flashCardName, json.category]).toEqual([name, category]);
-  });
+  ])(
+    "%s: the texts as typed, the placeholders only in the document",
+    async (_l, name, category, topicName, storedCategory) => {
+      appState.addFlashQuesAns = [{ ITEMS: items(2) }];
+      await createFlashCardSet(
+        qaFlashCardNamingKind,
+        namingModel(name, category),
+        recordingHost(false).host,
+        appState,
+      );
+      const [{ data }] = await storedSetsNow();
+      expect([data.topicName, data.category]).toEqual([topicName, storedCategory]);
+      const json = JSON.parse(data.fc_json as string) as Record<string, unknown>;
+      expect([json.flashCardName, json.category]).toEqual([name, category]);
+    },
+  );
 
   it("opened from the only page, covers it: no pop before the push", async () => {
     const { host, steps } = recordingHost(false);

@@ -4,9 +4,11 @@
 import { useState } from "react";
 import TextField from "@mui/material/TextField";
 import { useLKAppState } from "../../app_state";
-import { LKButtonOptions, LKButtonWidget } from "../../loomkit/button/lk_button_widget";
-import { useListenable, type FocusNode, type TextEditingController } from "../../loomkit/change_notifier";
-import { BorderRadius } from "../../loomkit/geometry";
+import {
+  useListenable,
+  type FocusNode,
+  type TextEditingController,
+} from "../../loomkit/change_notifier";
 import {
   argbToCss,
   override,
@@ -19,6 +21,7 @@ import { useRebuildAfterFirstFrame, useSafeSetState } from "../../loomkit/model"
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter } from "../../loomkit/nav/router_view";
 import { useLayerClose } from "../../loomkit/ui_host/ui_host";
+import { overpass, SheetButtons } from "../../student/q_a_flash_card_list/flash_card_chrome";
 import {
   cancelNaming,
   createFlashCardSet,
@@ -46,11 +49,7 @@ function CountedField({
   theme: LoomkitTheme;
 }) {
   useListenable(controller);
-  const textStyle = override(theme.bodyMedium, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
+  const textStyle = overpass(theme.bodyMedium, theme.primaryText);
   const labelStyle = override(theme.labelMedium, { fontFamily: "Poppins", useWebFont: true });
   return (
     <TextField
@@ -101,15 +100,13 @@ export function FlashCardNamingSheet({
     return null;
   });
   useRebuildAfterFirstFrame();
-  const host: NamingSheetHost = { router, closeSheet: () => close(), rebuild: () => safeSetState() };
+  const host: NamingSheetHost = {
+    router,
+    closeSheet: () => close(),
+    rebuild: () => safeSetState(),
+  };
 
-  const titleStyle = override(theme.headlineSmall, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
-  const buttonLabel = (color: number) =>
-    override(theme.titleSmall, { fontFamily: "Overpass", useWebFont: true, color });
+  const titleStyle = overpass(theme.headlineSmall, theme.primaryText);
 
   return (
     <div
@@ -156,37 +153,14 @@ export function FlashCardNamingSheet({
           focusNode={model.categoryFocusNode!}
           theme={theme}
         />
-        <div style={{ display: "flex", justifyContent: "flex-end", gap: 12 }}>
-          <LKButtonWidget
-            label="Cancel"
-            action={() => cancelNaming(kind, host)}
-            buttonOptions={
-              new LKButtonOptions({
-                width: 100,
-                height: 40,
-                baseColor: theme.secondaryBackground,
-                labelStyle: buttonLabel(theme.primaryText),
-                elevation: 0,
-                borderSide: { color: theme.alternate, width: 2 },
-                borderRadius: BorderRadius.circular(8),
-              })
-            }
-          />
-          <LKButtonWidget
-            label="Create"
-            action={() => createFlashCardSet(kind, model, host, appState)}
-            buttonOptions={
-              new LKButtonOptions({
-                width: 110,
-                height: 40,
-                baseColor: theme.primary,
-                labelStyle: buttonLabel(theme.white),
-                elevation: 2,
-                borderRadius: BorderRadius.circular(8),
-              })
-            }
-          />
-        </div>
+        <SheetButtons
+          cancelWidth={100}
+          onCancel={() => cancelNaming(kind, host)}
+          label="Create"
+          width={110}
+          height={40}
+          action={() => createFlashCardSet(kind, model, host, appState)}
+        />
       </section>
     </div>
   );

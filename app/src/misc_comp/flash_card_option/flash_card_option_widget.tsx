@@ -4,17 +4,12 @@ import type { ReactNode } from "react";
 import Paper from "@mui/material/Paper";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import ExpandCircleDown from "@mui/icons-material/ExpandCircleDown";
-import {
-  argbToCss,
-  override,
-  textStyleCss,
-  useLoomkitTheme,
-  type Argb,
-} from "../../loomkit/loomkit_theme";
+import { argbToCss, textStyleCss, useLoomkitTheme, type Argb } from "../../loomkit/loomkit_theme";
 import { useComponentModel, useRebuildAfterFirstFrame } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter } from "../../loomkit/nav/router_view";
 import { showModalBottomSheet, useLayerClose } from "../../loomkit/ui_host/ui_host";
+import { overpass } from "../../student/q_a_flash_card_list/flash_card_chrome";
 import {
   chooseQuestionsAndAnswers,
   chooseVocabulary,
@@ -29,11 +24,7 @@ const chevronGrey: Argb = 0xff9e9e9e;
 
 function Choice({ label, onTap }: { label: string; onTap: () => void }) {
   const theme = useLoomkitTheme();
-  const style = override(theme.bodyLarge, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
+  const style = overpass(theme.bodyLarge, theme.primaryText);
   return (
     <button
       type="button"
@@ -67,11 +58,7 @@ export function FlashCardOptionWidget() {
   const router = useRouter<AppRouter>();
   const close = useLayerClose();
   const host: ChooserHost = { router, closeSheet: () => close() };
-  const titleStyle = override(theme.headlineSmall, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
+  const titleStyle = overpass(theme.headlineSmall, theme.primaryText);
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <div style={{ display: "flex", justifyContent: "center" }}>

@@ -13,11 +13,11 @@ import Close from "@mui/icons-material/Close";
 import UploadFile from "@mui/icons-material/UploadFile";
 import { useLKAppState } from "../../app_state";
 import { LoaderComponentWidget } from "../../components/loader_component/loader_component_widget";
-import { LKButtonOptions, LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
 import { useListenable, type TextEditingController } from "../../loomkit/change_notifier";
 import { LoomkitDropDown } from "../../loomkit/form_field/loomkit_drop_down";
 import type { FormFieldController } from "../../loomkit/form_field_controller";
-import { BorderRadius, EdgeInsetsDirectional } from "../../loomkit/geometry";
+import { EdgeInsetsDirectional } from "../../loomkit/geometry";
 import {
   argbToCss,
   override,
@@ -31,6 +31,11 @@ import { useRebuildAfterFirstFrame, useSafeSetState, wrapWithModel } from "../..
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter } from "../../loomkit/nav/router_view";
 import { useLayerClose } from "../../loomkit/ui_host/ui_host";
+import {
+  outlinedButton,
+  overpass,
+  SheetButtons,
+} from "../../student/q_a_flash_card_list/flash_card_chrome";
 import {
   cancelSheet,
   closeSheetByIcon,
@@ -64,11 +69,7 @@ function SheetTextField({
   theme: LoomkitTheme;
 }) {
   useListenable(controller);
-  const textStyle = override(theme.bodyMedium, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
+  const textStyle = overpass(theme.bodyMedium, theme.primaryText);
   const clear =
     clearIcon && controller.text !== "" ? (
       <InputAdornment position="end" sx={{ alignSelf: "flex-start", marginTop: "12px" }}>
@@ -157,7 +158,11 @@ function Choice({
 }) {
   const labelStyle = override(theme.labelLarge, { fontFamily: "Poppins", useWebFont: true });
   return (
-    <div role="group" aria-label={label} style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+    <div
+      role="group"
+      aria-label={label}
+      style={{ display: "flex", flexDirection: "column", gap: 6 }}
+    >
       <span style={textStyleCss(labelStyle)}>{label}</span>
       <LoomkitDropDown
         valueController={controller}
@@ -212,18 +217,8 @@ export function FlashCardInputSheet({
     });
   };
 
-  const titleStyle = override(theme.headlineSmall, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
-  const bodyStyle = override(theme.bodyMedium, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
-  const buttonLabel = (color: Argb) =>
-    override(theme.titleSmall, { fontFamily: "Overpass", useWebFont: true, color });
+  const titleStyle = overpass(theme.headlineSmall, theme.primaryText);
+  const bodyStyle = overpass(theme.bodyMedium, theme.primaryText);
 
   let loader: ReactNode = null;
   if (model.loadingFlag === 1 && model.loaderComponentModel) {
@@ -293,16 +288,7 @@ export function FlashCardInputSheet({
               label="Pdf/Image"
               icon={<UploadFile sx={{ fontSize: 18 }} />}
               action={() => openPdfConversion(kind, host)}
-              buttonOptions={
-                new LKButtonOptions({
-                  height: 36,
-                  baseColor: theme.secondaryBackground,
-                  labelStyle: buttonLabel(theme.primary),
-                  elevation: 0,
-                  borderSide: { color: theme.primary, width: 1 },
-                  borderRadius: BorderRadius.circular(8),
-                })
-              }
+              buttonOptions={outlinedButton(theme, { height: 36 }, theme.primary, theme.primary)}
             />
           )}
         </div>
@@ -351,37 +337,14 @@ export function FlashCardInputSheet({
           onSelect={(value) => safeSetState(() => (model.chosenSecond = value))}
           theme={theme}
         />
-        <div style={{ display: "flex", justifyContent: "flex-end", gap: 12, marginTop: 4 }}>
-          <LKButtonWidget
-            label="Cancel"
-            action={() => cancelSheet(kind, host)}
-            buttonOptions={
-              new LKButtonOptions({
-                width: 120,
-                height: 44,
-                baseColor: theme.secondaryBackground,
-                labelStyle: buttonLabel(theme.primaryText),
-                elevation: 0,
-                borderSide: { color: theme.alternate, width: 2 },
-                borderRadius: BorderRadius.circular(8),
-              })
-            }
-          />
-          <LKButtonWidget
-            label="Pull FC"
-            action={() => pullFlashCards(kind, model, host, appState)}
-            buttonOptions={
-              new LKButtonOptions({
-                width: 130,
-                height: 44,
-                baseColor: theme.primary,
-                labelStyle: buttonLabel(theme.white),
-                elevation: 2,
-                borderRadius: BorderRadius.circular(8),
-              })
-            }
-          />
-        </div>
+        <SheetButtons
+          cancelWidth={120}
+          onCancel={() => cancelSheet(kind, host)}
+          label="Pull FC"
+          width={130}
+          height={44}
+          action={() => pullFlashCards(kind, model, host, appState)}
+        />
       </section>
       {loader}
     </div>

@@ -20,6 +20,11 @@ import { valueOrDefault } from "../../loomkit/loomkit_util";
 import { createModel, LoomkitModel, type ModelContext } from "../../loomkit/model";
 import { kTransitionInfoKey, type TransitionInfo } from "../../loomkit/nav/lk_parameters";
 import type { AppRouter } from "../../loomkit/nav/nav";
+import {
+  PagedQuerySlot,
+  type RecordPagingController,
+  type SlotPageRequest,
+} from "../../loomkit/paging/paged_query_slot";
 import { showFailureSnackbar } from "../../loomkit/snackbar";
 import { showConfirmDialog, uiHost } from "../../loomkit/ui_host/ui_host";
 import { copyText } from "../../platform/clipboard";
@@ -54,6 +59,8 @@ export interface FlashCardListKind<R extends FirestoreRecord> {
   openNaming(): Promise<unknown>;
   /** The user's sets, newest first. */
   listQuery(user: DocumentReference): Query;
+  /** One live page of the user's sets (the record's paged query). */
+  queryPage(request: SlotPageRequest<R>): Promise<unknown>;
   /** Every set of the user, read once, in no order. */
   readAll(user: DocumentReference): Promise<R[]>;
   name(record: R): string;
@@ -95,8 +102,21 @@ export abstract class FlashCardListModel<R extends FirestoreRecord> extends Loom
   loaderModel: LoaderModel | null = null;
   termsofusepopupModel: TermsofusepopupModel | null = null;
 
+  /** The paged list: its controller, its query and its live pages' subscriptions. */
+  readonly listSlot: PagedQuerySlot<R>;
+
   constructor(readonly kind: FlashCardListKind<R>) {
     super();
+    this.listSlot = new PagedQuerySlot<R>((request) => kind.queryPage(request));
+  }
+
+  /** The list's controller; an equal query keeps the loaded pages, another reloads from page 1. */
+  setListViewController(query: Query, parent: DocumentReference): RecordPagingController<R> {
+    return this.listSlot.set(query, parent);
+  }
+
+  get listPagingController(): RecordPagingController<R> | null {
+    return this.listSlot.controller;
   }
 
   initState(context: ModelContext): void {
@@ -111,7 +131,9 @@ export abstract class FlashCardListModel<R extends FirestoreRecord> extends Loom
     }
   }
 
-  dispose(): void {}
+  dispose(): void {
+    this.listSlot.dispose();
+  }
 }
 
 /** What the page's actions need of the page. */
@@ -125,7 +147,10 @@ export interface ListPageHost {
 }
 
 /** A set's stored text decoded; null (with the red bar) when it is missing or no JSON object. */
-function decodeSet<R extends FirestoreRecord>(kind: FlashCardListKind<R>, record: R): JsonMap | null {
+function decodeSet<R extends FirestoreRecord>(
+  kind: FlashCardListKind<R>,
+  record: R,
+): JsonMap | null {
   try {
     return stringJsonToDynamicJson(valueOrDefault(kind.setText(record), "notext"));
   } catch (err) {

@@ -4,7 +4,7 @@
 // delete-all icon stays at the column's bottom left. Over the page: the
 // e-mail block while the address is unverified, the loader while busy, and
 // (question-and-answer page) the terms popup.
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
@@ -25,12 +25,10 @@ import {
   termsofusepopupLayer,
 } from "../../components/termsofusepopup/termsofusepopup_hosts";
 import { VerifyEmailInlineWidget } from "../../components/verify_email/verify_email_widget";
-import { LKButtonOptions, LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
 import { faIcon, LKIconView, type LKIcon } from "../../loomkit/button/lk_icon";
-import { BorderRadius } from "../../loomkit/geometry";
 import {
   argbToCss,
-  override,
   textStyleCss,
   useLoomkitTheme,
   type Argb,
@@ -46,7 +44,7 @@ import {
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
 import { PagedListView } from "../../loomkit/paging/paged_list_view";
-import { FlashCardAppBar, kAppBarHeight } from "./flash_card_app_bar";
+import { filledButton, FlashCardAppBar, kAppBarHeight, overpass } from "./flash_card_chrome";
 import {
   copySet,
   deleteAllSets,
@@ -112,17 +110,8 @@ function SetRow<R extends FirestoreRecord>({
   theme: LoomkitTheme;
 }) {
   const appState = useLKAppState();
-  const nameStyle = override(theme.titleMedium, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    color: theme.primaryText,
-    fontWeight: 600,
-  });
-  const categoryStyle = override(theme.bodyMedium, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    color: theme.secondaryText,
-  });
+  const nameStyle = overpass(theme.titleMedium, theme.primaryText, { fontWeight: 600 });
+  const categoryStyle = overpass(theme.bodyMedium, theme.secondaryText);
   const pdfIcon: LKIcon = faIcon(faFilePdf, { size: 16 });
   return (
     <div data-testid="flash-card-set">
@@ -163,21 +152,7 @@ function SetRow<R extends FirestoreRecord>({
           <LKButtonWidget
             label="Start"
             action={() => startSet(kind, record, host, appState)}
-            buttonOptions={
-              new LKButtonOptions({
-                width: 70,
-                height: 30,
-                baseColor: theme.primary,
-                labelStyle: override(theme.titleSmall, {
-                  fontFamily: "Overpass",
-                  useWebFont: true,
-                  fontSize: 14,
-                  color: theme.white,
-                }),
-                elevation: 2,
-                borderRadius: BorderRadius.circular(8),
-              })
-            }
+            buttonOptions={filledButton(theme, { width: 70, height: 30, fontSize: 14 })}
           />
           <div style={{ display: "flex", gap: 6 }}>
             <IconTile
@@ -201,7 +176,9 @@ function SetRow<R extends FirestoreRecord>({
           </div>
         </div>
       </div>
-      <hr style={{ margin: 0, border: "none", borderTop: `1px solid ${argbToCss(theme.grayLines)}` }} />
+      <hr
+        style={{ margin: 0, border: "none", borderTop: `1px solid ${argbToCss(theme.grayLines)}` }}
+      />
     </div>
   );
 }
@@ -216,17 +193,8 @@ function PendingNote<R extends FirestoreRecord>({
   theme: LoomkitTheme;
 }) {
   const dark = theme.darkBG;
-  const headingStyle = override(theme.titleMedium, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    fontWeight: 700,
-    color: dark,
-  });
-  const textStyle = override(theme.bodyMedium, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    color: dark,
-  });
+  const headingStyle = overpass(theme.titleMedium, dark, { fontWeight: 700 });
+  const textStyle = overpass(theme.bodyMedium, dark);
   return (
     <section
       aria-label="Note"
@@ -256,20 +224,7 @@ function PendingNote<R extends FirestoreRecord>({
         <LKButtonWidget
           label="Make FC"
           action={() => makeFlashCards(kind, host)}
-          buttonOptions={
-            new LKButtonOptions({
-              width: 250,
-              height: 50,
-              baseColor: theme.primary,
-              labelStyle: override(theme.titleSmall, {
-                fontFamily: "Overpass",
-                useWebFont: true,
-                color: theme.white,
-              }),
-              elevation: 2,
-              borderRadius: BorderRadius.circular(8),
-            })
-          }
+          buttonOptions={filledButton(theme, { width: 250, height: 50 })}
         />
       </div>
     </section>
@@ -288,12 +243,10 @@ export function FlashCardListPage<R extends FirestoreRecord>({
   const safeSetState = useSafeSetState();
   const mounted = useMounted();
   useWindowTitle(kind.windowTitle);
-  useState(() => {
+  useEffect(() => {
     logFirebaseEvent("screen_view", { parameters: { screen_name: kind.routeName } });
-    return null;
-  });
+  }, [kind]);
   useRebuildAfterFirstFrame();
-  useEffect(() => () => model.dispose(), [model]);
 
   const host: ListPageHost = {
     router,
@@ -340,19 +293,7 @@ export function FlashCardListPage<R extends FirestoreRecord>({
               icon={<AutoAwesome sx={{ fontSize: 18 }} />}
               showLoadingIndicator={false}
               action={() => pullItems(kind, host)}
-              buttonOptions={
-                new LKButtonOptions({
-                  height: 40,
-                  baseColor: theme.primary,
-                  labelStyle: override(theme.titleSmall, {
-                    fontFamily: "Overpass",
-                    useWebFont: true,
-                    color: theme.white,
-                  }),
-                  elevation: 2,
-                  borderRadius: BorderRadius.circular(8),
-                })
-              }
+              buttonOptions={filledButton(theme, { height: 40 })}
             />
           </div>
           {pending && <PendingNote kind={kind} host={host} theme={theme} />}
@@ -423,7 +364,14 @@ export function FlashCardListPage<R extends FirestoreRecord>({
   );
   const loader = model.busy ? (
     <div
-      style={{ position: "absolute", top: kAppBarHeight, left: 0, right: 0, bottom: 0, overflow: "hidden" }}
+      style={{
+        position: "absolute",
+        top: kAppBarHeight,
+        left: 0,
+        right: 0,
+        bottom: 0,
+        overflow: "hidden",
+      }}
     >
       {wrapWithModel({
         model: model.loaderModel!,
@@ -433,9 +381,9 @@ export function FlashCardListPage<R extends FirestoreRecord>({
     </div>
   ) : null;
   const terms =
-    kind.termsPopup && model.termsofusepopupModel ? (
-      termsofusepopupLayer(appState, model.termsofusepopupModel, () => safeSetState())
-    ) : null;
+    kind.termsPopup && model.termsofusepopupModel
+      ? termsofusepopupLayer(appState, model.termsofusepopupModel, () => safeSetState())
+      : null;
 
   return (
     <div

@@ -34,7 +34,11 @@ const host: RunPageHost = {
 beforeEach(async () => {
   sink = fakeAnalytics();
   store = memoryStore();
-  restores.push(setAnalytics(sink), setStores({ secure: store }), setRandomSource(seededRandomSource(3)));
+  restores.push(
+    setAnalytics(sink),
+    setStores({ secure: store }),
+    setRandomSource(seededRandomSource(3)),
+  );
   appState = new LKAppState();
   await appState.initializePersistedState();
   rebuilds = 0;
@@ -57,7 +61,8 @@ describe("the runners' arrows", () => {
     const model = new QAFlashcardRunModel();
     const seen = new Set<number>();
     for (let i = 0; i < 60; i++) {
-      const arrow = i % 2 ? qaFlashcardRunKind.events.leftArrow : qaFlashcardRunKind.events.rightArrow;
+      const arrow =
+        i % 2 ? qaFlashcardRunKind.events.leftArrow : qaFlashcardRunKind.events.rightArrow;
       drawCard(arrow, qaFlashcardRunKind, model, appState, host);
       seen.add(model.cardIndex);
     }

@@ -11,19 +11,13 @@ import { useLKAppState } from "../../app_state";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { faIcon, LKIconView } from "../../loomkit/button/lk_icon";
 import type { JsonMap } from "../../loomkit/custom_functions/values";
-import {
-  argbToCss,
-  override,
-  textStyleCss,
-  useLoomkitTheme,
-  type Argb,
-} from "../../loomkit/loomkit_theme";
+import { argbToCss, textStyleCss, useLoomkitTheme, type Argb } from "../../loomkit/loomkit_theme";
 import { unfocusOnBackgroundTap } from "../../loomkit/loomkit_util";
 import { useRebuildAfterFirstFrame, useSafeSetState } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
 import { useWindowWidth } from "../../loomkit/window_width";
-import { FlashCardAppBar } from "../q_a_flash_card_list/flash_card_app_bar";
+import { FlashCardAppBar, overpass } from "../q_a_flash_card_list/flash_card_chrome";
 import {
   cardAt,
   drawCard,
@@ -127,12 +121,7 @@ function ProgressRing({ done, total }: { done: number; total: number }) {
   const size = 2 * (kRingRadius + kRingWidth / 2);
   const centre = size / 2;
   const circumference = 2 * Math.PI * kRingRadius;
-  const textStyle = override(theme.titleMedium, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    fontWeight: 700,
-    color: theme.primaryText,
-  });
+  const textStyle = overpass(theme.titleMedium, theme.primaryText, { fontWeight: 700 });
   return (
     <div
       role="progressbar"
@@ -184,11 +173,7 @@ function ProgressRing({ done, total }: { done: number; total: number }) {
 
 function LegendEntry({ color, label }: { color: Argb; label: string }) {
   const theme = useLoomkitTheme();
-  const style = override(theme.bodyMedium, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
+  const style = overpass(theme.bodyMedium, theme.primaryText);
   return (
     <span style={{ ...textStyleCss(style), display: "inline-flex", alignItems: "center", gap: 6 }}>
       <span
@@ -340,25 +325,30 @@ export function CardSide({
   text: string;
 }) {
   const theme = useLoomkitTheme();
-  const headingStyle = override(theme.titleMedium, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    fontWeight: 700,
-    color: theme.primaryText,
-  });
-  const bodyStyle = override(theme.bodyLarge, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
+  const headingStyle = overpass(theme.titleMedium, theme.primaryText, { fontWeight: 700 });
+  const bodyStyle = overpass(theme.bodyLarge, theme.primaryText);
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
       <div style={{ ...textStyleCss(headingStyle), display: "flex", alignItems: "center", gap: 8 }}>
         {icon}
         <span>{heading}</span>
       </div>
-      <hr style={{ width: "100%", margin: 0, border: "none", borderTop: `1px solid ${argbToCss(theme.alternate)}` }} />
-      <p style={{ ...textStyleCss(bodyStyle), margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+      <hr
+        style={{
+          width: "100%",
+          margin: 0,
+          border: "none",
+          borderTop: `1px solid ${argbToCss(theme.alternate)}`,
+        }}
+      />
+      <p
+        style={{
+          ...textStyleCss(bodyStyle),
+          margin: 0,
+          whiteSpace: "pre-wrap",
+          overflowWrap: "anywhere",
+        }}
+      >
         {text}
       </p>
     </div>

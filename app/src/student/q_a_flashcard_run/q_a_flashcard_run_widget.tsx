@@ -11,7 +11,9 @@ import { QAFlashcardRunModel, qaFlashcardRunKind } from "./q_a_flashcard_run_mod
 /** A card's text under a key: missing or empty gives the placeholder. */
 function cardText(card: JsonMap, key: string, placeholder: string): string {
   const value = card[key];
-  return value === undefined || value === null ? placeholder : valueOrDefault(textForm(value), placeholder);
+  return value === undefined || value === null
+    ? placeholder
+    : valueOrDefault(textForm(value), placeholder);
 }
 
 const front = (card: JsonMap): CardFace => ({

@@ -3,9 +3,10 @@
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import { vocabJsonOutput } from "../../loomkit/custom_functions";
 import { textForm, type JsonMap } from "../../loomkit/custom_functions/values";
-import { argbToCss, override, textStyleCss, useLoomkitTheme, type Argb } from "../../loomkit/loomkit_theme";
+import { argbToCss, textStyleCss, useLoomkitTheme, type Argb } from "../../loomkit/loomkit_theme";
 import { valueOrDefault } from "../../loomkit/loomkit_util";
 import { usePageModel } from "../../loomkit/model";
+import { overpass } from "../q_a_flash_card_list/flash_card_chrome";
 import { CardSide, FlashcardRunPage, type CardFace } from "../q_a_flashcard_run/flashcard_run_page";
 import { VocabFlashCardModel, vocabFlashCardKind } from "./vocab_flash_card_model";
 
@@ -25,11 +26,7 @@ export function backWord(card: JsonMap): string {
 
 function FrontLine({ word }: { word: string }) {
   const theme = useLoomkitTheme();
-  const style = override(theme.headlineSmall, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
+  const style = overpass(theme.headlineSmall, theme.primaryText);
   return (
     <div
       style={{
