@@ -247,3 +247,39 @@ describe("question-and-answer flash cards in the browser", () => {
     },
   );
 });
+
+describe("the question-and-answer screens' look", () => {
+  e2e.for([
+    ["light", 1280],
+    ["dark", 1280],
+    ["light", 390],
+    ["dark", 390],
+  ] as const)(
+    "%s at %i px: the list with its note and a set, the sheet, the naming sheet",
+    async ([scheme, width], { page, server }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize({ width, height: 800 });
+      await page.addInitScript(
+        (row) => localStorage.setItem("lk_addFlashQuesAns", row),
+        encodeCsvRow([JSON.stringify(batch(1, 2))]),
+      );
+      const uid = await openList(page, server);
+      seedSets(server, uid, {
+        "Photosynthesis and the light reactions": JSON.stringify(batch(1, 3)),
+      });
+      await page.reload();
+      await rows(page).first().waitFor();
+      await note(page).waitFor();
+      await page.evaluate(() => document.fonts.ready.then(() => {}));
+      await screenshot(page, `qa-list-${scheme}-${width}`);
+      await top(page).getByRole("button", { name: "Pull FC Items" }).click();
+      await sheet(page).waitFor();
+      await screenshot(page, `qa-sheet-${scheme}-${width}`);
+      await sheet(page).getByRole("button", { name: "Cancel" }).click();
+      await sheet(page).waitFor({ state: "detached" });
+      await top(page).getByRole("button", { name: "Make FC" }).click();
+      await top(page).getByRole("dialog", { name: "Add FC details" }).waitFor();
+      await screenshot(page, `qa-naming-${scheme}-${width}`);
+    },
+  );
+});

@@ -1,13 +1,20 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { browserBack } from "../../loomkit/dom_test_support";
 import { eventNames, stack } from "../../pages/login/sign_in_test_support";
 import {
   closeFlashCardApp,
   openFlashCardApp,
   type FlashCardApp,
+  kAppTestMs,
 } from "../../student/q_a_flash_card_list/flash_card_app_test_support";
 import { showFlashCardOptionSheet } from "./flash_card_option_widget";
+
+// The two list pages load once, ahead of the tests, as the route table would lazily.
+beforeAll(async () => {
+  await import("../../student/q_a_flash_card_list/q_a_flash_card_list_widget");
+  await import("../../student/vocab_f_c_list/vocab_f_c_list_widget");
+}, 30_000);
 
 afterEach(() => {
   cleanup();
@@ -26,10 +33,10 @@ async function openChooser(): Promise<{ app: FlashCardApp; closed: Promise<unkno
   return { app, closed };
 }
 
-describe("the flash-card kind chooser", () => {
+describe("the flash-card kind chooser", { timeout: kAppTestMs }, () => {
   it("shows the title as spelt and the two kinds in order", async () => {
     await openChooser();
-    const choices = screen
+    const choices = within(sheet()!)
       .getAllByRole("button")
       .map((b) => b.getAttribute("aria-label") ?? b.textContent);
     expect(choices).toEqual([

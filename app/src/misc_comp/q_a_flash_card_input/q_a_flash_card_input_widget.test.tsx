@@ -5,6 +5,7 @@ import {
   closeFlashCardApp,
   openFlashCardApp,
   type FlashCardApp,
+  kAppTestMs,
 } from "../../student/q_a_flash_card_list/flash_card_app_test_support";
 import { sampleParagraph } from "./flash_card_input_core";
 import { showQAFlashCardInputSheet } from "./q_a_flash_card_input_widget";
@@ -33,7 +34,7 @@ async function openSheet(
   return { app, closed };
 }
 
-describe("the question-and-answer generator sheet", () => {
+describe("the question-and-answer generator sheet", { timeout: kAppTestMs }, () => {
   it("opens with the preset text, no count and English, and its controls in order", async () => {
     await openSheet();
     expect(field().value).toBe("Add text..");

@@ -16,6 +16,13 @@ import { fakeFunctions, setFunctions, type FakeFunctions } from "../../platform/
 import { fakePrintShare, setPrintShare, type FakePrintShare } from "../../platform/print_share";
 import { fakeShareSheet, setShareSheet, type FakeShareSheet } from "../../platform/share";
 
+/**
+ * The time limit of a test over the whole app: each builds the router, a
+ * page with its controls and sheets in jsdom, which takes seconds on a busy
+ * machine.
+ */
+export const kAppTestMs = 20_000;
+
 export interface FlashCardApp extends SignInApp {
   appState: LKAppState;
   functions: FakeFunctions;

@@ -86,7 +86,7 @@ function IconTile({
           height: 32,
           borderRadius: "6px",
           color: argbToCss(theme.primaryText),
-          background: argbToCss(theme.alternate),
+          background: argbToCss(theme.accent4),
           "&:hover": { background: argbToCss(theme.accent3) },
         }}
       >
@@ -177,7 +177,7 @@ function SetRow<R extends FirestoreRecord>({
         </div>
       </div>
       <hr
-        style={{ margin: 0, border: "none", borderTop: `1px solid ${argbToCss(theme.grayLines)}` }}
+        style={{ margin: 0, border: "none", borderTop: `1px solid ${argbToCss(theme.accent3)}` }}
       />
     </div>
   );
@@ -278,6 +278,8 @@ export function FlashCardListPage<R extends FirestoreRecord>({
         <div
           data-testid="flash-card-list-content"
           style={{
+            // Texts without a style of their own, as the list's empty line.
+            ...textStyleCss(overpass(theme.bodyMedium, theme.primaryText)),
             height: "100%",
             overflowY: "auto",
             boxSizing: "border-box",

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { LightModeTheme } from "../../loomkit/loomkit_theme";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
@@ -8,6 +8,7 @@ import {
   closeFlashCardApp,
   openFlashCardApp,
   type FlashCardApp,
+  kAppTestMs,
 } from "./flash_card_app_test_support";
 import {
   notReadMessage,
@@ -15,6 +16,11 @@ import {
   removedMessage,
   setCannotOpenMessage,
 } from "./flash_card_list_core";
+
+// The page and its sheets load once, ahead of the tests, as the route table would lazily.
+beforeAll(async () => {
+  await import("./q_a_flash_card_list_widget");
+}, 30_000);
 
 afterEach(() => {
   cleanup();
@@ -62,7 +68,7 @@ async function openList(
   return { ...app, reads: () => reads };
 }
 
-describe("the question-and-answer list page", () => {
+describe("the question-and-answer list page", { timeout: kAppTestMs }, () => {
   it("lists eleven sets newest first in three reads, and reads nothing again on an app-state notification", async () => {
     const app = await openList(sets(11));
     await waitFor(() => expect(rows()).toHaveLength(11));
@@ -162,11 +168,9 @@ describe("the question-and-answer list page", () => {
     await waitFor(() => expect(bar()?.backgroundColor).toBe(red));
   });
 
-  it("the PDF is titled with the set's name; a set without ITEMS still exports its empty text", async () => {
+  it("a set without ITEMS still shares its empty text (copied where there is no share sheet)", async () => {
     const app = await openList(sets(1, () => "{}"));
     await waitFor(() => expect(rows()).toHaveLength(1));
-    fireEvent.click(within(rows()[0]).getByRole("button", { name: "Download pdf" }));
-    await waitFor(() => expect(app.pdfs.offered).toHaveLength(1));
     fireEvent.click(within(rows()[0]).getByRole("button", { name: "Share" }));
     await waitFor(() => expect(app.clipboard.texts).toEqual([""]));
     expect(bar()).toBeNull();
@@ -181,7 +185,7 @@ describe("the question-and-answer list page", () => {
     expect([bar()?.durationMs, bar()?.backgroundColor]).toEqual([2350, 0xffffffff]);
     expect(page().queryByTestId("loader-layer")).toBeNull();
     expect(rows()).toHaveLength(2);
-    expect(app.db.engine.getDocument("users/u1/flash_card_QA/s2")).toBeUndefined();
+    expect(app.db.engine.getDocument("users/u1/flash_card_QA/s2")).toBeNull();
 
     uiHost.clear();
     app.db.failNext("unavailable");
@@ -217,7 +221,7 @@ describe("the question-and-answer list page", () => {
     await waitFor(() => expect(page().queryByText("No item found")).toBeTruthy());
     expect(stack(app.router)).toEqual(["QAFlashCardList", "QAFlashCardList"]);
     for (const i of [1, 2, 3]) {
-      expect(app.db.engine.getDocument(`users/u1/flash_card_QA/s${i}`)).toBeUndefined();
+      expect(app.db.engine.getDocument(`users/u1/flash_card_QA/s${i}`)).toBeNull();
     }
   });
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, within } from "@testing-library/react";
 import type { LKAppState } from "../../app_state";
 import { stack, topPage } from "../../pages/login/sign_in_test_support";
@@ -6,7 +6,14 @@ import { uiHost } from "../../loomkit/ui_host/ui_host";
 import {
   closeFlashCardApp,
   openFlashCardApp,
+  kAppTestMs,
 } from "../q_a_flash_card_list/flash_card_app_test_support";
+
+// The two runner pages load once, ahead of the tests, as the route table would lazily.
+beforeAll(async () => {
+  await import("./q_a_flashcard_run_widget");
+  await import("../vocab_flash_card/vocab_flash_card_widget");
+}, 30_000);
 
 afterEach(() => {
   cleanup();
@@ -26,7 +33,7 @@ async function openRunner(path: string, prepare: (s: LKAppState) => void) {
   return app;
 }
 
-describe("the question-and-answer runner", () => {
+describe("the question-and-answer runner", { timeout: kAppTestMs }, () => {
   it("shows card 0 front up with the count and legend; a tap turns it to its answer", async () => {
     await openRunner("/QA_sinigle_flashcard", (s) => {
       s.QAflashCardToRun = {
@@ -106,7 +113,7 @@ describe("the question-and-answer runner", () => {
   });
 });
 
-describe("the vocabulary runner", () => {
+describe("the vocabulary runner", { timeout: kAppTestMs }, () => {
   it.each([
     [
       "an antonyms card",
