@@ -5,6 +5,7 @@ import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { DocumentEngine } from "../engine";
+import type { LogLine } from "../core/ports";
 import { AccountStore } from "./accounts/store";
 import type { CollectionRule } from "./documents/access";
 import { documentRules } from "./documents/rules";
@@ -14,10 +15,10 @@ import { noCallLog, TestCallLog, type CallLog } from "./call_log";
 import { registerCors } from "./cors";
 import { reachableOrigin, readCloudSettings, type CloudSettings } from "./settings";
 import { services } from "./services";
-import { OcrPool } from "./extract/ocr_pool";
+import { OcrPool } from "../core/ocr_pool";
 import { FileStore } from "./storage/file_store";
 
-export type LogLine = (line: string) => void;
+export type { LogLine };
 
 export interface CloudOptions extends Partial<Omit<CloudSettings, "ai" | "ocr">> {
   ai?: Partial<CloudSettings["ai"]>;

@@ -1,16 +1,12 @@
 // The local cloud's configuration, read from the environment once at start.
 import os from "node:os";
 import path from "node:path";
+import type { AiSettings } from "../core/ai_relay";
 
-export interface AiSettings {
-  /** OpenAI-compatible base address including its API prefix, e.g. http://127.0.0.1:11434/v1. */
-  baseUrl: string;
-  apiKey: string;
-  model: string;
-  maxTokens: number;
-  /** How long a relayed request may take; below the client's 60 s call time-out. */
-  timeoutMs: number;
-}
+export type { AiSettings };
+
+/** What the owner of the local cloud sets for a model, said when none is set. */
+export const aiSetupHint = "the local cloud needs LK_AI_BASE_URL and LK_AI_MODEL";
 
 export interface OcrSettings {
   /** Text-recognition threads at most, 1 to 4. */
