@@ -204,6 +204,16 @@ describe("failed sign-ins", () => {
     clock += 61_000;
     expect((await signIn(email, password)).status).toBe(200);
   });
+
+  it("starts the count again after a right password", async () => {
+    const { email, password } = await signUp();
+    for (const round of [1, 2]) {
+      for (let i = 0; i < 4; i += 1) {
+        expect((await signIn(email, `guess ${round}.${i}`)).status).toBe(400);
+      }
+      expect((await signIn(email, password)).status, `round ${round}`).toBe(200);
+    }
+  });
 });
 
 describe("e-mail verification", () => {
