@@ -201,7 +201,10 @@ describe("failed sign-ins", () => {
     const other = await signUp();
     expect((await signIn(other.email, other.password)).status).toBe(200);
 
-    clock += 61_000;
+    // Locked for the minute exactly.
+    clock += 60_000 - 1;
+    expect((await signIn(email, password)).status).toBe(429);
+    clock += 1;
     expect((await signIn(email, password)).status).toBe(200);
   });
 

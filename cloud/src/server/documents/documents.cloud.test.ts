@@ -244,7 +244,14 @@ describe("the document socket's messages", () => {
       ws.send(JSON.stringify({ t: "query", id: 2, query: { parent: "", collectionId: "a/b" } }));
       ws.send(JSON.stringify({ t: "auth", token: user.idToken }));
       ws.send(JSON.stringify({ t: "get", id: 3, path: `users/${user.uid}` }));
-      await expect.poll(() => received.length).toBe(5);
+      const q = (limit: number) => ({
+        parent: `users/${user.uid}`,
+        collectionId: "quiz_json",
+        limit,
+      });
+      ws.send(JSON.stringify({ t: "query", id: 4, query: q(0) }));
+      ws.send(JSON.stringify({ t: "query", id: 5, query: q(1) }));
+      await expect.poll(() => received.length).toBe(7);
       expect(received).toEqual([
         {
           t: "error",
@@ -256,6 +263,8 @@ describe("the document socket's messages", () => {
         { t: "error", id: 2, code: "invalid-argument", message: expect.stringContaining("a/b") },
         { t: "auth", ok: true, uid: user.uid },
         { t: "result", id: 3, fields: null },
+        { t: "error", id: 4, code: "invalid-argument", message: expect.stringContaining("limit") },
+        { t: "result", id: 5, docs: [] },
       ]);
     } finally {
       ws.close();
