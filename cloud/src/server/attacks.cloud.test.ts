@@ -297,8 +297,9 @@ const attacks: [string, () => Promise<void>][] = [
       expect(new Set(answers.map((m) => (m as { id: number }).id)).size).toBe(40);
       const exhausted = answers.filter((m) => m.t === "error" && m.code === "resource-exhausted");
       expect(exhausted.length).toBeGreaterThan(0);
+      // Those read before the pause took hold wait, up to twice the cap.
       expect(answers.filter((m) => m.t === "result").length).toBeGreaterThanOrEqual(
-        LIMITS.maxInFlight,
+        2 * LIMITS.maxInFlight,
       );
       s.ws.close();
     },

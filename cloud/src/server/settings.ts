@@ -21,7 +21,10 @@ export interface OcrSettings {
 
 /** What one document socket may hold at a time. */
 export interface DocumentSocketSettings {
-  /** Requests received and not yet answered; past it a request is refused. */
+  /**
+   * Requests received and not yet answered: at this many the socket's frames
+   * are no longer read, and past twice as many a request is refused.
+   */
   maxInFlight: number;
   /** Live listeners open at once. */
   maxListeners: number;

@@ -4,10 +4,11 @@
 //
 // What one socket may cost is bounded: its requests are handled one at a
 // time, each in a turn of the event loop of its own, so other sockets and
-// HTTP requests get theirs; a request past the in-flight cap is refused at
-// once; listeners are capped; a query is read in chunks; and a client that
-// does not read its answers is no longer read from, and closed when its
-// unsent answers pass the close limit. A signed-out caller, or a query the
+// HTTP requests get theirs; at the in-flight cap its frames are no longer
+// read, and a request past twice the cap is refused at once; listeners are
+// capped; a query is read in chunks; and a client that does not read its
+// answers is no longer read from, and closed when its unsent answers pass
+// the close limit. A signed-out caller, or a query the
 // rules refuse from the query alone, costs no document reading at all.
 import type { WebSocket } from "ws";
 import {
@@ -44,8 +45,8 @@ interface SocketListener {
 const wire = (docs: readonly StoredDocument[]): WireDocument[] =>
   docs.map((d) => ({ path: d.path, fields: d.fields }));
 
-/** Results checked against the rules between two pauses of a query. */
-const CHECK_CHUNK = 256;
+/** Results checked against the rules and encoded between two pauses of a query. */
+const RESULT_CHUNK = 256;
 
 /** Lets every other waiting callback (I/O included) run first. */
 export const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -91,8 +92,9 @@ export class DocumentSocket {
 
   private received(text: string | null): void {
     if (this.closed) return;
-    if (this.inFlight >= this.deps.limits.maxInFlight) {
-      // Only frames read before the pause below took hold come here.
+    // Reading pauses at the cap; the frames read before the pause took hold
+    // still come, and wait too, up to twice the cap.
+    if (this.inFlight >= 2 * this.deps.limits.maxInFlight) {
       this.refuseBusy(text);
       return;
     }
@@ -113,7 +115,7 @@ export class DocumentSocket {
       t: "error",
       id: typeof id === "number" ? id : null,
       code: "resource-exhausted",
-      message: `Too many requests on this connection: at most ${this.deps.limits.maxInFlight} may wait for their answers.`,
+      message: `Too many requests on this connection: at most ${2 * this.deps.limits.maxInFlight} may wait for their answers.`,
     });
   }
 
@@ -168,8 +170,12 @@ export class DocumentSocket {
   }
 
   private send(message: ServerMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(JSON.stringify(message), this.sent);
+    this.ws.send(text, this.sent);
     this.checkUnsent();
   }
 
@@ -246,13 +252,15 @@ export class DocumentSocket {
         const get = access.cachedGet();
         if (!access.canList(caller, query, get)) throw denied();
         const docs = await engine.readQuery(query, this.pause);
-        for (let i = 0; i < docs.length; i += CHECK_CHUNK) {
+        // Checked and encoded a chunk at a time too: a large answer takes long to encode.
+        const encoded: string[] = [];
+        for (let i = 0; i < docs.length; i += RESULT_CHUNK) {
           if (i > 0) await this.pause();
-          if (!access.canSeeResults(caller, query, docs.slice(i, i + CHECK_CHUNK), get)) {
-            throw denied();
-          }
+          const chunk = docs.slice(i, i + RESULT_CHUNK);
+          if (!access.canSeeResults(caller, query, chunk, get)) throw denied();
+          for (const d of wire(chunk)) encoded.push(JSON.stringify(d));
         }
-        this.send({ t: "result", id: message.id, docs: wire(docs) });
+        this.sendText(`{"t":"result","id":${message.id},"docs":[${encoded.join(",")}]}`);
         return;
       }
       case "commit": {
