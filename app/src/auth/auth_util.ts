@@ -2,7 +2,7 @@
 // sign-in manager, and the shared streams that keep the user's document and
 // ID token current.
 import { Observable, of, share, switchMap, tap } from "rxjs";
-import { UsersRecord } from "../backend/schema/users_record";
+import type { UsersRecord } from "../backend/schema/users_record";
 import { auth } from "../platform/auth";
 import { doc, onSnapshot, type DocumentReference } from "../platform/database";
 import { debugPrint } from "../platform/debug_log";
@@ -74,17 +74,46 @@ export function currentUserEmailVerified(): boolean {
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30_000;
 
+// The record class loads with the first signed-in user, not with the login page.
+let usersRecordClass: Promise<typeof UsersRecord> | null = null;
+const loadUsersRecord = () =>
+  (usersRecordClass ??= import("../backend/schema/users_record").then(
+    (m) => m.UsersRecord,
+    (err: unknown) => {
+      usersRecordClass = null;
+      throw err;
+    },
+  ));
+
 /**
  * The user's document as records. A snapshot without the document (before
  * the first sign-in has written it) or one that does not decode is passed
- * over and the listener stays; a failed listen is tried again after a pause.
+ * over and the listener stays; a failed listen (or a failed load of the
+ * record class) is tried again after a pause.
  */
 function usersDocumentStream(reference: DocumentReference): Observable<UsersRecord> {
   return new Observable<UsersRecord>((subscriber) => {
     let stop: (() => void) | undefined;
-    let retry: ReturnType<typeof setTimeout> | undefined;
+    let again: ReturnType<typeof setTimeout> | undefined;
     let failures = 0;
+    let closed = false;
+    const retry = (reason: string) => {
+      debugPrint(reason);
+      const pause = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** failures);
+      failures++;
+      again = setTimeout(listen, pause);
+    };
     const listen = () => {
+      loadUsersRecord().then(
+        (Record) => {
+          if (!closed) startListening(Record);
+        },
+        (err: unknown) => {
+          if (!closed) retry(`The user's record could not be loaded: ${String(err)}`);
+        },
+      );
+    };
+    const startListening = (Record: typeof UsersRecord) => {
       stop = onSnapshot(
         reference,
         (snapshot) => {
@@ -92,24 +121,20 @@ function usersDocumentStream(reference: DocumentReference): Observable<UsersReco
           if (!snapshot.exists) return;
           let record: UsersRecord;
           try {
-            record = UsersRecord.fromSnapshot(snapshot);
+            record = Record.fromSnapshot(snapshot);
           } catch (err) {
             debugPrint(`The user's document does not decode: ${String(err)}`);
             return;
           }
           subscriber.next(record);
         },
-        (err) => {
-          debugPrint(`The user's document stream failed: ${err.code}: ${err.message}`);
-          const pause = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** failures);
-          failures++;
-          retry = setTimeout(listen, pause);
-        },
+        (err) => retry(`The user's document stream failed: ${err.code}: ${err.message}`),
       );
     };
     listen();
     return () => {
-      clearTimeout(retry);
+      closed = true;
+      clearTimeout(again);
       stop?.();
     };
   });

@@ -6,7 +6,7 @@ import { setAnalytics } from "./analytics";
 import { setAppCheck } from "./app_check";
 import { authIdTokenSource, setAuth } from "./auth";
 import { setCrashReports } from "./crash_reports";
-import { setDatabaseAdapter } from "./database";
+import { deferredDatabaseAdapter, setDatabaseAdapter } from "./database";
 import { setFunctions } from "./functions";
 import { setGenerativeModel } from "./generative_model";
 import { setHttp } from "./http";
@@ -18,7 +18,6 @@ import { localCrashReports } from "./local/crash_reports";
 import { localFunctions } from "./local/functions";
 import { localGenerativeModel } from "./local/generative_model";
 import { localHttp } from "./local/http";
-import { localDatabase } from "./local/local_database";
 import { localStorageAdapter } from "./local/storage";
 import { setStorage } from "./storage";
 
@@ -31,7 +30,12 @@ export async function installAdapters(
     setAuth(accounts);
     // Storage, functions and the sinks send this token; the socket hears each new one.
     setIdTokenSource(authIdTokenSource(accounts));
-    setDatabaseAdapter(localDatabase({ tokens: accounts.tokens }));
+    // The document socket's code loads with the first read or listener.
+    setDatabaseAdapter(
+      deferredDatabaseAdapter(() =>
+        import("./local/local_database").then((m) => m.localDatabase({ tokens: accounts.tokens })),
+      ),
+    );
     setFunctions(localFunctions());
     setStorage(localStorageAdapter());
     setAnalytics(localAnalytics());

@@ -521,6 +521,46 @@ export interface DatabaseAdapter {
 
 const slot = adapterSlot<DatabaseAdapter | undefined>(() => undefined);
 
+/**
+ * An adapter made on the first call from a module loaded then, so that a
+ * page that reads no documents does not carry it. A failed load fails that
+ * call as "unavailable" and is tried again on the next one.
+ */
+export function deferredDatabaseAdapter(load: () => Promise<DatabaseAdapter>): DatabaseAdapter {
+  let loading: Promise<DatabaseAdapter> | null = null;
+  const adapter = () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = null;
+      throw new DatabaseError("unavailable", `The database could not be loaded: ${String(err)}`);
+    }));
+  function listen<S>(
+    start: (a: DatabaseAdapter) => Unsubscribe,
+    observer: SnapshotObserver<S>,
+  ): Unsubscribe {
+    let stopped = false;
+    let stop: Unsubscribe | null = null;
+    adapter().then(
+      (a) => {
+        if (!stopped) stop = start(a);
+      },
+      (err: DatabaseError) => {
+        if (!stopped) observer.error(err);
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+  return {
+    getDoc: async (ref) => (await adapter()).getDoc(ref),
+    getDocs: async (q) => (await adapter()).getDocs(q),
+    commit: async (writes) => (await adapter()).commit(writes),
+    listenDoc: (ref, observer) => listen((a) => a.listenDoc(ref, observer), observer),
+    listenQuery: (q, observer) => listen((a) => a.listenQuery(q, observer), observer),
+  };
+}
+
 /** Sets the adapter; returns a function that puts the previous one back. */
 export function setDatabaseAdapter(next: DatabaseAdapter): () => void {
   return slot.set(next);
