@@ -1,7 +1,7 @@
 // The signed-in user as the rest of the app reads it: the accessors, the one
 // sign-in manager, and the shared streams that keep the user's document and
 // ID token current.
-import { Observable, of, share, switchMap, tap } from "rxjs";
+import { Observable, type Subscriber, type Subscription } from "rxjs";
 import type { UsersRecord } from "../backend/schema/users_record";
 import { auth } from "../platform/auth";
 import { doc, onSnapshot, type DocumentReference } from "../platform/database";
@@ -141,43 +141,87 @@ function usersDocumentStream(reference: DocumentReference): Observable<UsersReco
 }
 
 /**
+ * One subscription to `source` for all its listeners, made with the first
+ * and ended with the last, as rxjs's `share` does; written out so that the
+ * first page does not carry the operators.
+ */
+export function shareSource<T>(source: Observable<T>): Observable<T> {
+  const listeners = new Set<Subscriber<T>>();
+  let upstream: Subscription | null = null;
+  const each = (fn: (l: Subscriber<T>) => void) => [...listeners].forEach(fn);
+  const end = (fn: (l: Subscriber<T>) => void) => {
+    const heard = [...listeners];
+    listeners.clear();
+    upstream = null;
+    heard.forEach(fn);
+  };
+  return new Observable<T>((subscriber) => {
+    listeners.add(subscriber);
+    upstream ??= source.subscribe({
+      next: (value) => each((l) => l.next(value)),
+      error: (err: unknown) => end((l) => l.error(err)),
+      complete: () => end((l) => l.complete()),
+    });
+    return () => {
+      listeners.delete(subscriber);
+      if (listeners.size === 0 && upstream) {
+        const stop = upstream;
+        upstream = null;
+        stop.unsubscribe();
+      }
+    };
+  });
+}
+
+/**
  * The signed-in user's record (null while signed out), following the user's
  * document and switching to the new document on each sign-in. Shared: a
  * listener hears the events from its subscription on.
  */
-export const authenticatedUserStream: Observable<UsersRecord | null> = new Observable<string>(
-  (subscriber) => auth().onAuthStateChanged((user) => subscriber.next(user?.uid ?? "")),
-).pipe(
-  switchMap((uid) => {
-    if (uid === "") return of(null);
-    // Another user's record never stands for this one, not even until the first event.
-    if (signedInUserRecord && signedInUserRecord.reference.id !== uid) setSignedInUserRecord(null);
-    return usersDocumentStream(doc("users", uid));
+export const authenticatedUserStream: Observable<UsersRecord | null> = shareSource(
+  new Observable<UsersRecord | null>((subscriber) => {
+    let documents: Subscription | null = null;
+    const stop = auth().onAuthStateChanged((user) => {
+      documents?.unsubscribe();
+      documents = null;
+      const uid = user?.uid ?? "";
+      const hear = (record: UsersRecord | null) => {
+        setSignedInUserRecord(record);
+        subscriber.next(record);
+      };
+      if (uid === "") return hear(null);
+      // Another user's record never stands for this one, not even until the first event.
+      if (signedInUserRecord && signedInUserRecord.reference.id !== uid)
+        setSignedInUserRecord(null);
+      documents = usersDocumentStream(doc("users", uid)).subscribe(hear);
+    });
+    return () => {
+      stop();
+      documents?.unsubscribe();
+    };
   }),
-  tap((record) => setSignedInUserRecord(record)),
-  share(),
 );
 
 /**
  * One event per change of the ID token: the request of the signed-in user's
  * token (null while signed out). Nothing keeps the token.
  */
-export const jwtTokenStream: Observable<Promise<string | null> | null> = new Observable<Promise<
-  string | null
-> | null>((subscriber) =>
-  auth().onIdTokenChanged((user) =>
-    subscriber.next(
-      user
-        ? auth()
-            .getIdToken(user)
-            .catch((err: unknown) => {
-              debugPrint(`No ID token: ${err instanceof Error ? err.message : String(err)}`);
-              return null;
-            })
-        : null,
+export const jwtTokenStream: Observable<Promise<string | null> | null> = shareSource(
+  new Observable<Promise<string | null> | null>((subscriber) =>
+    auth().onIdTokenChanged((user) =>
+      subscriber.next(
+        user
+          ? auth()
+              .getIdToken(user)
+              .catch((err: unknown) => {
+                debugPrint(`No ID token: ${err instanceof Error ? err.message : String(err)}`);
+                return null;
+              })
+          : null,
+      ),
     ),
   ),
-).pipe(share());
+);
 
 /** The user source the root application runs on. */
 export const authUserSource: UserSource = {
