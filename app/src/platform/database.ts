@@ -4,7 +4,7 @@
 // as the system uses it. Field names are taken literally everywhere: a "." in
 // a key is part of the key, in writes, filters and orders alike.
 import { ENGINE_ERROR_CODES, setOwn } from "../../../cloud/src/engine";
-import { adapterSlot } from "./adapter_slot";
+import { adapterSlot, loadOnFirstCall } from "./adapter_slot";
 import { debugPrint } from "./debug_log";
 import { randomInt } from "./random";
 
@@ -527,12 +527,10 @@ const slot = adapterSlot<DatabaseAdapter | undefined>(() => undefined);
  * call as "unavailable" and is tried again on the next one.
  */
 export function deferredDatabaseAdapter(load: () => Promise<DatabaseAdapter>): DatabaseAdapter {
-  let loading: Promise<DatabaseAdapter> | null = null;
-  const adapter = () =>
-    (loading ??= load().catch((err: unknown) => {
-      loading = null;
-      throw new DatabaseError("unavailable", `The database could not be loaded: ${String(err)}`);
-    }));
+  const adapter = loadOnFirstCall(
+    load,
+    (err) => new DatabaseError("unavailable", `The database could not be loaded: ${String(err)}`),
+  );
   function listen<S>(
     start: (a: DatabaseAdapter) => Unsubscribe,
     observer: SnapshotObserver<S>,
