@@ -70,10 +70,22 @@ export function sizeOf(file: string, kind: FileKind): number {
     : fs.statSync(path.join(outDir, file)).size;
 }
 
-// Runs in the page before its scripts: notes the first frame in which the
-// sign-in form's fields are on screen and the splash is gone. A text, so
-// that the bench's own compiler adds nothing to it.
+// Runs in the page before its scripts: notes when the splash's 3000 ms timer
+// fires, and the first frame in which the sign-in form's fields are on screen
+// and the splash is gone. A text, so that the bench's own compiler adds
+// nothing to it.
 const watchForForm = `(() => {
+  const setTimeoutOfPage = window.setTimeout;
+  window.setTimeout = function (fn, ms, ...rest) {
+    if (ms === ${kSplashMs} && window.__splashEndAt === undefined && typeof fn === "function") {
+      const splashEnd = fn;
+      fn = (...args) => {
+        window.__splashEndAt ??= performance.now();
+        return splashEnd(...args);
+      };
+    }
+    return setTimeoutOfPage.call(this, fn, ms, ...rest);
+  };
   const check = () => {
     const field = document.querySelector('[data-testid="sign-in-form"] input');
     const splash = document.querySelector('[data-testid="lk-splash"]');
@@ -85,6 +97,8 @@ const watchForForm = `(() => {
 
 interface Load {
   formMs: number;
+  /** When the splash's timer fired. */
+  splashEndMs: number;
   fetched: Fetched[];
   outside: string[];
 }
@@ -117,8 +131,9 @@ async function loadLogin(
       seen = count;
       await new Promise((resolve) => setTimeout(resolve, 700));
     }
-    const { formMs, entries } = await page.evaluate(() => ({
+    const { formMs, splashEndMs, entries } = await page.evaluate(() => ({
       formMs: (window as unknown as { __formVisibleAt: number }).__formVisibleAt,
+      splashEndMs: (window as unknown as { __splashEndAt: number }).__splashEndAt,
       entries: performance
         .getEntriesByType("resource")
         .map((e) => ({ name: e.name, startMs: e.startTime })),
@@ -127,7 +142,12 @@ async function loadLogin(
     const fetched = entries
       .filter((e) => e.name.startsWith(origin))
       .map((e) => ({ file: new URL(e.name).pathname.replace(/^\//, ""), startMs: e.startMs }));
-    return { formMs, fetched: [{ file: "index.html", startMs: 0 }, ...fetched], outside };
+    return {
+      formMs,
+      splashEndMs,
+      fetched: [{ file: "index.html", startMs: 0 }, ...fetched],
+      outside,
+    };
   } finally {
     await context.close();
   }
@@ -172,14 +192,22 @@ function printLoad(load: Load): void {
   }
 }
 
-function printTimes(times: number[]): void {
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  const after = median - kSplashMs;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const spread = (values: number[]) =>
+  `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, ` +
+  `max ${Math.max(...values).toFixed(0)})`;
+
+function printTimes(loads: Load[]): void {
+  const toForm = loads.map((l) => l.formMs);
+  const afterSplash = loads.map((l) => l.formMs - l.splashEndMs);
+  const within = median(afterSplash) <= kAfterSplashBudgetMs;
+  console.log(`  navigation to a visible form, ${loads.length} loads: ${spread(toForm)}`);
   console.log(
-    `  navigation to a visible form, ${times.length} loads: median ${median.toFixed(0)} ms ` +
-      `(min ${sorted[0].toFixed(0)}, max ${sorted[sorted.length - 1].toFixed(0)}); ` +
-      `${after.toFixed(0)} ms after the ${kSplashMs} ms splash, against ${kAfterSplashBudgetMs} ms`,
+    `  navigation to the end of the ${kSplashMs} ms splash: ${spread(loads.map((l) => l.splashEndMs))}`,
+  );
+  console.log(
+    `  end of the splash to a visible form: ${spread(afterSplash)} against ` +
+      `${kAfterSplashBudgetMs} ms: ${within ? "within" : "OVER"}`,
   );
 }
 
@@ -235,7 +263,7 @@ export const firstPageSize: Benchmark = {
       const loads: Load[] = [];
       for (let i = 0; i < RUNS; i++) loads.push(await loadLogin(browser, cloud.url));
       printLoad(loads[0]);
-      printTimes(loads.map((l) => l.formMs));
+      printTimes(loads);
       printSignedInFirstPage();
     } finally {
       await browser.close();

@@ -3,7 +3,7 @@
 // password fields' eye icon, and the terms-of-use and privacy links.
 import { useId, type ReactNode } from "react";
 import IconButton from "@mui/material/IconButton";
-import Paper from "@mui/material/Paper";
+import { useTheme } from "@mui/material/styles";
 import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { FocusNode, TextEditingController, useListenable } from "../../loomkit/change_notifier";
@@ -76,9 +76,15 @@ export function flatButtonOptions(
   });
 }
 
+/** The controls' shadow at elevation 4. */
+const kCardShadow =
+  "0px 2px 4px -1px rgba(0,0,0,0.2),0px 4px 5px 0px rgba(0,0,0,0.14),0px 1px 10px 0px rgba(0,0,0,0.12)";
+
 /** The page with its one centred card; a tap outside a field takes the focus away. */
 export function SignInCard({ children }: { children: ReactNode }) {
   const theme = useLoomkitTheme();
+  // The card is drawn as the controls draw a raised surface, without their surface component.
+  const textColor = useTheme().palette.text.primary;
   const width = signInCardWidth(useWindowWidth());
   const background = argbToCss(theme.secondaryBackground);
   return (
@@ -93,8 +99,7 @@ export function SignInCard({ children }: { children: ReactNode }) {
         background,
       }}
     >
-      <Paper
-        elevation={4}
+      <div
         data-testid="sign-in-card"
         style={{
           width,
@@ -103,7 +108,8 @@ export function SignInCard({ children }: { children: ReactNode }) {
           overflowY: "auto",
           borderRadius: 8,
           background,
-          backgroundImage: "none",
+          color: textColor,
+          boxShadow: kCardShadow,
         }}
       >
         <div
@@ -121,7 +127,7 @@ export function SignInCard({ children }: { children: ReactNode }) {
         >
           {children}
         </div>
-      </Paper>
+      </div>
     </main>
   );
 }
