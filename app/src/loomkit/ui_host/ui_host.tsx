@@ -27,12 +27,21 @@ export function preloadUiHostViews(): Promise<void> {
     .catch(() => {});
 }
 
+/** A button at the bar's end: a press runs `onPress`, then hides the bar. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface SnackBarRequest {
   content: ReactNode;
   /** How long the bar stays; Infinity keeps it until it is hidden. */
   durationMs?: number;
   /** The bar's colour; the kit's dark grey when absent. */
   backgroundColor?: Argb;
+  /** The colour of the bar's text; pages pass colours, never coloured content. */
+  textColor?: Argb;
+  action?: SnackBarAction;
 }
 
 export interface SnackBarEntry {
@@ -40,6 +49,8 @@ export interface SnackBarEntry {
   readonly content: ReactNode;
   readonly durationMs: number;
   readonly backgroundColor: Argb | null;
+  readonly textColor: Argb | null;
+  readonly action: SnackBarAction | null;
 }
 
 export interface ToastRequest {
@@ -98,6 +109,12 @@ export interface BottomSheetOptions {
   isDismissible?: boolean;
   /** The sheet's accessible name. */
   label?: string;
+  /**
+   * Asked before Escape, a barrier tap or the browser's back closes the
+   * sheet: false keeps it open (a form with unsaved work). The sheet's own
+   * close and its page leaving the stack do not ask.
+   */
+  mayClose?: () => boolean;
 }
 
 export interface DialogOptions {
@@ -118,6 +135,8 @@ export interface LayerFrameProps {
   isScrollControlled?: boolean;
   backgroundColor?: Argb;
   label?: string;
+  /** Asked before a dismissal by Escape or the barrier; absent allows it. */
+  mayClose?: () => boolean;
   /** Closes the layer without a result. */
   onDismiss: () => void;
   children: ReactNode;
@@ -157,6 +176,8 @@ export class UiHostController {
       content: request.content,
       durationMs: request.durationMs ?? SNACK_BAR_DEFAULT_MS,
       backgroundColor: request.backgroundColor ?? null,
+      textColor: request.textColor ?? null,
+      action: request.action ?? null,
     };
     this.snackBars.push(entry);
     if (this.snackBars.length === 1) this.startSnackBarTimer();
@@ -171,6 +192,17 @@ export class UiHostController {
     this.snackBars.shift();
     if (this.snackBars.length > 0) this.startSnackBarTimer();
     this.publish();
+  }
+
+  /** The press of bar `id`'s action: runs it, then hides the bar (a bar gone already does nothing). */
+  pressSnackBarAction(id: number): void {
+    const current = this.snackBars[0];
+    if (!current || current.id !== id || !current.action) return;
+    try {
+      current.action.onPress();
+    } finally {
+      if (this.snackBars[0] === current) this.hideCurrentSnackBar();
+    }
   }
 
   private startSnackBarTimer(): void {
@@ -251,6 +283,7 @@ export class UiHostController {
         remove = navigator.addLayer(navigator.top.id, view, {
           closesOnBack: true,
           onDismissed: () => finish(undefined, false),
+          mayClose: frame.mayClose,
         });
         return;
       }
@@ -302,6 +335,7 @@ export function showModalBottomSheet<T = unknown>(
       isScrollControlled: options.isScrollControlled ?? false,
       backgroundColor: options.backgroundColor,
       label: options.label,
+      mayClose: options.mayClose,
     },
     content,
   );
@@ -398,7 +432,11 @@ export function UiHost({ controller = uiHost }: { controller?: UiHostController 
       ))}
       {snackBar && (
         <Suspense fallback={null}>
-          <SnackBarView key={snackBar.id} entry={snackBar} />
+          <SnackBarView
+            key={snackBar.id}
+            entry={snackBar}
+            onAction={() => controller.pressSnackBarAction(snackBar.id)}
+          />
         </Suspense>
       )}
       {toast && (

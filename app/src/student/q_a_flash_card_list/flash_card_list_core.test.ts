@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FlashCardQARecord } from "../../backend/schema/flash_card_q_a_record";
+import { installPdfFakes, readPdf, textLines } from "../../custom_code/actions/pdf_test_support";
+import { uiHost } from "../../loomkit/ui_host/ui_host";
+import { fakeAnalytics, setAnalytics } from "../../platform/analytics";
+import { doc } from "../../platform/database";
+import { captureDebugLog } from "../../platform/debug_log";
+import { exportPdf } from "./flash_card_list_core";
+import { qaFlashCardListKind } from "./q_a_flash_card_list_model";
+
+const fakes = installPdfFakes();
+const restores: (() => void)[] = [];
+
+beforeEach(() => {
+  restores.push(setAnalytics(fakeAnalytics()), captureDebugLog().restore);
+});
+
+afterEach(() => {
+  for (const restore of restores.splice(0).reverse()) restore();
+  uiHost.clear();
+});
+
+const qaSet = (data: Record<string, unknown>) =>
+  FlashCardQARecord.getDocumentFromData(data, doc("users/u1/flash_card_QA/s1"));
+
+describe("the question-and-answer list's PDF", () => {
+  it.each([
+    [
+      "a set with items, under its name",
+      {
+        topicName: "Cells",
+        fc_json: JSON.stringify({ ITEMS: [{ QUESTION: "Q?", ANSWER: "A." }] }),
+      },
+      ["Cells", "Ques.: Q?", "Ans: A."],
+    ],
+    ["a set without items and without a name: no title, no text", { fc_json: "{}" }, []],
+  ])("%s", async (_l, data, lines) => {
+    await exportPdf(qaFlashCardListKind, qaSet(data));
+    expect(fakes.port.offered).toHaveLength(1);
+    const [made] = await readPdf(fakes.port.offered[0].bytes);
+    expect(textLines(made).map((l) => l.text)).toEqual(lines);
+    expect(uiHost.getSnapshot().snackBar).toBeNull();
+  });
+});
