@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
 import { createRoot, type RootOptions } from "react-dom/client";
-import type { Subscription } from "rxjs";
 import "./loomkit/fonts";
 import { setKitEventLogger } from "./loomkit/event_log";
 import { LKAppState, LKAppStateProvider } from "./app_state";
@@ -46,7 +45,7 @@ export class MyAppState implements RootApp {
   readonly themeModeStore: ThemeModeStore;
   notifier!: AppStateNotifier;
   router!: AppRouter;
-  private readonly userRecordSubscription: Subscription;
+  private readonly userRecordSubscription: { unsubscribe(): void };
 
   constructor(private readonly users: UserSource) {
     this.themeModeStore = new ThemeModeStore(LoomkitTheme.themeMode);

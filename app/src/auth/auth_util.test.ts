@@ -2,7 +2,6 @@
 // missing documents passed over, no replay), the ID-token stream and the
 // accessors' fallbacks.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Observable, type Subscriber } from "rxjs";
 import { UsersRecord } from "../backend/schema/users_record";
 import { setAuth, type AuthAccount } from "../platform/auth";
 import { doc } from "../platform/database";
@@ -20,7 +19,6 @@ import {
   currentUserUid,
   jwtTokenStream,
   loggedIn,
-  shareSource,
 } from "./auth_util";
 import { setSignedInUser } from "./signed_in_user";
 import { setSignedInUserRecord, signedInUserRecord } from "./signed_in_user_record";
@@ -156,37 +154,6 @@ describe("authenticatedUserStream", () => {
     first.stop();
     late.stop();
     expect(service.stateListenerCount).toBe(0);
-  });
-});
-
-describe("shareSource", () => {
-  it("holds one subscription to its source while anyone listens, and starts afresh after an end", () => {
-    let started = 0;
-    let stopped = 0;
-    let source!: Subscriber<string>;
-    const shared = shareSource(
-      new Observable<string>((s) => {
-        started++;
-        source = s;
-        return () => stopped++;
-      }),
-    );
-    const a: string[] = [];
-    const b: string[] = [];
-    const first = shared.subscribe((v) => a.push(v));
-    const second = shared.subscribe({ next: (v) => b.push(v), error: () => b.push("error") });
-    source.next("x");
-    expect([started, a, b]).toEqual([1, ["x"], ["x"]]);
-    first.unsubscribe();
-    second.unsubscribe();
-    expect(stopped).toBe(1);
-
-    shared.subscribe({ error: () => b.push("error") });
-    expect(started).toBe(2);
-    source.error(new Error("gone"));
-    expect(b).toEqual(["x", "error"]);
-    shared.subscribe();
-    expect(started).toBe(3);
   });
 });
 

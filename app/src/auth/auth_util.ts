@@ -1,7 +1,7 @@
 // The signed-in user as the rest of the app reads it: the accessors, the one
 // sign-in manager, and the shared streams that keep the user's document and
 // ID token current.
-import { Observable, type Subscriber, type Subscription } from "rxjs";
+import { shareStream, UserStream, type StreamSubscription } from "./user_stream";
 import type { UsersRecord } from "../backend/schema/users_record";
 import { auth } from "../platform/auth";
 import { doc, onSnapshot, type DocumentReference } from "../platform/database";
@@ -91,8 +91,8 @@ const loadUsersRecord = () =>
  * over and the listener stays; a failed listen (or a failed load of the
  * record class) is tried again after a pause.
  */
-function usersDocumentStream(reference: DocumentReference): Observable<UsersRecord> {
-  return new Observable<UsersRecord>((subscriber) => {
+function usersDocumentStream(reference: DocumentReference): UserStream<UsersRecord> {
+  return new UserStream<UsersRecord>((subscriber) => {
     let stop: (() => void) | undefined;
     let again: ReturnType<typeof setTimeout> | undefined;
     let failures = 0;
@@ -141,46 +141,13 @@ function usersDocumentStream(reference: DocumentReference): Observable<UsersReco
 }
 
 /**
- * One subscription to `source` for all its listeners, made with the first
- * and ended with the last, as rxjs's `share` does; written out so that the
- * first page does not carry the operators.
- */
-export function shareSource<T>(source: Observable<T>): Observable<T> {
-  const listeners = new Set<Subscriber<T>>();
-  let upstream: Subscription | null = null;
-  const each = (fn: (l: Subscriber<T>) => void) => [...listeners].forEach(fn);
-  const end = (fn: (l: Subscriber<T>) => void) => {
-    const heard = [...listeners];
-    listeners.clear();
-    upstream = null;
-    heard.forEach(fn);
-  };
-  return new Observable<T>((subscriber) => {
-    listeners.add(subscriber);
-    upstream ??= source.subscribe({
-      next: (value) => each((l) => l.next(value)),
-      error: (err: unknown) => end((l) => l.error(err)),
-      complete: () => end((l) => l.complete()),
-    });
-    return () => {
-      listeners.delete(subscriber);
-      if (listeners.size === 0 && upstream) {
-        const stop = upstream;
-        upstream = null;
-        stop.unsubscribe();
-      }
-    };
-  });
-}
-
-/**
  * The signed-in user's record (null while signed out), following the user's
  * document and switching to the new document on each sign-in. Shared: a
  * listener hears the events from its subscription on.
  */
-export const authenticatedUserStream: Observable<UsersRecord | null> = shareSource(
-  new Observable<UsersRecord | null>((subscriber) => {
-    let documents: Subscription | null = null;
+export const authenticatedUserStream: UserStream<UsersRecord | null> = shareStream(
+  new UserStream<UsersRecord | null>((subscriber) => {
+    let documents: StreamSubscription | null = null;
     const stop = auth().onAuthStateChanged((user) => {
       documents?.unsubscribe();
       documents = null;
@@ -206,8 +173,8 @@ export const authenticatedUserStream: Observable<UsersRecord | null> = shareSour
  * One event per change of the ID token: the request of the signed-in user's
  * token (null while signed out). Nothing keeps the token.
  */
-export const jwtTokenStream: Observable<Promise<string | null> | null> = shareSource(
-  new Observable<Promise<string | null> | null>((subscriber) =>
+export const jwtTokenStream: UserStream<Promise<string | null> | null> = shareStream(
+  new UserStream<Promise<string | null> | null>((subscriber) =>
     auth().onIdTokenChanged((user) =>
       subscriber.next(
         user
