@@ -4,6 +4,7 @@ import type { Subscription } from "rxjs";
 import { FakeUserSource } from "../../auth/user_source";
 import { setAuth } from "../../platform/auth";
 import { FakeAuth } from "../../platform/fake_auth";
+import { lazyComponent } from "../lazy_component";
 import { AppStateNotifier } from "./app_state_notifier";
 import { kTransitionInfoKey, type TransitionInfo } from "./lk_parameters";
 import { LKRoute, type AppRouter } from "./nav";
@@ -218,6 +219,32 @@ describe("the splash", () => {
       "100px",
       "cover",
     ]);
+  });
+
+  it("fetches the page it covers once the user is known, so the page shows as it ends", async () => {
+    const loads: string[] = [];
+    const Page = lazyComponent(async () => {
+      loads.push("page");
+      return () => <p>Covered page</p>;
+    });
+    const route = new LKRoute({ name: "covered", path: "covered", builder: () => <Page /> });
+    start("/login", "unknown", true);
+    const show = () => {
+      cleanup();
+      render(<>{route.toRoute(notifier).pageBuilder(router.top.state).child}</>);
+    };
+    // Which page a route shows may hang on the user: nothing is fetched before the first event.
+    show();
+    expect(loads).toEqual([]);
+    act(() => users.signOut());
+    show();
+    expect(screen.getByTestId("lk-splash")).toBeTruthy();
+    await waitFor(() => expect(loads).toEqual(["page"]));
+    act(() => notifier.stopShowingSplashImage());
+    show();
+    // At once: nothing left to wait for.
+    expect(screen.getByText("Covered page")).toBeTruthy();
+    expect(loads).toEqual(["page"]);
   });
 
   it("is not shown over the error page, which is built at once", async () => {
