@@ -10,6 +10,7 @@ import type { CollectionRule } from "./documents/access";
 import { documentRules } from "./documents/rules";
 import { SqliteStorage } from "./documents/sqlite_storage";
 import { AuthTokens, loadSigningKey } from "./auth_tokens";
+import { noCallLog, TestCallLog, type CallLog } from "./call_log";
 import { registerCors } from "./cors";
 import { readCloudSettings, type CloudSettings } from "./settings";
 import { services } from "./services";
@@ -29,7 +30,12 @@ export interface CloudOptions extends Partial<Omit<CloudSettings, "ai" | "ocr">>
   documentRules?: readonly CollectionRule[];
 }
 
-export interface Cloud {
+export interface CloudTestHooks {
+  /** Starts the image text filler of a cloud started with it off (test mode only). */
+  startImageTextFiller?: () => void;
+}
+
+export interface Cloud extends CloudTestHooks {
   app: FastifyInstance;
   settings: CloudSettings;
   /** http://host:port once listening. */
@@ -62,6 +68,10 @@ export interface CloudContext {
   documentRules: readonly CollectionRule[];
   /** Who is asking: `await ctx.auth.requireUser(req)` gives the verified caller or throws a 401. */
   auth: AuthTokens;
+  /** Each user's calls of the callable and /deleteFiles; records only in test mode. */
+  calls: CallLog;
+  /** What a test-mode cloud lends its tests on the `Cloud` handle. */
+  testHooks: CloudTestHooks;
   onClose(fn: () => Promise<void> | void): void;
 }
 
@@ -126,6 +136,8 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     }),
     documentRules: options.documentRules ?? documentRules,
     auth: new AuthTokens(key, accounts, now),
+    calls: settings.testMode ? new TestCallLog(now) : noCallLog,
+    testHooks: {},
     onClose: (fn) => closers.push(fn),
   };
 
@@ -148,6 +160,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     auth: ctx.auth,
     documents: ctx.documents,
     ocr,
+    ...ctx.testHooks,
     async close() {
       for (const fn of closers.reverse()) await fn();
       await app.close();

@@ -75,6 +75,36 @@ describe("snack bars on screen", () => {
   });
 });
 
+describe("a bar's colours and action", () => {
+  it("draws the text in the given colour and hides the bar once its action is pressed", async () => {
+    render(<UiHost />);
+    const pressed: string[] = [];
+    await act(async () =>
+      uiHost.showSnackBar({
+        content: "The presentation is ready.",
+        textColor: 0xff14181b,
+        backgroundColor: 0xffe0e3e7,
+        action: { label: "Open", onPress: () => pressed.push("open") },
+      }),
+    );
+    const bar = screen.getByRole("alert");
+    expect(getComputedStyle(bar).color).toBe(computedColor(argbToCss(0xff14181b)));
+    expect(getComputedStyle(bar).backgroundColor).toBe(computedColor(argbToCss(0xffe0e3e7)));
+    expect(within(bar).getByText("The presentation is ready.")).toBeTruthy();
+    fireEvent.click(within(bar).getByRole("button", { name: "Open" }));
+    expect(pressed).toEqual(["open"]);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("keeps the kit's text colour and shows no button without them", async () => {
+    render(<UiHost />);
+    await act(async () => uiHost.showSnackBar({ content: "Saved" }));
+    const bar = screen.getByRole("alert");
+    expect(bar.style.color).toBe("");
+    expect(within(bar).queryByRole("button")).toBeNull();
+  });
+});
+
 describe("toasts", () => {
   it("shows a toast for its time in its colours; a new one replaces it", async () => {
     vi.useFakeTimers();

@@ -12,12 +12,21 @@ const SnackBarView = lazy(() => import("./snack_bar_view"));
 const ToastView = lazy(() => import("./toast_view"));
 const LayerFrame = lazy(() => import("./layer_frame"));
 
+/** A button at the bar's end: a press runs `onPress`, then hides the bar. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface SnackBarRequest {
   content: ReactNode;
   /** How long the bar stays; Infinity keeps it until it is hidden. */
   durationMs?: number;
   /** The bar's colour; the kit's dark grey when absent. */
   backgroundColor?: Argb;
+  /** The colour of the bar's text; pages pass colours, never coloured content. */
+  textColor?: Argb;
+  action?: SnackBarAction;
 }
 
 export interface SnackBarEntry {
@@ -25,6 +34,8 @@ export interface SnackBarEntry {
   readonly content: ReactNode;
   readonly durationMs: number;
   readonly backgroundColor: Argb | null;
+  readonly textColor: Argb | null;
+  readonly action: SnackBarAction | null;
 }
 
 export interface ToastRequest {
@@ -142,6 +153,8 @@ export class UiHostController {
       content: request.content,
       durationMs: request.durationMs ?? SNACK_BAR_DEFAULT_MS,
       backgroundColor: request.backgroundColor ?? null,
+      textColor: request.textColor ?? null,
+      action: request.action ?? null,
     };
     this.snackBars.push(entry);
     if (this.snackBars.length === 1) this.startSnackBarTimer();
@@ -156,6 +169,17 @@ export class UiHostController {
     this.snackBars.shift();
     if (this.snackBars.length > 0) this.startSnackBarTimer();
     this.publish();
+  }
+
+  /** The press of bar `id`'s action: runs it, then hides the bar (a bar gone already does nothing). */
+  pressSnackBarAction(id: number): void {
+    const current = this.snackBars[0];
+    if (!current || current.id !== id || !current.action) return;
+    try {
+      current.action.onPress();
+    } finally {
+      if (this.snackBars[0] === current) this.hideCurrentSnackBar();
+    }
   }
 
   private startSnackBarTimer(): void {
@@ -404,7 +428,11 @@ export function UiHost({ controller = uiHost }: { controller?: UiHostController 
       ))}
       {snackBar && (
         <Suspense fallback={null}>
-          <SnackBarView key={snackBar.id} entry={snackBar} />
+          <SnackBarView
+            key={snackBar.id}
+            entry={snackBar}
+            onAction={() => controller.pressSnackBarAction(snackBar.id)}
+          />
         </Suspense>
       )}
       {toast && (

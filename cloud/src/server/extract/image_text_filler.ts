@@ -147,8 +147,20 @@ export class ImageTextFiller {
 }
 
 export function registerImageTextFiller(ctx: CloudContext): void {
-  // Tests of the waiting list switch it off; outside test mode it always runs.
-  if (ctx.settings.testMode && !ctx.settings.imageTextFiller) return;
+  // Tests of the waiting list switch it off and start it when they are done
+  // looking, as a restart would; outside test mode it always runs.
+  if (ctx.settings.testMode && !ctx.settings.imageTextFiller) {
+    let started = false;
+    ctx.testHooks.startImageTextFiller = () => {
+      if (!started) startImageTextFiller(ctx);
+      started = true;
+    };
+    return;
+  }
+  startImageTextFiller(ctx);
+}
+
+function startImageTextFiller(ctx: CloudContext): void {
   const filler = new ImageTextFiller({
     documents: ctx.documents,
     bucket: ctx.settings.storageBucket,

@@ -11,6 +11,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { CloudContext } from "../app";
 import { AuthError } from "../auth_tokens";
+import { SCRIPTED_FAILURE } from "../call_log";
 import { relayChat, relayFailureBody } from "./ai_relay";
 import { callError, callResult, type CallKind } from "./call_result";
 import { pdfToTextApiCall, visionApiDevCall } from "./extraction";
@@ -106,11 +107,17 @@ export async function registerFunctions(ctx: CloudContext): Promise<void> {
           'The request must be {"data": {"callName": <text>, "variables": <map>}}.',
         );
       }
-      const { callName, variables } = parsed.data.data;
+      const { callName, variables = {} } = parsed.data.data;
       const kind = Object.hasOwn(kinds, callName) ? kinds[callName] : undefined;
-      const result = kind
-        ? await kind(variables ?? {}, caller)
-        : callError(400, `Unknown call name: ${JSON.stringify(callName)}.`);
+      const result = await ctx.calls
+        .arrive(caller.uid, { callName, variables })
+        .answer(
+          async () =>
+            kind
+              ? kind(variables, caller)
+              : callError(400, `Unknown call name: ${JSON.stringify(callName)}.`),
+          { failed: (status) => callError(status, SCRIPTED_FAILURE), status: (r) => r.statusCode },
+        );
       return { result };
     });
   }

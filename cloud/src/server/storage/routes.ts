@@ -14,6 +14,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { CloudContext } from "../app";
+import { SCRIPTED_FAILURE } from "../call_log";
 import { checked, handleErrors, HttpRefusal, textError } from "../http_errors";
 import { looksLike, mediaType, servedInline, uploadTypeFor } from "./content_types";
 import { tokenMatches, type StoredFile } from "./file_store";
@@ -142,12 +143,24 @@ export async function registerStorage(ctx: CloudContext): Promise<void> {
     handleErrors(api, ctx.log, "Delete file", textError);
     api.get("/deleteFiles", async (req) => {
       const caller = await ctx.auth.requireUser(req);
-      const objectPath = safePath(checked(deleteQuery, req.query, "query").filePath);
-      if (ownerOf(objectPath) !== caller.uid) {
-        throw new HttpRefusal(403, "Only files in your own folder can be deleted.");
-      }
-      if (!(await files.delete(objectPath))) throw new HttpRefusal(404, "No such file.");
-      return { message: "File deleted successfully" };
+      const { filePath } = checked(deleteQuery, req.query, "query");
+      const call = ctx.calls.arrive(caller.uid, { callName: "deleteFiles", filePath });
+      return call.answer(
+        async () => {
+          const objectPath = safePath(filePath);
+          if (ownerOf(objectPath) !== caller.uid) {
+            throw new HttpRefusal(403, "Only files in your own folder can be deleted.");
+          }
+          if (!(await files.delete(objectPath))) throw new HttpRefusal(404, "No such file.");
+          return { message: "File deleted successfully" };
+        },
+        {
+          failed: (status) => {
+            throw new HttpRefusal(status, SCRIPTED_FAILURE);
+          },
+          status: () => 200,
+        },
+      );
     });
   }
 
