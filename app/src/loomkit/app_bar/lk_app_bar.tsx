@@ -15,7 +15,7 @@ export interface LKAppBarProps {
   leadingIcon: typeof SvgIcon;
   /** The leading button's accessible name ("Back", "Close"). */
   leadingLabel: string;
-  onLeading: () => unknown;
+  onLeading: () => void | Promise<unknown>;
 }
 
 export function LKAppBar({ title, leadingIcon, leadingLabel, onLeading }: LKAppBarProps) {
