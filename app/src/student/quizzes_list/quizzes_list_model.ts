@@ -52,13 +52,14 @@ export class QuizzesListModel extends LoomkitModel {
   termsofusepopupModel!: TermsofusepopupModel;
   /** What Delete all read. */
   quizzesToDelete: QuizJsonRecord[] | null = null;
+  // One-shot pages of ten; the slot hands the query the page last gave it.
   private readonly listPaging = new PagedQuerySlot<QuizJsonRecord>((request) =>
     queryQuizJsonRecordPage({
       parent: request.parent,
       controller: request.controller,
-      nextPageMarker: request.key,
+      nextPageMarker: request.nextPageMarker,
       pageSize: kQuizPageSize,
-      queryBuilder: () => request.query,
+      queryBuilder: request.queryBuilder,
     }),
   );
 
