@@ -113,9 +113,9 @@ describe("running a quiz in the browser", () => {
       expect(await tile("Correct:").textContent()).toBe("1");
       expect(await tile("Score:").textContent()).toBe("1");
       expect(await tile("Time Taken").textContent()).toBe(shown);
-      const statuses = await top(page).locator("[data-status]").evaluateAll((rows) =>
-        rows.map((r) => r.getAttribute("data-status")),
-      );
+      const statuses = await top(page)
+        .locator("[data-status]")
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-status")));
       expect(statuses).toEqual(["wrong", "correct", "notAttempted"]);
       await button(page, "Make Notes on Bookmarked").waitFor();
       await top(page)
@@ -147,14 +147,17 @@ describe("running a quiz in the browser", () => {
     },
   );
 
-  e2e("opened by its address with no quiz loaded, the runner shows No item found", async ({ page, server }) => {
-    await openQuizListAsNewUser(page, server);
-    await page.evaluate(() => localStorage.removeItem("lk_quizquestions"));
-    await page.goto(`${server.url}/quiz_ui_dash_desk`);
-    await top(page).getByText("No item found").waitFor();
-    expect(await top(page).getByRole("heading", { level: 1 }).textContent()).toBe("quiz name");
-    expect(await button(page, "<< Prev..").count()).toBe(0);
-    await button(page, "Back").click();
-    await expect.poll(() => pathOf(page)).toBe("/");
-  });
+  e2e(
+    "opened by its address with no quiz loaded, the runner shows No item found",
+    async ({ page, server }) => {
+      await openQuizListAsNewUser(page, server);
+      await page.evaluate(() => localStorage.removeItem("lk_quizquestions"));
+      await page.goto(`${server.url}/quiz_ui_dash_desk`);
+      await top(page).getByText("No item found").waitFor();
+      expect(await top(page).getByRole("heading", { level: 1 }).textContent()).toBe("quiz name");
+      expect(await button(page, "<< Prev..").count()).toBe(0);
+      await button(page, "Back").click();
+      await expect.poll(() => pathOf(page)).toBe("/");
+    },
+  );
 });

@@ -18,8 +18,7 @@ export const button = (page: Page, name: string) =>
 export const buttonIn = (scope: Locator, name: string) =>
   scope.getByRole("button", { name, exact: true });
 /** A sheet or dialog, by its accessible name. */
-export const layer = (page: Page, name: string) =>
-  page.getByRole("dialog", { name, exact: true });
+export const layer = (page: Page, name: string) => page.getByRole("dialog", { name, exact: true });
 export const pathOf = (page: Page) => {
   const url = new URL(page.url());
   return url.pathname + url.search;

@@ -9,11 +9,7 @@ import { doc } from "../../platform/database";
 import { captureDebugLog } from "../../platform/debug_log";
 import { fakeDownloads, setDownloads, type FakeDownloads } from "../../platform/download";
 import { memoryStore, setStores } from "../../platform/key_value_store";
-import {
-  ExportFileTypeModel,
-  pdfTooLongMessage,
-  quizCsvColumns,
-} from "./export_file_type_model";
+import { ExportFileTypeModel, pdfTooLongMessage, quizCsvColumns } from "./export_file_type_model";
 
 const pdf = installPdfFakes();
 let downloads: FakeDownloads;
@@ -53,7 +49,11 @@ const host = { rebuild: () => {} };
 
 describe("the CSV columns", () => {
   it.each([
-    ["a question missing its text", [{ options: ["a", "b", "c", "d"], answer: "0", explanation: "e" }], null],
+    [
+      "a question missing its text",
+      [{ options: ["a", "b", "c", "d"], answer: "0", explanation: "e" }],
+      null,
+    ],
     ["a question with three options", [question("Q", ["a", "b", "c"], "0")], null],
     [
       "a question with six options: the first four go",
@@ -108,7 +108,8 @@ describe("the CSV export", () => {
 
 describe("the PDF exports", () => {
   const planets = ["Venus", "Earth", "Mercury", "Mars"];
-  const texts = async () => (await offeredPdf(pdf)).flatMap((p) => p.runs.map((r) => r.text)).join("\n");
+  const texts = async () =>
+    (await offeredPdf(pdf)).flatMap((p) => p.runs.map((r) => r.text)).join("\n");
 
   it("the first layout puts each answer under its question; the second ends with the key", async () => {
     const model = new ExportFileTypeModel();

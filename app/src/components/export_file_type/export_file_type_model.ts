@@ -22,15 +22,7 @@ export const pdfTooLongMessage = "The quiz is too long for one PDF (at most 20 p
 export const pdfNotMadeMessage = "The PDF could not be made. Please try again.";
 
 /** The seven CSV columns, in file order. */
-export type QuizCsvColumns = [
-  string[],
-  string[],
-  string[],
-  string[],
-  string[],
-  string[],
-  string[],
-];
+export type QuizCsvColumns = [string[], string[], string[], string[], string[], string[], string[]];
 
 /**
  * The CSV columns of a quiz, each row from its own question: text, the first

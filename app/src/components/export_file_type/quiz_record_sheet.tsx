@@ -30,7 +30,15 @@ export function SheetCloseIcon({ onClose }: { onClose: () => void }) {
 }
 
 /** A centred card of at most `maxWidth` on the sheet. */
-export function SheetCard({ maxWidth, label, children }: { maxWidth: number; label: string; children: ReactNode }) {
+export function SheetCard({
+  maxWidth,
+  label,
+  children,
+}: {
+  maxWidth: number;
+  label: string;
+  children: ReactNode;
+}) {
   const theme = useLoomkitTheme();
   return (
     <div
@@ -88,7 +96,9 @@ export function QuizRecordSheet({
     });
     return (
       <SheetCard maxWidth={maxWidth} label={label}>
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
+        <div
+          style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}
+        >
           <p role="status" style={{ ...textStyleCss(textStyle), margin: 0 }}>
             {quizNotFoundText}
           </p>
@@ -99,7 +109,14 @@ export function QuizRecordSheet({
   }
   if (!latest) {
     return (
-      <div style={{ flex: "1 0 auto", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div
+        style={{
+          flex: "1 0 auto",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
         <CircularProgress aria-label="Loading" size={40} sx={{ color: argbToCss(theme.primary) }} />
       </div>
     );

@@ -94,7 +94,12 @@ describe("Download Slides", () => {
       body: JSON.stringify({ file_url: "http://127.0.0.1:9/decks/a.pptx" }),
     });
     await model.downloadSlides(quiz, host);
-    expect(steps).toEqual(["rebuild loader=true", "rebuild loader=false", "close", "rebuild loader=false"]);
+    expect(steps).toEqual([
+      "rebuild loader=true",
+      "rebuild loader=false",
+      "close",
+      "rebuild loader=false",
+    ]);
     expect(opened).toEqual(["http://127.0.0.1:9/decks/a.pptx"]);
     expect(uiHost.getSnapshot().snackBar).toBeNull();
   });
@@ -116,11 +121,19 @@ describe("Download Slides", () => {
 
   it.each([
     ["a failed status", { status: 500, body: "{}" }, 500],
-    ["a request that did not complete", () => {
-      throw new TypeError("Failed to fetch");
-    }, -1],
+    [
+      "a request that did not complete",
+      () => {
+        throw new TypeError("Failed to fetch");
+      },
+      -1,
+    ],
     ["a good status without a file address", { status: 200, body: "{}" }, 200],
-    ["a good status with an address that is no web address", { status: 200, body: '{"file_url":"javascript:alert(1)"}' }, 200],
+    [
+      "a good status with an address that is no web address",
+      { status: 200, body: '{"file_url":"javascript:alert(1)"}' },
+      200,
+    ],
   ] as const)("%s: the sheet closes and the toast gives the code", async (_n, reply, code) => {
     const opened = stubWindowOpen("tab");
     const { model, host, steps } = sheet(reply as HttpReply);

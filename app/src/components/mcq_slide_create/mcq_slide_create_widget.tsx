@@ -76,7 +76,9 @@ export function McqSlideCreateWidget({ quizDocRef }: { quizDocRef: DocumentRefer
               control={
                 <Switch
                   checked={model.answersSwitchValue ?? true}
-                  onChange={(_, checked) => safeSetState(() => (model.answersSwitchValue = checked))}
+                  onChange={(_, checked) =>
+                    safeSetState(() => (model.answersSwitchValue = checked))
+                  }
                 />
               }
             />

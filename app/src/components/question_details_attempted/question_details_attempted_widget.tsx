@@ -55,7 +55,10 @@ export function detailsOptionColour(
 }
 
 /** What both openers hand the sheet for the question at `index`. */
-export function questionDetailsProps(question: JsonMap, index: number): QuestionDetailsAttemptedProps {
+export function questionDetailsProps(
+  question: JsonMap,
+  index: number,
+): QuestionDetailsAttemptedProps {
   return {
     quesIndex: index,
     quesText: textOr(question.text, "nil"),

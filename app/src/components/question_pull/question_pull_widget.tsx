@@ -7,7 +7,9 @@ export function QuestionPullWidget({ presetText }: { presetText: string }) {
   const theme = useLoomkitTheme();
   const close = useLayerClose();
   return (
-    <div style={{ flex: "1 0 auto", display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      style={{ flex: "1 0 auto", display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
       <section
         aria-label="QuestionPullWidget"
         style={{

@@ -62,7 +62,9 @@ export function QuizMakingInstructionWidget() {
     color: theme.primaryText,
   });
   return (
-    <div style={{ flex: "1 0 auto", display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      style={{ flex: "1 0 auto", display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
       <section
         role="region"
         aria-label="Instructions"

@@ -3,8 +3,16 @@
 // buttons "Cancel" and "Create" at the end.
 import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
-import { LKButtonOptions, LKButtonWidget, type LKAction } from "../../loomkit/button/lk_button_widget";
-import { useListenable, type FocusNode, type TextEditingController } from "../../loomkit/change_notifier";
+import {
+  LKButtonOptions,
+  LKButtonWidget,
+  type LKAction,
+} from "../../loomkit/button/lk_button_widget";
+import {
+  useListenable,
+  type FocusNode,
+  type TextEditingController,
+} from "../../loomkit/change_notifier";
 import { BorderRadius, EdgeInsets } from "../../loomkit/geometry";
 import {
   argbToCss,

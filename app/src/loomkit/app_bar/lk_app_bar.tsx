@@ -53,7 +53,11 @@ export function LKAppBar({ title, leadingIcon, leadingLabel, onLeading }: LKAppB
         action={onLeading}
       />
       <div style={{ ...textStyleCss(titleStyle), flex: 1, minWidth: 0 }}>
-        {typeof title === "string" ? <h1 style={{ font: "inherit", margin: 0 }}>{title}</h1> : title}
+        {typeof title === "string" ? (
+          <h1 style={{ font: "inherit", margin: 0 }}>{title}</h1>
+        ) : (
+          title
+        )}
       </div>
     </header>
   );

@@ -22,12 +22,15 @@ export function showFullHeightSheet<T = unknown>(
   content: ReactNode,
   { transparentBarrier = false, safeArea = false, label }: FullHeightSheetOptions = {},
 ): Promise<T | undefined> {
-  return showModalBottomSheet<T>(<FullHeightSheetBody safeArea={safeArea}>{content}</FullHeightSheetBody>, {
-    isScrollControlled: true,
-    backgroundColor: kTransparent,
-    barrierColor: transparentBarrier ? kTransparent : undefined,
-    label,
-  });
+  return showModalBottomSheet<T>(
+    <FullHeightSheetBody safeArea={safeArea}>{content}</FullHeightSheetBody>,
+    {
+      isScrollControlled: true,
+      backgroundColor: kTransparent,
+      barrierColor: transparentBarrier ? kTransparent : undefined,
+      label,
+    },
+  );
 }
 
 function FullHeightSheetBody({ safeArea, children }: { safeArea: boolean; children: ReactNode }) {

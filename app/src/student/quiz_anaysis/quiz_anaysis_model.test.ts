@@ -53,10 +53,26 @@ describe("the details sheet's option colours", () => {
     return props.quesOptions.map((_, i) => detailsOptionColour(props, i, theme));
   };
   it.each([
-    ["an unanswered question", { answer: "1", attemptedOption: "notattempted" }, [gray, kDetailsGreen, gray, gray]],
-    ["a letter answer, chosen wrongly", { answer: "c", attemptedOption: "0" }, [kDetailsRed, gray, kDetailsGreen, gray]],
-    ["a text answer, chosen rightly", { answer: "Earth", attemptedOption: "1" }, [gray, kDetailsGreen, gray, gray]],
-    ["an answer naming no option", { answer: "Pluto", attemptedOption: "3" }, [gray, gray, gray, kDetailsRed]],
+    [
+      "an unanswered question",
+      { answer: "1", attemptedOption: "notattempted" },
+      [gray, kDetailsGreen, gray, gray],
+    ],
+    [
+      "a letter answer, chosen wrongly",
+      { answer: "c", attemptedOption: "0" },
+      [kDetailsRed, gray, kDetailsGreen, gray],
+    ],
+    [
+      "a text answer, chosen rightly",
+      { answer: "Earth", attemptedOption: "1" },
+      [gray, kDetailsGreen, gray, gray],
+    ],
+    [
+      "an answer naming no option",
+      { answer: "Pluto", attemptedOption: "3" },
+      [gray, gray, gray, kDetailsRed],
+    ],
   ])("%s", (_n, q, expected) => {
     expect(colours(q)).toEqual(expected);
   });

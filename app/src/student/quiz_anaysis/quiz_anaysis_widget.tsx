@@ -45,9 +45,7 @@ const kGaugeSize = 160;
 
 function StatusIcon({ status, theme }: { status: QuestionStatus; theme: LoomkitTheme }) {
   if (status === "correct") {
-    return (
-      <LKIconView icon={materialIcon(CheckCircle, { size: 24, color: theme.success })} />
-    );
+    return <LKIconView icon={materialIcon(CheckCircle, { size: 24, color: theme.success })} />;
   }
   if (status === "wrong") {
     return <LKIconView icon={materialIcon(HighlightOff, { size: 24, color: theme.error })} />;
@@ -64,7 +62,9 @@ const statusNames: Record<QuestionStatus, string> = {
 function Tile({ caption, value }: { caption: string; value: ReactNode }) {
   const theme = useLoomkitTheme();
   const text = (style = theme.bodyMedium) =>
-    textStyleCss(override(style, { fontFamily: "Poppins", useWebFont: true, color: theme.primaryText }));
+    textStyleCss(
+      override(style, { fontFamily: "Poppins", useWebFont: true, color: theme.primaryText }),
+    );
   return (
     <div
       role="group"
@@ -175,7 +175,15 @@ export function QuizAnaysisWidget({ timeTaken }: { timeTaken?: string | null }) 
         leadingLabel="Close"
         onLeading={() => model.close(host)}
       />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", justifyContent: "center" }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          justifyContent: "center",
+        }}
+      >
         <main
           style={{
             width: wide ? kPanelWidth : "100%",
@@ -207,7 +215,13 @@ export function QuizAnaysisWidget({ timeTaken }: { timeTaken?: string | null }) 
                   })
                 }
               />
-              <p style={{ ...text(theme.bodySmall, theme.secondaryText), margin: 0, textAlign: "center" }}>
+              <p
+                style={{
+                  ...text(theme.bodySmall, theme.secondaryText),
+                  margin: 0,
+                  textAlign: "center",
+                }}
+              >
                 {notesNote}
               </p>
             </div>
@@ -247,7 +261,13 @@ export function QuizAnaysisWidget({ timeTaken }: { timeTaken?: string | null }) 
                 Status
               </span>
             </div>
-            <hr style={{ margin: 0, border: "none", borderTop: `1px solid ${argbToCss(theme.alternate)}` }} />
+            <hr
+              style={{
+                margin: 0,
+                border: "none",
+                borderTop: `1px solid ${argbToCss(theme.alternate)}`,
+              }}
+            />
             {count === 0 ? (
               <EmptylistwidgetWidget />
             ) : (

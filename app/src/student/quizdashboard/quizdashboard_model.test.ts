@@ -116,7 +116,10 @@ describe("answering", () => {
       model.answer(k, host, appState);
       const question = (appState.quizquestions as { questions: Record<string, unknown>[] })
         .questions[0];
-      expect([question.attemptedOption, question.marks]).toEqual([String(k), k === correct ? 1 : 0]);
+      expect([question.attemptedOption, question.marks]).toEqual([
+        String(k),
+        k === correct ? 1 : 0,
+      ]);
     }
     expect(rebuilds()).toBe(planets.length);
     model.dispose();

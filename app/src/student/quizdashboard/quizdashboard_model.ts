@@ -8,11 +8,7 @@ import { showLKToast } from "../../custom_code/actions/show_lk_toast";
 import { correctAttemptCheck, updateAttemptedQuestion } from "../../loomkit/custom_functions";
 import { isMap, type JsonMap } from "../../loomkit/custom_functions/values";
 import { LoomkitTimerController } from "../../loomkit/loomkit_timer/loomkit_timer_controller";
-import {
-  Stopwatch,
-  systemClock,
-  type MonotonicClock,
-} from "../../loomkit/loomkit_timer/stopwatch";
+import { Stopwatch, systemClock, type MonotonicClock } from "../../loomkit/loomkit_timer/stopwatch";
 import { LoomkitModel } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { answerText, correctOption, optionTexts, questionsOf, textOr } from "./quiz_questions";

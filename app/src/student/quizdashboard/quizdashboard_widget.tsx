@@ -168,7 +168,9 @@ function QuestionPanel({
       })}
       {isAnswered(question) && (
         <section aria-label="Explanation" style={{ ...card, maxHeight: 150, overflow: "hidden" }}>
-          <h3 style={{ ...textStyleCss(text(theme.titleSmall)), margin: "0 0 4px" }}>Explanation</h3>
+          <h3 style={{ ...textStyleCss(text(theme.titleSmall)), margin: "0 0 4px" }}>
+            Explanation
+          </h3>
           <TextWithImageWidget
             width={Infinity}
             minHeight={50}
@@ -255,7 +257,15 @@ export function QuizdashboardWidget({ quizName }: { quizName?: string | null }) 
           <EmptylistwidgetWidget />
         </div>
       ) : (
-        <div style={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", justifyContent: "center" }}>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: "auto",
+            display: "flex",
+            justifyContent: "center",
+          }}
+        >
           <main
             style={{
               width: wide ? kPanelWidth : "100%",

@@ -95,7 +95,11 @@ describe("Start", () => {
         options: {
           queryParameters: { quizName: "quiz name" },
           extra: {
-            [kTransitionInfoKey]: { hasTransition: true, transitionType: "leftToRight", duration: 300 },
+            [kTransitionInfoKey]: {
+              hasTransition: true,
+              transitionType: "leftToRight",
+              duration: 300,
+            },
           },
         },
       },
@@ -110,10 +114,18 @@ describe("Start", () => {
       ],
     };
     const { host } = fakeHost();
-    await startQuiz(record({ question_json: JSON.stringify(quiz), quiz_name: "Solar" }), host, appState);
+    await startQuiz(
+      record({ question_json: JSON.stringify(quiz), quiz_name: "Solar" }),
+      host,
+      appState,
+    );
     const loaded = appState.quizquestions as { questions: Record<string, unknown>[] };
     expect(loaded.questions[0]).toMatchObject({ marks: 1, attemptedOption: "2", time_taken: 0 });
-    expect(loaded.questions[1]).toMatchObject({ marks: 0, attemptedOption: "notattempted", time_taken: 0 });
+    expect(loaded.questions[1]).toMatchObject({
+      marks: 0,
+      attemptedOption: "notattempted",
+      time_taken: 0,
+    });
   });
 
   it("stops after emptying the fields when the text is not a quiz", async () => {
@@ -184,16 +196,17 @@ describe("the share and copy text", () => {
     expect(quizShareText(record({ question_json: JSON.stringify(quiz) }))).toBe(text);
   });
 
-  it.each([["a missing text", {}], ["an empty text", { question_json: "" }], ["a list", { question_json: "[]" }]])(
-    "%s gives nothing to share or copy, and no toast",
-    async (_n, data) => {
-      expect(quizShareText(record(data))).toBeNull();
-      await copyQuiz(record(data));
-      await shareQuiz(record(data));
-      expect(clipboard.texts).toEqual([]);
-      expect(uiHost.getSnapshot().toast).toBeNull();
-    },
-  );
+  it.each([
+    ["a missing text", {}],
+    ["an empty text", { question_json: "" }],
+    ["a list", { question_json: "[]" }],
+  ])("%s gives nothing to share or copy, and no toast", async (_n, data) => {
+    expect(quizShareText(record(data))).toBeNull();
+    await copyQuiz(record(data));
+    await shareQuiz(record(data));
+    expect(clipboard.texts).toEqual([]);
+    expect(uiHost.getSnapshot().toast).toBeNull();
+  });
 
   it('Copy writes the clipboard, then shows "Copied" for 2 s; a refusal shows nothing', async () => {
     const quiz = record({ question_json: JSON.stringify({ questions: [] }) });

@@ -76,7 +76,9 @@ export function QuizItemCard({ quiz, host }: { quiz: QuizJsonRecord; host: QuizC
   });
   return (
     <article aria-label={quiz.quizName} style={{ padding: "12px 16px 0" }}>
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
+      <div
+        style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}
+      >
         <div style={{ minWidth: 0 }}>
           <p style={{ ...textStyleCss(nameStyle), margin: 0, overflowWrap: "anywhere" }}>
             {quiz.quizName}
@@ -116,7 +118,9 @@ export function QuizItemCard({ quiz, host }: { quiz: QuizJsonRecord; host: QuizC
           type="button"
           onClick={() => void removeQuiz(quiz, host)}
           style={{
-            ...textStyleCss(override(theme.bodyMedium, { fontFamily: "Poppins", useWebFont: true })),
+            ...textStyleCss(
+              override(theme.bodyMedium, { fontFamily: "Poppins", useWebFont: true }),
+            ),
             flex: "none",
             padding: 0,
             border: "none",
@@ -134,13 +138,19 @@ export function QuizItemCard({ quiz, host }: { quiz: QuizJsonRecord; host: QuizC
           <ActionButton tooltip="Copy quiz text." onTap={() => void copyQuiz(quiz)}>
             {icon(ContentCopy)}
           </ActionButton>
-          <ActionButton tooltip="Export in pdf, csv/excel" onTap={() => void exportQuiz(quiz, host)}>
+          <ActionButton
+            tooltip="Export in pdf, csv/excel"
+            onTap={() => void exportQuiz(quiz, host)}
+          >
             {icon(DownloadRounded)}
           </ActionButton>
           <ActionButton tooltip="Make quiz public" onTap={() => void makeQuizPublic(quiz, host)}>
             {icon(PersonAddAlt1)}
           </ActionButton>
-          <ActionButton tooltip="Export quiz to ppt slides." onTap={() => void makeSlides(quiz, host)}>
+          <ActionButton
+            tooltip="Export quiz to ppt slides."
+            onTap={() => void makeSlides(quiz, host)}
+          >
             <img src={kPptPicture} alt="" width={22} height={22} style={{ display: "block" }} />
           </ActionButton>
           <ActionButton tooltip="Edit quiz questions" onTap={() => void editQuiz(quiz, host)}>
@@ -148,7 +158,9 @@ export function QuizItemCard({ quiz, host }: { quiz: QuizJsonRecord; host: QuizC
           </ActionButton>
         </div>
       </div>
-      <hr style={{ margin: 0, border: "none", borderTop: `1px solid ${argbToCss(theme.alternate)}` }} />
+      <hr
+        style={{ margin: 0, border: "none", borderTop: `1px solid ${argbToCss(theme.alternate)}` }}
+      />
     </article>
   );
 }

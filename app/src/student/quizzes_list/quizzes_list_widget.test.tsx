@@ -89,7 +89,8 @@ describe("the quiz list", () => {
     await onTopPage().findByText("No item found");
     const note = onTopPage().queryByRole("region", { name: "Note" });
     expect(note !== null).toBe(shown);
-    if (note) expect(within(note).getByText(pendingBatchesNote).textContent).toBe(pendingBatchesNote);
+    if (note)
+      expect(within(note).getByText(pendingBatchesNote).textContent).toBe(pendingBatchesNote);
   });
 });
 
@@ -98,28 +99,31 @@ describe("the naming sheet", () => {
     ["two batches of 5 and 3", [batch(5), batch(3, 6)], 8],
     ["an empty batch between", [batch(2), {}, batch(1, 3)], 3],
     ["a batch whose questions are no list", [{ questions: "none" }, batch(1)], 1],
-  ])("%s: stores one quiz of the questions in order, with its keys in order", async (_n, pending, count) => {
-    const app = await openList({ tempQuizList: pending });
-    pressNoteMakeQuiz();
-    await findLayer("Quiz detail");
-    type("Name of quiz", "Planets");
-    type("Category", "Astronomy");
-    press(within(layer("Quiz detail")), "Create");
-    await waitForNoLayer("Quiz detail");
-    const [stored] = await app.stored("users/u1/quiz_json");
-    const json = JSON.parse(stored.data.question_json as string);
-    expect(Object.keys(json)).toEqual(["questions", "quizName", "quizId", "category"]);
-    expect(json.questions.map((q: { text: string }) => q.text)).toEqual(
-      Array.from({ length: count }, (_, i) => `Q${i + 1}`),
-    );
-    expect(json.quizName).toBe("Planets");
-    expect(json.category).toBe("Astronomy");
-    expect(json.quizId).toMatch(/^[a-z]{15}$/);
-    expect(stored.data.quiz_id).toMatch(/^[a-z]{25}$/);
-    expect(stored.data.quiz_name).toBe("Planets");
-    expect(stored.data.quiz_category).toBe("Astronomy");
-    expect(LKAppState.instance.tempQuizList).toEqual([]);
-  });
+  ])(
+    "%s: stores one quiz of the questions in order, with its keys in order",
+    async (_n, pending, count) => {
+      const app = await openList({ tempQuizList: pending });
+      pressNoteMakeQuiz();
+      await findLayer("Quiz detail");
+      type("Name of quiz", "Planets");
+      type("Category", "Astronomy");
+      press(within(layer("Quiz detail")), "Create");
+      await waitForNoLayer("Quiz detail");
+      const [stored] = await app.stored("users/u1/quiz_json");
+      const json = JSON.parse(stored.data.question_json as string);
+      expect(Object.keys(json)).toEqual(["questions", "quizName", "quizId", "category"]);
+      expect(json.questions.map((q: { text: string }) => q.text)).toEqual(
+        Array.from({ length: count }, (_, i) => `Q${i + 1}`),
+      );
+      expect(json.quizName).toBe("Planets");
+      expect(json.category).toBe("Astronomy");
+      expect(json.quizId).toMatch(/^[a-z]{15}$/);
+      expect(stored.data.quiz_id).toMatch(/^[a-z]{25}$/);
+      expect(stored.data.quiz_name).toBe("Planets");
+      expect(stored.data.quiz_category).toBe("Astronomy");
+      expect(LKAppState.instance.tempQuizList).toEqual([]);
+    },
+  );
 
   it("cuts a name at 40 characters and lets the name field take the focus", async () => {
     await openList({ tempQuizList: [batch(1)] });
@@ -170,7 +174,9 @@ describe("the blank-quiz sheet", () => {
     await findLayer("Quiz detail");
     type("Name of quiz", "Hand made");
     press(within(layer("Quiz detail")), "Create");
-    await waitFor(() => expect(stack(app.router)).toEqual(["QuizzesList", "edit_quiz_and_questions"]));
+    await waitFor(() =>
+      expect(stack(app.router)).toEqual(["QuizzesList", "edit_quiz_and_questions"]),
+    );
     await waitForNoLayer("Quiz detail");
     const [stored] = await app.stored("users/u1/quiz_json");
     const json = JSON.parse(stored.data.question_json as string);
@@ -183,12 +189,8 @@ describe("the blank-quiz sheet", () => {
     expect(Object.keys(json)).toEqual(["questions", "quizName", "quizId", "category"]);
     expect(LKAppState.instance.quizquestions).toEqual(json);
     const id = stored.path.split("/").at(-1);
-    expect(app.router.location).toBe(
-      `/edit_quiz_and_questions?quizDocumentReference=u1%7C${id}`,
-    );
-    expect(app.steps).toEqual(
-      expect.arrayContaining(["CREATE_QUIZ_ADD_KEYS_CREATE_BTN_ON_TAP"]),
-    );
+    expect(app.router.location).toBe(`/edit_quiz_and_questions?quizDocumentReference=u1%7C${id}`);
+    expect(app.steps).toEqual(expect.arrayContaining(["CREATE_QUIZ_ADD_KEYS_CREATE_BTN_ON_TAP"]));
   });
 
   it("a failed write leaves the quiz being edited as it was and keeps the sheet open", async () => {
@@ -298,5 +300,4 @@ describe("the layers over the list", () => {
     press(onTopPage(), "Back");
     await waitFor(() => expect(app.router.location).toBe("/"));
   });
-
 });
