@@ -28,7 +28,7 @@ afterEach(() => {
   uiHost.clear();
 });
 
-const question = (text: string, options: string[], answer: string, explanation = "Because.") => ({
+const question = (text: string, options: unknown[], answer: string, explanation = "Because.") => ({
   text,
   options,
   answer,

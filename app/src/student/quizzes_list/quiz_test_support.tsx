@@ -2,7 +2,7 @@
 // services (the sign-in pages' harness), a verified user who accepted the
 // terms, the browser's visibility reports played by the test, and the
 // database's reads of one collection countable and failable.
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { LKAppState } from "../../app_state";
 import { FakeIntersectionObserver } from "../../loomkit/paging/paged_list_scenario";
