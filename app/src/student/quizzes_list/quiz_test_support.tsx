@@ -6,6 +6,7 @@ import { expect, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { LKAppState } from "../../app_state";
 import { FakeIntersectionObserver } from "../../loomkit/paging/paged_list_scenario";
+import { uiHost } from "../../loomkit/ui_host/ui_host";
 import {
   collection,
   DatabaseError,
@@ -52,6 +53,8 @@ export async function openQuizApp(
   let reads = 0;
   let failNext = false;
   const app = await openSignInApp(location, { user, width, seed });
+  // As the root application does: sheets and dialogs belong to the page shown.
+  detachNavigator = uiHost.attachNavigator(app.router);
   const getDocs = app.db.getDocs.bind(app.db);
   app.db.getDocs = (query: Query) => {
     if (!String(query).includes("quiz_json")) return getDocs(query);
@@ -74,7 +77,10 @@ export async function openQuizApp(
   };
 }
 
+let detachNavigator = () => {};
+
 export function closeQuizApp(): void {
+  detachNavigator();
   vi.unstubAllGlobals();
   closeSignInApp();
 }
