@@ -47,14 +47,19 @@ export async function openQuizApp(
   { seed, tempQuizList, termsAccepted = true, user = quizUser, width }: QuizAppOptions = {},
 ): Promise<QuizApp> {
   FakeIntersectionObserver.install();
-  const state = LKAppState.instance;
-  state.termsAccepted = termsAccepted;
-  if (tempQuizList) state.tempQuizList = tempQuizList;
   let reads = 0;
   let failNext = false;
   const app = await openSignInApp(location, { user, width, seed });
   // As the root application does: sheets and dialogs belong to the page shown.
   detachNavigator = uiHost.attachNavigator(app.router);
+  // Set once the app is up: a login page shown on the way resets the app state.
+  const state = LKAppState.instance;
+  act(() =>
+    state.update(() => {
+      state.termsAccepted = termsAccepted;
+      if (tempQuizList) state.tempQuizList = tempQuizList;
+    }),
+  );
   const getDocs = app.db.getDocs.bind(app.db);
   app.db.getDocs = (query: Query) => {
     if (!String(query).includes("quiz_json")) return getDocs(query);
