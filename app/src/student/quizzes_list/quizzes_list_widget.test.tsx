@@ -89,8 +89,7 @@ describe("the quiz list", () => {
     await onTopPage().findByText("No item found");
     const note = onTopPage().queryByRole("region", { name: "Note" });
     expect(note !== null).toBe(shown);
-    if (note)
-      expect(within(note).getByText(pendingBatchesNote).textContent).toBe(pendingBatchesNote);
+    if (note) expect(note.textContent).toContain(pendingBatchesNote);
   });
 });
 
