@@ -3,7 +3,7 @@
 // terms, the browser's visibility reports played by the test, and the
 // database's reads of one collection countable and failable.
 import { expect, vi } from "vitest";
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { LKAppState } from "../../app_state";
 import { FakeIntersectionObserver } from "../../loomkit/paging/paged_list_scenario";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
@@ -70,7 +70,7 @@ export async function openQuizApp(
     }
     return getDocs(query);
   };
-  return {
+  openApp = {
     ...app,
     quizReads: () => reads,
     failNextQuizRead: () => (failNext = true),
@@ -80,11 +80,21 @@ export async function openQuizApp(
         data: d.data() ?? {},
       })),
   };
+  return openApp;
 }
 
 let detachNavigator = () => {};
+let openApp: QuizApp | null = null;
 
-export function closeQuizApp(): void {
+/**
+ * Undoes `openQuizApp`, once the browser history has caught up with the
+ * router: a back still on its way would reach the next test's router.
+ */
+export async function closeQuizApp(): Promise<void> {
+  const app = openApp;
+  openApp = null;
+  if (app) await waitFor(() => expect(app.router.historyBusy).toBe(false));
+  cleanup();
   detachNavigator();
   vi.unstubAllGlobals();
   closeSignInApp();

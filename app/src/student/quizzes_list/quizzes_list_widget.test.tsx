@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { LKAppState } from "../../app_state";
 import { quizDocuments, shownQuizzes } from "../../loomkit/paging/paged_list_scenario";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
@@ -23,10 +23,7 @@ import {
 import { notAllDeletedMessage } from "./quizzes_list_model";
 import { pendingBatchesNote } from "./quizzes_list_widget";
 
-afterEach(() => {
-  cleanup();
-  closeQuizApp();
-});
+afterEach(closeQuizApp);
 
 const red = new LightModeTheme().error;
 const barColor = () => uiHost.getSnapshot().snackBar?.backgroundColor ?? null;
