@@ -64,6 +64,14 @@ const overBody: CSSProperties = {
   pointerEvents: "none",
 };
 
+/** The same, for the window-sized layers (loader, popup): centred over the body. */
+const centredOverBody: CSSProperties = {
+  ...overBody,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+
 function headerButton(theme: LoomkitTheme) {
   return new LKButtonOptions({
     height: 40,
@@ -270,7 +278,7 @@ export function QuizzesListWidget() {
       </div>
     ),
     loader: model.showLoader && (
-      <div style={overBody}>
+      <div style={centredOverBody}>
         {wrapWithModel({
           model: model.loaderModel,
           updateCallback: () => safeSetState(),
@@ -278,7 +286,7 @@ export function QuizzesListWidget() {
         })}
       </div>
     ),
-    termsofusepopup: popup && <div style={overBody}>{popup}</div>,
+    termsofusepopup: popup && <div style={centredOverBody}>{popup}</div>,
   });
 
   return (
@@ -303,8 +311,8 @@ export function QuizzesListWidget() {
           updateCallback: () => safeSetState(),
           child: <DeskTopNavWidget selectedNavIndex={2} />,
         })}
-        <div style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>
-          <main
+        <main style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>
+          <div
             style={{
               position: "relative",
               width: "100%",
@@ -313,8 +321,8 @@ export function QuizzesListWidget() {
             }}
           >
             {layers}
-          </main>
-        </div>
+          </div>
+        </main>
       </div>
     </div>
   );
