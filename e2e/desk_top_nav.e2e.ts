@@ -156,7 +156,9 @@ describe("the desktop side navigation in the browser", () => {
     await page.setViewportSize({ width: 900, height: 800 });
     await panel(page).waitFor();
     expect((await main.boundingBox())!.x).toBe(305);
-    expect((await panel(page).boundingBox())!.height).toBe(780);
+    // The window's height less the page's app bar and the panel's margins.
+    const appBar = (await top(page).locator("header").first().boundingBox())!.height;
+    expect((await panel(page).boundingBox())!.height).toBe(800 - appBar - 20);
   });
 
   e2e("an unverified user sees Home alone in the middle", async ({ page, server }) => {
