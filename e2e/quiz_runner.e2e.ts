@@ -102,7 +102,9 @@ describe("running a quiz in the browser", () => {
       const now = await page.evaluate(() => Date.now());
       await page.clock.pauseAt(now + 3_000);
       const shown = await stopwatch(page).textContent();
+      // The tap reads the time at once; the navigation needs the clock to run.
       await button(page, "Submit").click();
+      await page.clock.resume();
 
       await heading(page, "Analysis").waitFor();
       expect(await page.title()).toBe("quizAnaysis");
@@ -123,7 +125,6 @@ describe("running a quiz in the browser", () => {
           exact: false,
         })
         .waitFor();
-      await page.clock.resume();
       await screenshot(page, `quiz-analysis-${scheme}-${width}`);
 
       await button(page, "Details of question 1").click();
