@@ -151,7 +151,7 @@ describe("a quiz card's actions in the browser", () => {
       await sheet.getByText("Total Questions: 4").waitFor();
       expect(
         await sheet
-          .getByRole("checkbox", {
+          .getByRole("switch", {
             name: "Check if you want to add answer and explanation to each slide",
           })
           .isChecked(),
