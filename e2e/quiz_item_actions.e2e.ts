@@ -159,7 +159,12 @@ describe("a quiz card's actions in the browser", () => {
       await screenshot(page, "quiz-slides-sheet");
 
       const requested = page.waitForRequest("**/generate_presentation");
+      const answered = page.waitForResponse("**/generate_presentation");
       const tab = page.context().waitForEvent("page");
+      const tabRequests: string[] = [];
+      page.context().on("request", (r) => {
+        if (r.frame().page() !== page) tabRequests.push(r.url());
+      });
       await buttonIn(sheet, "Download Slides").click();
       const request = await requested;
       expect(request.headers()["authorization"]).toMatch(/^Bearer .+/);
@@ -170,8 +175,11 @@ describe("a quiz card's actions in the browser", () => {
       expect(slides).toHaveLength(4);
       for (const slide of slides) expect(slide.content).toContain("Correct Answer: ");
       expect(slides[1].title).toBe('Question: Which planet is called the "Red Planet"?');
+      const fileUrl = ((await (await answered).json()) as { file_url: string }).file_url;
+      expect(fileUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+      // The new tab asks for the deck (and the browser downloads it).
       const opened = await tab;
-      expect(opened.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+      await expect.poll(() => tabRequests).toContain(fileUrl);
       await sheet.waitFor({ state: "detached" });
       await opened.close();
 
