@@ -162,8 +162,9 @@ describe("a quiz card's actions in the browser", () => {
       const answered = page.waitForResponse("**/generate_presentation");
       const tab = page.context().waitForEvent("page");
       const tabRequests: string[] = [];
+      // Only a new tab navigates to the deck; the list page never asks for it.
       page.context().on("request", (r) => {
-        if (r.frame().page() !== page) tabRequests.push(r.url());
+        if (r.isNavigationRequest()) tabRequests.push(r.url());
       });
       await buttonIn(sheet, "Download Slides").click();
       const request = await requested;
