@@ -159,7 +159,8 @@ function QuestionPanel({
                 minHeight={16}
                 maxHeight={80}
                 text={option === "" ? "no option" : option}
-                textColor={theme.primaryText}
+                // White on the coloured rows, so the text stays readable in both themes.
+                textColor={optionColour(question, k) === "gray" ? theme.primaryText : theme.white}
                 fontSize={16}
               />
             </div>
