@@ -8,6 +8,7 @@ import {
   signInFromPage,
   updateDocumentFromPage,
 } from "./support/accounts";
+import { adminTask } from "./support/admin";
 import { callLog, collectionDocuments, documentFields, failCall } from "./support/cloud_state";
 import { e2e } from "./support/fixtures";
 
@@ -84,5 +85,26 @@ describe("the journeys' support", () => {
     ]);
     expect(calls[1]).toMatchObject({ filePath });
     expect(calls[1].at).toBeGreaterThanOrEqual(calls[0].answeredAt!);
+  });
+
+  e2e("seeds what no client may write through the administrator's tasks", async ({ server }) => {
+    const teacher = `teacher-${Date.now()}`;
+    const entry = {
+      student_id: `${teacher}-s1`,
+      name: "Ada",
+      email: "ada@school.test",
+      user_id: "u-ada",
+      associated_with_id: teacher,
+    };
+    expect(await adminTask(server, "seed-students", [entry])).toEqual([
+      `students/${entry.student_id}`,
+    ]);
+    const seeded = collectionDocuments(server, "students").filter(
+      (d) => d.path === `students/${entry.student_id}`,
+    );
+    expect(seeded.map((d) => d.fields.name)).toEqual([{ stringValue: "Ada" }]);
+    await expect(adminTask(server, "seed-students", [{ ...entry, name: 1 }])).rejects.toThrow(
+      /refused \(400\)/,
+    );
   });
 });

@@ -12,7 +12,7 @@ import { SqliteStorage } from "./documents/sqlite_storage";
 import { AuthTokens, loadSigningKey } from "./auth_tokens";
 import { noCallLog, TestCallLog, type CallLog } from "./call_log";
 import { registerCors } from "./cors";
-import { readCloudSettings, type CloudSettings } from "./settings";
+import { reachableOrigin, readCloudSettings, type CloudSettings } from "./settings";
 import { services } from "./services";
 import { OcrPool } from "./extract/ocr_pool";
 import { FileStore } from "./storage/file_store";
@@ -88,6 +88,7 @@ const servicePrefixes = [
   "/analytics/",
   "/crash-reports",
   "/__test/",
+  "/__admin/",
 ];
 
 export function resolveSettings(options: CloudOptions = {}): CloudSettings {
@@ -222,7 +223,5 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
 function listeningOrigin(app: FastifyInstance, host: string): string {
   const address = app.server.address();
   if (!address || typeof address === "string") return "";
-  // An address that listens everywhere is reached here through loopback.
-  const reach = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "::1" : host;
-  return `http://${reach.includes(":") ? `[${reach}]` : reach}:${address.port}`;
+  return reachableOrigin(host, address.port);
 }

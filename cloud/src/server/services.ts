@@ -2,6 +2,7 @@
 // client's fallback. Each service adds its routes and its stop hooks.
 import type { CloudContext } from "./app";
 import { registerAccounts } from "./accounts/routes";
+import { registerAdmin } from "./admin/routes";
 import { registerCallLog } from "./call_log";
 import { registerDocuments } from "./documents/routes";
 import { registerFunctions } from "./functions/callable";
@@ -23,4 +24,5 @@ export const services: CloudService[] = [
   registerSinks,
   registerImageTextFiller,
   registerCallLog,
+  registerAdmin,
 ];
