@@ -1,6 +1,6 @@
 // The quiz list page "Quizzes": the header that makes quizzes, the note on
-// pending question batches, the user's stored quizzes newest first, and the
-// button that deletes them all. The verification block, the loader and the
+// pending question batches, the user's stored quizzes newest first (one
+// card each), and the button that deletes them all. The verification block, the loader and the
 // terms popup lie over the body while they are due.
 import { useEffect, type CSSProperties, type ReactNode } from "react";
 import ArrowBackOutlined from "@mui/icons-material/ArrowBackOutlined";
@@ -13,7 +13,6 @@ import Tooltip from "@mui/material/Tooltip";
 import { useLKAppState } from "../../app_state";
 import { currentUserEmailVerified, currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import type { QuizJsonRecord } from "../../backend/schema/index";
 import { DeskTopNavWidget } from "../../components/desk_top_nav/desk_top_nav_widget";
 import { EmptylistwidgetWidget } from "../../components/emptylistwidget/emptylistwidget_widget";
 import { LoaderWidget } from "../../components/loader/loader_widget";
@@ -44,6 +43,8 @@ import {
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
 import { PagedListView } from "../../loomkit/paging/paged_list_view";
+import type { QuizCardHost } from "./quiz_item_actions";
+import { QuizItemCard } from "./quiz_item_card";
 import { quizListQuery, QuizzesListModel, type QuizzesListHost } from "./quizzes_list_model";
 
 export const kQuizListMaxWidth = 900;
@@ -106,17 +107,6 @@ function NoQuizzes() {
   );
 }
 
-/** Stands in for the quiz card until its actions are built. */
-function QuizRow({ quiz }: { quiz: QuizJsonRecord }) {
-  const theme = useLoomkitTheme();
-  return (
-    <div style={{ padding: "8px 16px" }}>
-      <p style={{ ...textStyleCss(theme.titleMedium), margin: 0 }}>{quiz.quizName}</p>
-      <p style={{ ...textStyleCss(theme.bodySmall), margin: 0 }}>{quiz.quizCategory}</p>
-    </div>
-  );
-}
-
 function PendingBatchesNote({ onMakeQuiz }: { onMakeQuiz: () => Promise<void> }) {
   const theme = useLoomkitTheme();
   const ink = 0xff303841;
@@ -175,6 +165,12 @@ export function QuizzesListWidget() {
   }, []);
   useRebuildAfterFirstFrame();
   const host: QuizzesListHost = { router, rebuild: () => safeSetState() };
+  const cardHost: QuizCardHost = {
+    router,
+    rebuild: () => safeSetState(),
+    setLoader: (shown) => safeSetState(() => (model.showLoader = shown)),
+    removedBar: { background: theme.secondary, text: theme.primaryText },
+  };
 
   const parent = currentUserReference();
   const controller = parent ? model.setListViewController(quizListQuery(parent), parent) : null;
@@ -240,7 +236,7 @@ export function QuizzesListWidget() {
           controller={controller}
           eager
           itemKey={(quiz) => quiz.reference.path}
-          itemBuilder={(quiz) => <QuizRow quiz={quiz} />}
+          itemBuilder={(quiz) => <QuizItemCard quiz={quiz} host={cardHost} />}
           progress={() => <ListSpinner />}
           noItemsFound={() => <NoQuizzes />}
         />
