@@ -43,6 +43,7 @@ function ActionButton({
     <Tooltip title={tooltip} enterDelay={100} enterNextDelay={100} leaveTouchDelay={700}>
       <IconButton
         aria-label={tooltip}
+        disableRipple
         onClick={onTap}
         sx={{
           flex: "none",

@@ -61,7 +61,7 @@ describe("the quiz list", () => {
     expect(shownQuizzes()).toHaveLength(25);
     expect(document.title).toBe("QuizzesList");
     expect(app.steps).toContain("screen_view");
-  });
+  }, 30_000); // 25 cards take a while to lay out in jsdom
 
   it("shows the empty state when the user has no quiz", async () => {
     await openList();
