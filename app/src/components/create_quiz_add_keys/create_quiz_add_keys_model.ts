@@ -21,14 +21,9 @@ import {
 export const quizNotCreatedMessage = "The quiz could not be created. Please try again.";
 
 export class CreateQuizAddKeysModel extends QuizDetailModel {
+  protected readonly cancelEvent = "CREATE_QUIZ_ADD_KEYS_CANCEL_BTN_ON_TAP";
   /** The quiz record "Create" wrote, with its reference. */
   createdQuiz: QuizJsonRecord | null = null;
-
-  cancel(host: QuizDetailSheetHost): void {
-    logFirebaseEvent("CREATE_QUIZ_ADD_KEYS_CANCEL_BTN_ON_TAP");
-    logFirebaseEvent("Button_navigate_back");
-    host.close();
-  }
 
   /** A failed write leaves `createdQuiz` and `quizquestions` as they were, and says so. */
   async create(host: QuizDetailSheetHost, appState: LKAppState = LKAppState.instance) {

@@ -3,19 +3,11 @@
 import { useState } from "react";
 import { useComponentModel, useRebuildAfterFirstFrame } from "../../loomkit/model";
 import { QuizDetailCard } from "../quizadd_keys/quiz_detail_card";
-import { useQuizDetailSheetHost } from "../quizadd_keys/quizadd_keys_widget";
 import { CreateQuizAddKeysModel } from "./create_quiz_add_keys_model";
 
 export function CreateQuizAddKeysWidget() {
   const model = useComponentModel(CreateQuizAddKeysModel);
   useState(() => model.createFields());
   useRebuildAfterFirstFrame();
-  const host = useQuizDetailSheetHost();
-  return (
-    <QuizDetailCard
-      model={model}
-      onCancel={() => model.cancel(host)}
-      onCreate={() => model.create(host)}
-    />
-  );
+  return <QuizDetailCard model={model} />;
 }

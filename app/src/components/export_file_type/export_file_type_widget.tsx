@@ -12,7 +12,8 @@ import { useComponentModel, useRebuildAfterFirstFrame, useSafeSetState } from ".
 import { useLayerClose } from "../../loomkit/ui_host/ui_host";
 import type { DocumentReference } from "../../platform/database";
 import { ExportFileTypeModel } from "./export_file_type_model";
-import { QuizRecordSheet, SheetCard, SheetCloseIcon } from "./quiz_record_sheet";
+import { SheetCard, SheetCloseIcon } from "../../loomkit/ui_host/full_height_sheet";
+import { QuizRecordSheet } from "./quiz_record_sheet";
 
 export const kExportCardMaxWidth = 400;
 const csvGreen = 0xff1b8f3a;

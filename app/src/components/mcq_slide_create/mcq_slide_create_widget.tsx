@@ -6,10 +6,10 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { LoaderWidget } from "../loader/loader_widget";
-import { LKButtonOptions, LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { primaryButtonOptions } from "../../loomkit/button/lk_button_options";
 import { LKIconView, materialIcon } from "../../loomkit/button/lk_icon";
 import { questionCount } from "../../loomkit/custom_functions";
-import { BorderRadius, EdgeInsets } from "../../loomkit/geometry";
 import { argbToCss, override, textStyleCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
 import {
   useComponentModel,
@@ -19,7 +19,8 @@ import {
 } from "../../loomkit/model";
 import { useLayerClose } from "../../loomkit/ui_host/ui_host";
 import type { DocumentReference } from "../../platform/database";
-import { QuizRecordSheet, SheetCard, SheetCloseIcon } from "../export_file_type/quiz_record_sheet";
+import { SheetCard, SheetCloseIcon } from "../../loomkit/ui_host/full_height_sheet";
+import { QuizRecordSheet } from "../export_file_type/quiz_record_sheet";
 import { McqSlideCreateModel } from "./mcq_slide_create_model";
 
 export const kSlideCardWidth = 500;
@@ -90,20 +91,7 @@ export function McqSlideCreateWidget({ quizDocRef }: { quizDocRef: DocumentRefer
                 label="Download Slides"
                 icon={<LKIconView icon={materialIcon(DownloadRounded, { size: 20 })} />}
                 action={() => model.downloadSlides(quiz, host)}
-                buttonOptions={
-                  new LKButtonOptions({
-                    height: 44,
-                    contentPadding: EdgeInsets.symmetric({ horizontal: 20 }),
-                    iconInset: EdgeInsets.only({ right: 4 }),
-                    baseColor: theme.primary,
-                    labelStyle: override(theme.titleSmall, {
-                      fontFamily: "Poppins",
-                      useWebFont: true,
-                      color: theme.white,
-                    }),
-                    borderRadius: BorderRadius.circular(8),
-                  })
-                }
+                buttonOptions={primaryButtonOptions(theme, { height: 44, horizontalPadding: 20 })}
               />
             </div>
           </SheetCard>

@@ -3,11 +3,8 @@
 // its explanation. The quiz analysis and the per-section analysis of a test
 // open it from each question's row, through `openQuestionDetails`.
 import { createElement, type CSSProperties } from "react";
-import CloseRounded from "@mui/icons-material/CloseRounded";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { TextWithImageWidget } from "../../custom_code/widgets/text_with_image_widget";
-import { materialIcon } from "../../loomkit/button/lk_icon";
-import { LoomkitIconButton } from "../../loomkit/button/loomkit_icon_button";
 import { correctAttemptCheckAnswerBlock } from "../../loomkit/custom_functions";
 import type { JsonMap } from "../../loomkit/custom_functions/values";
 import {
@@ -19,7 +16,11 @@ import {
   type LoomkitTheme,
 } from "../../loomkit/loomkit_theme";
 import { useComponentModel, useRebuildAfterFirstFrame } from "../../loomkit/model";
-import { showFullHeightSheet } from "../../loomkit/ui_host/full_height_sheet";
+import {
+  SheetCard,
+  SheetCloseIcon,
+  showFullHeightSheet,
+} from "../../loomkit/ui_host/full_height_sheet";
 import { useLayerClose } from "../../loomkit/ui_host/ui_host";
 import { optionLetter, optionTexts, textOr } from "../../student/quizdashboard/quiz_questions";
 import { QuestionDetailsAttemptedModel } from "./question_details_attempted_model";
@@ -95,101 +96,80 @@ export function QuestionDetailsAttemptedWidget(props: QuestionDetailsAttemptedPr
     borderRadius: 5,
   };
   return (
-    <div
+    <SheetCard
+      maxWidth={kDetailsCardMaxWidth}
+      label={"Question No. " + (props.quesIndex + 1)}
       style={{
-        flex: "1 0 auto",
+        maxHeight: "calc(100dvh - 32px)",
+        overflowY: "auto",
         display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 16,
-        boxSizing: "border-box",
+        flexDirection: "column",
+        gap: 10,
+        background: argbToCss(theme.primaryBackground),
       }}
     >
-      <section
-        aria-label={"Question No. " + (props.quesIndex + 1)}
-        style={{
-          width: "100%",
-          maxWidth: kDetailsCardMaxWidth,
-          maxHeight: "calc(100dvh - 32px)",
-          overflowY: "auto",
-          boxSizing: "border-box",
-          padding: 16,
-          borderRadius: 16,
-          display: "flex",
-          flexDirection: "column",
-          gap: 10,
-          background: argbToCss(theme.primaryBackground),
-          boxShadow: "0 2px 8px rgba(0, 0, 0, 0.25)",
-        }}
-      >
-        <div style={{ display: "flex", justifyContent: "flex-end" }}>
-          <LoomkitIconButton
-            aria-label="Close"
-            squareSize={40}
-            cornerRadius={20}
-            outlineColor={0x00000000}
-            icon={materialIcon(CloseRounded, { size: 24, color: theme.primaryText })}
-            action={() => {
-              logFirebaseEvent("QUESTION_DETAILS_ATTEMPTED_Icon_ig6oq5rr");
-              logFirebaseEvent("Icon_navigate_back");
-              close();
-            }}
-          />
-        </div>
-        <div style={{ ...box, background: argbToCss(theme.secondaryBackground) }}>
-          <h2 style={{ ...textStyleCss(heading), margin: "0 0 6px" }}>
-            {"Question No. " + (props.quesIndex + 1)}
-          </h2>
-          <TextWithImageWidget
-            width={Infinity}
-            minHeight={100}
-            maxHeight={200}
-            text={props.quesText}
-            textColor={theme.primaryText}
-            fontSize={16}
-          />
-        </div>
-        {props.quesOptions.map((option, i) => (
-          <div
-            key={i}
-            data-testid="details-option"
-            aria-label={"Option " + optionLetter(i)}
-            style={{
-              ...box,
-              display: "flex",
-              alignItems: "center",
-              gap: 10,
-              border: `1px solid ${argbToCss(theme.secondaryText)}`,
-              background: argbToCss(detailsOptionColour(props, i, theme)),
-            }}
-          >
-            <span style={{ ...textStyleCss(heading), color: argbToCss(theme.secondaryText) }}>
-              {optionLetter(i)}
-            </span>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <TextWithImageWidget
-                width={Infinity}
-                minHeight={17}
-                maxHeight={120}
-                text={option === "" ? "nil" : option}
-                textColor={theme.secondaryText}
-                fontSize={16}
-              />
-            </div>
+      <div style={{ display: "flex", justifyContent: "flex-end" }}>
+        <SheetCloseIcon
+          onClose={() => {
+            logFirebaseEvent("QUESTION_DETAILS_ATTEMPTED_Icon_ig6oq5rr");
+            logFirebaseEvent("Icon_navigate_back");
+            close();
+          }}
+        />
+      </div>
+      <div style={{ ...box, background: argbToCss(theme.secondaryBackground) }}>
+        <h2 style={{ ...textStyleCss(heading), margin: "0 0 6px" }}>
+          {"Question No. " + (props.quesIndex + 1)}
+        </h2>
+        <TextWithImageWidget
+          width={Infinity}
+          minHeight={100}
+          maxHeight={200}
+          text={props.quesText}
+          textColor={theme.primaryText}
+          fontSize={16}
+        />
+      </div>
+      {props.quesOptions.map((option, i) => (
+        <div
+          key={i}
+          data-testid="details-option"
+          aria-label={"Option " + optionLetter(i)}
+          style={{
+            ...box,
+            display: "flex",
+            alignItems: "center",
+            gap: 10,
+            border: `1px solid ${argbToCss(theme.secondaryText)}`,
+            background: argbToCss(detailsOptionColour(props, i, theme)),
+          }}
+        >
+          <span style={{ ...textStyleCss(heading), color: argbToCss(theme.secondaryText) }}>
+            {optionLetter(i)}
+          </span>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <TextWithImageWidget
+              width={Infinity}
+              minHeight={17}
+              maxHeight={120}
+              text={option === "" ? "nil" : option}
+              textColor={theme.secondaryText}
+              fontSize={16}
+            />
           </div>
-        ))}
-        <div style={{ ...box, background: argbToCss(theme.secondaryBackground) }}>
-          <h3 style={{ ...textStyleCss(heading), margin: "0 0 6px" }}>Explanation</h3>
-          <TextWithImageWidget
-            width={Infinity}
-            minHeight={80}
-            maxHeight={200}
-            text={props.quesExplanation}
-            textColor={theme.primaryText}
-            fontSize={16}
-          />
         </div>
-      </section>
-    </div>
+      ))}
+      <div style={{ ...box, background: argbToCss(theme.secondaryBackground) }}>
+        <h3 style={{ ...textStyleCss(heading), margin: "0 0 6px" }}>Explanation</h3>
+        <TextWithImageWidget
+          width={Infinity}
+          minHeight={80}
+          maxHeight={200}
+          text={props.quesExplanation}
+          textColor={theme.primaryText}
+          fontSize={16}
+        />
+      </div>
+    </SheetCard>
   );
 }

@@ -1,12 +1,10 @@
 // The instructions sheet: how to make a quiz, as a fixed HTML text in the
 // sandboxed web view, under a header with its close button.
-import CloseRounded from "@mui/icons-material/CloseRounded";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { materialIcon } from "../../loomkit/button/lk_icon";
-import { LoomkitIconButton } from "../../loomkit/button/loomkit_icon_button";
-import { argbToCss, override, textStyleCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
+import { override, textStyleCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
 import { LoomkitWebView } from "../../loomkit/loomkit_web_view/loomkit_web_view";
 import { useComponentModel, useRebuildAfterFirstFrame } from "../../loomkit/model";
+import { SheetCard, SheetCloseIcon } from "../../loomkit/ui_host/full_height_sheet";
 import { useLayerClose } from "../../loomkit/ui_host/ui_host";
 import { useWindowHeight, useWindowWidth } from "../../loomkit/window_width";
 import { QuizMakingInstructionModel } from "./quiz_making_instruction_model";
@@ -62,51 +60,34 @@ export function QuizMakingInstructionWidget() {
     color: theme.primaryText,
   });
   return (
-    <div
-      style={{ flex: "1 0 auto", display: "flex", alignItems: "center", justifyContent: "center" }}
+    <SheetCard
+      maxWidth={cardWidth}
+      margin={0}
+      label="Instructions"
+      style={{ maxHeight: "95vh", overflowY: "auto", boxShadow: "0 2px 4px rgba(0, 0, 0, 0.2)" }}
     >
-      <section
-        role="region"
-        aria-label="Instructions"
+      <header
         style={{
-          width: cardWidth,
-          maxHeight: "95vh",
-          overflowY: "auto",
-          boxSizing: "border-box",
-          padding: cardPadding,
-          borderRadius: 16,
-          background: argbToCss(theme.secondaryBackground),
-          boxShadow: "0 2px 4px rgba(0, 0, 0, 0.2)",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          paddingBottom: 8,
         }}
       >
-        <header
-          style={{
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "space-between",
-            paddingBottom: 8,
+        <h2 style={{ ...textStyleCss(titleStyle), margin: 0 }}>Instructions</h2>
+        <SheetCloseIcon
+          onClose={() => {
+            logFirebaseEvent("QUIZ_MAKING_INSTRUCTION_close_rounded_IC");
+            logFirebaseEvent("IconButton_navigate_back");
+            close();
           }}
-        >
-          <h2 style={{ ...textStyleCss(titleStyle), margin: 0 }}>Instructions</h2>
-          <LoomkitIconButton
-            aria-label="Close"
-            squareSize={40}
-            cornerRadius={20}
-            outlineColor={0x00000000}
-            icon={materialIcon(CloseRounded, { size: 24, color: theme.primaryText })}
-            action={() => {
-              logFirebaseEvent("QUIZ_MAKING_INSTRUCTION_close_rounded_IC");
-              logFirebaseEvent("IconButton_navigate_back");
-              close();
-            }}
-          />
-        </header>
-        <LoomkitWebView
-          htmlText={quizMakingInstructionHtml}
-          viewHeight={windowHeight * 0.8}
-          viewWidth={cardWidth - 2 * cardPadding}
         />
-      </section>
-    </div>
+      </header>
+      <LoomkitWebView
+        htmlText={quizMakingInstructionHtml}
+        viewHeight={windowHeight * 0.8}
+        viewWidth={cardWidth - 2 * cardPadding}
+      />
+    </SheetCard>
   );
 }

@@ -1,13 +1,8 @@
 // The card of the naming sheet and the blank-quiz sheet: "Quiz detail", the
 // name and category fields (40 characters each, with a counter), and the
 // buttons "Cancel" and "Create" at the end.
-import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
-import {
-  LKButtonOptions,
-  LKButtonWidget,
-  type LKAction,
-} from "../../loomkit/button/lk_button_widget";
+import { LKButtonOptions, LKButtonWidget } from "../../loomkit/button/lk_button_widget";
 import {
   useListenable,
   type FocusNode,
@@ -21,7 +16,16 @@ import {
   useLoomkitTheme,
   type LoomkitTheme,
 } from "../../loomkit/loomkit_theme";
-import { kQuizDetailMaxLength, type QuizDetailModel } from "./quiz_detail_model";
+import { useSafeSetState } from "../../loomkit/model";
+import type { AppRouter } from "../../loomkit/nav/nav";
+import { useRouter } from "../../loomkit/nav/router_view";
+import { SheetCard } from "../../loomkit/ui_host/full_height_sheet";
+import { useLayerClose } from "../../loomkit/ui_host/ui_host";
+import {
+  kQuizDetailMaxLength,
+  type QuizDetailModel,
+  type QuizDetailSheetHost,
+} from "./quiz_detail_model";
 
 export const kQuizDetailCardMaxWidth = 570;
 
@@ -88,95 +92,74 @@ function buttonLabel(theme: LoomkitTheme, color: number) {
   return override(theme.titleSmall, { fontFamily: "Poppins", useWebFont: true, color });
 }
 
-export function QuizDetailCard({
-  model,
-  onCancel,
-  onCreate,
-}: {
-  model: QuizDetailModel;
-  onCancel: LKAction;
-  onCreate: LKAction;
-}) {
+/** The host a quiz-detail sheet's actions run with. */
+function useQuizDetailSheetHost(): QuizDetailSheetHost {
+  const router = useRouter<AppRouter>();
+  const close = useLayerClose();
+  const safeSetState = useSafeSetState();
+  return { router, close: () => close(), rebuild: () => safeSetState() };
+}
+
+/** The sheet's card, whose buttons run the model's "Cancel" and "Create". */
+export function QuizDetailCard({ model }: { model: QuizDetailModel }) {
   const theme = useLoomkitTheme();
+  const host = useQuizDetailSheetHost();
   const titleStyle = override(theme.headlineSmall, {
     fontFamily: "Overpass",
     useWebFont: true,
     color: theme.primaryText,
   });
   return (
-    <div
-      style={{
-        flex: "1 0 auto",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 16,
-        boxSizing: "border-box",
-      }}
+    <SheetCard
+      maxWidth={kQuizDetailCardMaxWidth}
+      label="Quiz detail"
+      style={{ padding: 20, display: "flex", flexDirection: "column", gap: 20 }}
     >
-      <Paper
-        elevation={4}
-        role="form"
-        aria-label="Quiz detail"
-        style={{
-          width: "100%",
-          maxWidth: kQuizDetailCardMaxWidth,
-          boxSizing: "border-box",
-          padding: 20,
-          borderRadius: 16,
-          display: "flex",
-          flexDirection: "column",
-          gap: 20,
-          background: argbToCss(theme.secondaryBackground),
-          backgroundImage: "none",
-        }}
-      >
-        <h2 style={{ ...textStyleCss(titleStyle), margin: 0 }}>Quiz detail</h2>
-        <QuizDetailField
-          label="Name of quiz"
-          hint="Give a name to quiz..."
-          controller={model.quizNameTextController!}
-          focusNode={model.quizNameFocusNode!}
-          autoFocus
+      <h2 style={{ ...textStyleCss(titleStyle), margin: 0 }}>Quiz detail</h2>
+      <QuizDetailField
+        label="Name of quiz"
+        hint="Give a name to quiz..."
+        controller={model.quizNameTextController!}
+        focusNode={model.quizNameFocusNode!}
+        autoFocus
+      />
+      <QuizDetailField
+        label="Category"
+        hint="Topic of quiz..."
+        controller={model.quizCategoryTextController!}
+        focusNode={model.quizCategoryFocusNode!}
+      />
+      <div style={{ display: "flex", justifyContent: "flex-end", gap: 12 }}>
+        <LKButtonWidget
+          label="Cancel"
+          action={() => model.cancel(host)}
+          buttonOptions={
+            new LKButtonOptions({
+              height: 40,
+              contentPadding: EdgeInsets.symmetric({ horizontal: 20 }),
+              baseColor: theme.secondaryBackground,
+              labelStyle: buttonLabel(theme, theme.primaryText),
+              elevation: 0,
+              borderSide: { color: theme.alternate, width: 2 },
+              borderRadius: BorderRadius.circular(8),
+            })
+          }
         />
-        <QuizDetailField
-          label="Category"
-          hint="Topic of quiz..."
-          controller={model.quizCategoryTextController!}
-          focusNode={model.quizCategoryFocusNode!}
+        <LKButtonWidget
+          label="Create"
+          action={() => model.create(host)}
+          buttonOptions={
+            new LKButtonOptions({
+              height: 40,
+              contentPadding: EdgeInsets.symmetric({ horizontal: 20 }),
+              baseColor: theme.primary,
+              labelStyle: buttonLabel(theme, theme.white),
+              elevation: 2,
+              borderRadius: BorderRadius.circular(8),
+            })
+          }
         />
-        <div style={{ display: "flex", justifyContent: "flex-end", gap: 12 }}>
-          <LKButtonWidget
-            label="Cancel"
-            action={onCancel}
-            buttonOptions={
-              new LKButtonOptions({
-                height: 40,
-                contentPadding: EdgeInsets.symmetric({ horizontal: 20 }),
-                baseColor: theme.secondaryBackground,
-                labelStyle: buttonLabel(theme, theme.primaryText),
-                elevation: 0,
-                borderSide: { color: theme.alternate, width: 2 },
-                borderRadius: BorderRadius.circular(8),
-              })
-            }
-          />
-          <LKButtonWidget
-            label="Create"
-            action={onCreate}
-            buttonOptions={
-              new LKButtonOptions({
-                height: 40,
-                contentPadding: EdgeInsets.symmetric({ horizontal: 20 }),
-                baseColor: theme.primary,
-                labelStyle: buttonLabel(theme, theme.white),
-                elevation: 2,
-                borderRadius: BorderRadius.circular(8),
-              })
-            }
-          />
-        </div>
-      </Paper>
-    </div>
+      </div>
+    </SheetCard>
   );
 }

@@ -1,6 +1,7 @@
 // The two fields the naming sheet and the blank-quiz sheet share: the quiz's
 // name and category, neither validated, and what both sheets ask of the
 // view that hosts them.
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { FocusNode, TextEditingController } from "../../loomkit/change_notifier";
 import { LoomkitModel } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
@@ -23,6 +24,19 @@ export abstract class QuizDetailModel extends LoomkitModel {
   quizNameFocusNode: FocusNode | null = null;
   quizCategoryTextController: TextEditingController | null = null;
   quizCategoryFocusNode: FocusNode | null = null;
+
+  /** The first event of the sheet's "Cancel". */
+  protected abstract readonly cancelEvent: string;
+
+  /** "Create": the sheet's own action. */
+  abstract create(host: QuizDetailSheetHost): Promise<void>;
+
+  /** "Cancel" closes the sheet; nothing else changes. */
+  cancel(host: QuizDetailSheetHost): void {
+    logFirebaseEvent(this.cancelEvent);
+    logFirebaseEvent("Button_navigate_back");
+    host.close();
+  }
 
   initState(): void {}
 

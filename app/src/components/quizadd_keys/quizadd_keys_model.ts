@@ -15,11 +15,7 @@ import { lowerCaseId, QuizDetailModel, type QuizDetailSheetHost } from "./quiz_d
 export const quizNotSavedMessage = "The quiz could not be saved. Please try again.";
 
 export class QuizaddKeysModel extends QuizDetailModel {
-  cancel(host: QuizDetailSheetHost): void {
-    logFirebaseEvent("QUIZADD_KEYS_COMP_CANCEL_BTN_ON_TAP");
-    logFirebaseEvent("Button_navigate_back");
-    host.close();
-  }
+  protected readonly cancelEvent = "QUIZADD_KEYS_COMP_CANCEL_BTN_ON_TAP";
 
   /** A failed write keeps the batches and the sheet, and says so in a red bar. */
   async create(host: QuizDetailSheetHost, appState: LKAppState = LKAppState.instance) {

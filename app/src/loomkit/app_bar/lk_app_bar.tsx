@@ -1,12 +1,15 @@
 // The bar at the top of a feature page: one leading icon button (back or
 // close) and the title beside it, not centred. The title may be a row of
-// its own (a name with a stopwatch beside it).
+// its own (a name with a stopwatch beside it). And the page around it: the
+// bar over a body that fills the rest of the window, where a tap on the
+// background takes the keyboard focus away.
 import type { ReactNode } from "react";
 import { useTheme } from "@mui/material/styles";
 import type SvgIcon from "@mui/material/SvgIcon";
 import { materialIcon } from "../button/lk_icon";
 import { LoomkitIconButton } from "../button/loomkit_icon_button";
 import { argbToCss, override, textStyleCss, useLoomkitTheme } from "../loomkit_theme";
+import { unfocusOnBackgroundTap } from "../loomkit_util";
 
 export const kAppBarHeight = 56;
 
@@ -60,5 +63,24 @@ export function LKAppBar({ title, leadingIcon, leadingLabel, onLeading }: LKAppB
         )}
       </div>
     </header>
+  );
+}
+
+/** A feature page: the app bar, and the body below it as tall as the rest of the window. */
+export function LKPageScaffold({ children, ...appBar }: LKAppBarProps & { children: ReactNode }) {
+  const theme = useLoomkitTheme();
+  return (
+    <div
+      onClick={unfocusOnBackgroundTap}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: argbToCss(theme.primaryBackground),
+      }}
+    >
+      <LKAppBar {...appBar} />
+      <div style={{ flex: 1, minHeight: 0, display: "flex" }}>{children}</div>
+    </div>
   );
 }

@@ -11,11 +11,11 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useLKAppState } from "../../app_state";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { EmptylistwidgetWidget } from "../../components/emptylistwidget/emptylistwidget_widget";
-import { LKAppBar } from "../../loomkit/app_bar/lk_app_bar";
-import { LKButtonOptions, LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { LKPageScaffold } from "../../loomkit/app_bar/lk_app_bar";
+import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { primaryButtonOptions } from "../../loomkit/button/lk_button_options";
 import { LKIconView, materialIcon } from "../../loomkit/button/lk_icon";
 import { LoomkitIconButton } from "../../loomkit/button/loomkit_icon_button";
-import { BorderRadius, EdgeInsets } from "../../loomkit/geometry";
 import {
   argbToCss,
   override,
@@ -23,7 +23,6 @@ import {
   useLoomkitTheme,
   type LoomkitTheme,
 } from "../../loomkit/loomkit_theme";
-import { unfocusOnBackgroundTap } from "../../loomkit/loomkit_util";
 import { usePageModel, useRebuildAfterFirstFrame, useSafeSetState } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
@@ -160,21 +159,12 @@ export function QuizAnaysisWidget({ timeTaken }: { timeTaken?: string | null }) 
     textStyleCss(override(style, { fontFamily: "Poppins", useWebFont: true, color }));
 
   return (
-    <div
-      onClick={unfocusOnBackgroundTap}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: argbToCss(theme.primaryBackground),
-      }}
+    <LKPageScaffold
+      title="Analysis"
+      leadingIcon={Clear}
+      leadingLabel="Close"
+      onLeading={() => model.close(host)}
     >
-      <LKAppBar
-        title="Analysis"
-        leadingIcon={Clear}
-        leadingLabel="Close"
-        onLeading={() => model.close(host)}
-      />
       <div
         style={{
           flex: 1,
@@ -201,19 +191,7 @@ export function QuizAnaysisWidget({ timeTaken }: { timeTaken?: string | null }) 
               <LKButtonWidget
                 label="Make Notes on Bookmarked"
                 action={() => model.makeNotesOnBookmarked()}
-                buttonOptions={
-                  new LKButtonOptions({
-                    height: 44,
-                    contentPadding: EdgeInsets.symmetric({ horizontal: 20 }),
-                    baseColor: theme.primary,
-                    labelStyle: override(theme.titleSmall, {
-                      fontFamily: "Poppins",
-                      useWebFont: true,
-                      color: theme.white,
-                    }),
-                    borderRadius: BorderRadius.circular(8),
-                  })
-                }
+                buttonOptions={primaryButtonOptions(theme, { height: 44, horizontalPadding: 20 })}
               />
               <p
                 style={{
@@ -311,6 +289,6 @@ export function QuizAnaysisWidget({ timeTaken }: { timeTaken?: string | null }) 
           </div>
         </main>
       </div>
-    </div>
+    </LKPageScaffold>
   );
 }

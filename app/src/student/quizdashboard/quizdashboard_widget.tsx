@@ -8,12 +8,12 @@ import { useLKAppState } from "../../app_state";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { EmptylistwidgetWidget } from "../../components/emptylistwidget/emptylistwidget_widget";
 import { TextWithImageWidget } from "../../custom_code/widgets/text_with_image_widget";
-import { LKAppBar } from "../../loomkit/app_bar/lk_app_bar";
-import { LKButtonOptions, LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { LKPageScaffold } from "../../loomkit/app_bar/lk_app_bar";
+import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { primaryButtonOptions } from "../../loomkit/button/lk_button_options";
 import { materialIcon } from "../../loomkit/button/lk_icon";
 import { LoomkitIconButton } from "../../loomkit/button/loomkit_icon_button";
 import type { JsonMap } from "../../loomkit/custom_functions/values";
-import { BorderRadius, EdgeInsets } from "../../loomkit/geometry";
 import { LoomkitTimer } from "../../loomkit/loomkit_timer/loomkit_timer";
 import {
   argbToCss,
@@ -23,7 +23,7 @@ import {
   type Argb,
   type LoomkitTheme,
 } from "../../loomkit/loomkit_theme";
-import { maybeHandleOverflow, unfocusOnBackgroundTap } from "../../loomkit/loomkit_util";
+import { maybeHandleOverflow } from "../../loomkit/loomkit_util";
 import { usePageModel, useSafeSetState } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
@@ -55,17 +55,7 @@ export function rowColour(colour: string, theme: LoomkitTheme): Argb {
 }
 
 function barButton(theme: LoomkitTheme) {
-  return new LKButtonOptions({
-    height: 40,
-    contentPadding: EdgeInsets.symmetric({ horizontal: 14 }),
-    baseColor: theme.primary,
-    labelStyle: override(theme.titleSmall, {
-      fontFamily: "Poppins",
-      useWebFont: true,
-      color: theme.white,
-    }),
-    borderRadius: BorderRadius.circular(8),
-  });
+  return primaryButtonOptions(theme, { height: 40, horizontalPadding: 14 });
 }
 
 function QuestionPanel({
@@ -214,45 +204,36 @@ export function QuizdashboardWidget({ quizName }: { quizName?: string | null }) 
   });
 
   return (
-    <div
-      onClick={unfocusOnBackgroundTap}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: argbToCss(theme.primaryBackground),
-      }}
+    <LKPageScaffold
+      leadingIcon={ArrowBackOutlined}
+      leadingLabel="Back"
+      onLeading={() => model.back(host)}
+      title={
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-between",
+            gap: 12,
+            paddingRight: 12,
+          }}
+        >
+          <h1 style={{ ...textStyleCss(titleStyle), margin: 0, whiteSpace: "nowrap" }}>{name}</h1>
+          <span data-testid="stopwatch">
+            <LoomkitTimer
+              timerController={model.stopwatchController}
+              formatTime={formatStopwatch}
+              startMs={0}
+              reportInterval={kStopwatchRebuildMs}
+              onTick={(_, displayTime, shouldUpdate) =>
+                model.onTick(displayTime, shouldUpdate, host)
+              }
+              timeStyle={titleStyle}
+            />
+          </span>
+        </div>
+      }
     >
-      <LKAppBar
-        leadingIcon={ArrowBackOutlined}
-        leadingLabel="Back"
-        onLeading={() => model.back(host)}
-        title={
-          <div
-            style={{
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "space-between",
-              gap: 12,
-              paddingRight: 12,
-            }}
-          >
-            <h1 style={{ ...textStyleCss(titleStyle), margin: 0, whiteSpace: "nowrap" }}>{name}</h1>
-            <span data-testid="stopwatch">
-              <LoomkitTimer
-                timerController={model.stopwatchController}
-                formatTime={formatStopwatch}
-                startMs={0}
-                reportInterval={kStopwatchRebuildMs}
-                onTick={(_, displayTime, shouldUpdate) =>
-                  model.onTick(displayTime, shouldUpdate, host)
-                }
-                timeStyle={titleStyle}
-              />
-            </span>
-          </div>
-        }
-      />
       {!question ? (
         <div style={{ flex: 1, minHeight: 0 }}>
           <EmptylistwidgetWidget />
@@ -320,6 +301,6 @@ export function QuizdashboardWidget({ quizName }: { quizName?: string | null }) 
           </main>
         </div>
       )}
-    </div>
+    </LKPageScaffold>
   );
 }

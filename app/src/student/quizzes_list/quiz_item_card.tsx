@@ -11,9 +11,9 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import type SvgIcon from "@mui/material/SvgIcon";
 import type { QuizJsonRecord } from "../../backend/schema/index";
-import { LKButtonOptions, LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { primaryButtonOptions } from "../../loomkit/button/lk_button_options";
 import { LKIconView, materialIcon } from "../../loomkit/button/lk_icon";
-import { BorderRadius, EdgeInsets } from "../../loomkit/geometry";
 import { argbToCss, override, textStyleCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
 import {
   copyQuiz,
@@ -91,19 +91,7 @@ export function QuizItemCard({ quiz, host }: { quiz: QuizJsonRecord; host: QuizC
         <LKButtonWidget
           label="Start"
           action={() => startQuiz(quiz, host)}
-          buttonOptions={
-            new LKButtonOptions({
-              height: 36,
-              contentPadding: EdgeInsets.symmetric({ horizontal: 18 }),
-              baseColor: theme.primary,
-              labelStyle: override(theme.titleSmall, {
-                fontFamily: "Poppins",
-                useWebFont: true,
-                color: theme.white,
-              }),
-              borderRadius: BorderRadius.circular(8),
-            })
-          }
+          buttonOptions={primaryButtonOptions(theme, { height: 36, horizontalPadding: 18 })}
         />
       </div>
       <div

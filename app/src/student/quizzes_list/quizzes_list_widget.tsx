@@ -21,11 +21,11 @@ import {
   termsofusepopupLayer,
 } from "../../components/termsofusepopup/termsofusepopup_hosts";
 import { VerifyEmailInlineWidget } from "../../components/verify_email/verify_email_widget";
-import { LKAppBar } from "../../loomkit/app_bar/lk_app_bar";
-import { LKButtonOptions, LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { LKPageScaffold } from "../../loomkit/app_bar/lk_app_bar";
+import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { primaryButtonOptions } from "../../loomkit/button/lk_button_options";
 import { LKIconView, materialIcon } from "../../loomkit/button/lk_icon";
 import { LoomkitIconButton } from "../../loomkit/button/loomkit_icon_button";
-import { BorderRadius, EdgeInsets } from "../../loomkit/geometry";
 import {
   argbToCss,
   override,
@@ -33,7 +33,6 @@ import {
   useLoomkitTheme,
   type LoomkitTheme,
 } from "../../loomkit/loomkit_theme";
-import { unfocusOnBackgroundTap } from "../../loomkit/loomkit_util";
 import {
   usePageModel,
   useRebuildAfterFirstFrame,
@@ -74,19 +73,7 @@ const centredOverBody: CSSProperties = {
 };
 
 function headerButton(theme: LoomkitTheme) {
-  return new LKButtonOptions({
-    height: 40,
-    contentPadding: EdgeInsets.symmetric({ horizontal: 12 }),
-    iconInset: EdgeInsets.only({ right: 4 }),
-    baseColor: theme.primary,
-    labelStyle: override(theme.titleSmall, {
-      fontFamily: "Poppins",
-      useWebFont: true,
-      color: theme.white,
-    }),
-    elevation: 2,
-    borderRadius: BorderRadius.circular(8),
-  });
+  return primaryButtonOptions(theme, { height: 40, horizontalPadding: 12 });
 }
 
 /** The 40 × 40 spinner of the list. */
@@ -286,40 +273,29 @@ export function QuizzesListWidget() {
   });
 
   return (
-    <div
-      onClick={unfocusOnBackgroundTap}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: argbToCss(theme.primaryBackground),
-      }}
+    <LKPageScaffold
+      title="Quizzes"
+      leadingIcon={ArrowBackOutlined}
+      leadingLabel="Back"
+      onLeading={() => model.back(host)}
     >
-      <LKAppBar
-        title="Quizzes"
-        leadingIcon={ArrowBackOutlined}
-        leadingLabel="Back"
-        onLeading={() => model.back(host)}
-      />
-      <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
-        {wrapWithModel({
-          model: model.deskTopNavModel,
-          updateCallback: () => safeSetState(),
-          child: <DeskTopNavWidget selectedNavIndex={2} />,
-        })}
-        <main style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>
-          <div
-            style={{
-              position: "relative",
-              width: "100%",
-              maxWidth: kQuizListMaxWidth,
-              height: "100%",
-            }}
-          >
-            {layers}
-          </div>
-        </main>
-      </div>
-    </div>
+      {wrapWithModel({
+        model: model.deskTopNavModel,
+        updateCallback: () => safeSetState(),
+        child: <DeskTopNavWidget selectedNavIndex={2} />,
+      })}
+      <main style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>
+        <div
+          style={{
+            position: "relative",
+            width: "100%",
+            maxWidth: kQuizListMaxWidth,
+            height: "100%",
+          }}
+        >
+          {layers}
+        </div>
+      </main>
+    </LKPageScaffold>
   );
 }
