@@ -4,10 +4,6 @@
 import { processOptionsInput } from "../../loomkit/custom_functions";
 import { isMap, textForm, type JsonMap } from "../../loomkit/custom_functions/values";
 
-/** From this window width on, the runner's panel and the analysis column are 750 wide. */
-export const kPanelWideFrom = 850;
-export const kPanelWidth = 750;
-
 /** The quiz's question objects; null when it holds no "questions" list. */
 export function questionsOf(quiz: unknown): JsonMap[] | null {
   if (!isMap(quiz) || !Array.isArray(quiz.questions)) return null;

@@ -27,15 +27,8 @@ import { maybeHandleOverflow } from "../../loomkit/loomkit_util";
 import { usePageModel, useSafeSetState } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
-import { useWindowWidth } from "../../loomkit/window_width";
-import {
-  kPanelWideFrom,
-  kPanelWidth,
-  optionLetter,
-  optionTexts,
-  questionsOf,
-  textOr,
-} from "./quiz_questions";
+import { QuizPanel } from "./quiz_panel";
+import { optionLetter, optionTexts, questionsOf, textOr } from "./quiz_questions";
 import {
   formatStopwatch,
   isAnswered,
@@ -182,7 +175,6 @@ export function QuizdashboardWidget({ quizName }: { quizName?: string | null }) 
   const router = useRouter<AppRouter>();
   const theme = useLoomkitTheme();
   const safeSetState = useSafeSetState();
-  const wide = useWindowWidth() >= kPanelWideFrom;
   useWindowTitle("quizdashboard");
   const host: QuizdashboardHost = { router, rebuild: () => safeSetState() };
   useEffect(() => {
@@ -239,67 +231,48 @@ export function QuizdashboardWidget({ quizName }: { quizName?: string | null }) 
           <EmptylistwidgetWidget />
         </div>
       ) : (
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: "auto",
-            display: "flex",
-            justifyContent: "center",
-          }}
-        >
-          <main
+        <QuizPanel style={{ height: "90vh", display: "flex", flexDirection: "column" }}>
+          <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 12 }}>
+            <QuestionPanel question={question} index={index} model={model} host={host} />
+          </div>
+          <nav
+            aria-label="Questions"
             style={{
-              width: wide ? kPanelWidth : "100%",
-              height: "90vh",
               flex: "none",
+              height: "8vh",
+              minHeight: 48,
               display: "flex",
-              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "space-between",
+              gap: 8,
+              padding: "0 12px",
               boxSizing: "border-box",
             }}
           >
-            <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 12 }}>
-              <QuestionPanel question={question} index={index} model={model} host={host} />
-            </div>
-            <nav
-              aria-label="Questions"
-              style={{
-                flex: "none",
-                height: "8vh",
-                minHeight: 48,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "space-between",
-                gap: 8,
-                padding: "0 12px",
-                boxSizing: "border-box",
-              }}
-            >
+            <LKButtonWidget
+              label="<< Prev.."
+              action={() => model.previous(host)}
+              buttonOptions={barButton(theme)}
+              showLoadingIndicator={false}
+            />
+            <span style={textStyleCss(titleStyle)}>{`${index + 1}/${count}`}</span>
+            {last ? (
               <LKButtonWidget
-                label="<< Prev.."
-                action={() => model.previous(host)}
+                label="Submit"
+                action={() => model.submit(host)}
                 buttonOptions={barButton(theme)}
                 showLoadingIndicator={false}
               />
-              <span style={textStyleCss(titleStyle)}>{`${index + 1}/${count}`}</span>
-              {last ? (
-                <LKButtonWidget
-                  label="Submit"
-                  action={() => model.submit(host)}
-                  buttonOptions={barButton(theme)}
-                  showLoadingIndicator={false}
-                />
-              ) : (
-                <LKButtonWidget
-                  label="Next >>"
-                  action={() => model.next(host)}
-                  buttonOptions={barButton(theme)}
-                  showLoadingIndicator={false}
-                />
-              )}
-            </nav>
-          </main>
-        </div>
+            ) : (
+              <LKButtonWidget
+                label="Next >>"
+                action={() => model.next(host)}
+                buttonOptions={barButton(theme)}
+                showLoadingIndicator={false}
+              />
+            )}
+          </nav>
+        </QuizPanel>
       )}
     </LKPageScaffold>
   );
