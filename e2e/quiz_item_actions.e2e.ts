@@ -75,6 +75,11 @@ describe("a quiz card's actions in the browser", () => {
   e2e("Copy and Share put the quiz text on the clipboard and say so", async ({ page, server }) => {
     await openWithQuiz(page, server);
     await screenshot(page, "quiz-card-light-1280");
+    // A tooltip shows shortly after the pointer arrives, and goes again by itself.
+    await action(page, "Share quiz").hover();
+    const tooltip = page.getByRole("tooltip", { name: "Share quiz" });
+    await tooltip.waitFor();
+    await tooltip.waitFor({ state: "detached" });
     await action(page, "Copy quiz text.").click();
     await toast(page, "Copied").waitFor();
     const copied = await clipboardText(page);

@@ -1,7 +1,7 @@
 // One stored quiz on the list: its name and category with "Start", then the
 // red "Remove" link and six small icon buttons (a row that scrolls sideways
 // on a narrow card), then a grey divider.
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import ContentCopy from "@mui/icons-material/ContentCopy";
 import DownloadRounded from "@mui/icons-material/DownloadRounded";
 import EditOutlined from "@mui/icons-material/EditOutlined";
@@ -28,6 +28,8 @@ import {
 } from "./quiz_item_actions";
 
 export const kPptPicture = "/assets/images/ppt-removebg-preview.png";
+const kTooltipWaitMs = 100;
+const kTooltipShowMs = 700;
 
 function ActionButton({
   tooltip,
@@ -39,8 +41,23 @@ function ActionButton({
   children: ReactNode;
 }) {
   const theme = useLoomkitTheme();
+  const [open, setOpen] = useState(false);
+  // Shown 100 ms after the pointer arrives, for 700 ms.
+  useEffect(() => {
+    if (!open) return;
+    const timer = setTimeout(() => setOpen(false), kTooltipShowMs);
+    return () => clearTimeout(timer);
+  }, [open]);
   return (
-    <Tooltip title={tooltip} enterDelay={100} enterNextDelay={100} leaveTouchDelay={700}>
+    <Tooltip
+      title={tooltip}
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      enterDelay={kTooltipWaitMs}
+      enterNextDelay={kTooltipWaitMs}
+      enterTouchDelay={kTooltipWaitMs}
+    >
       <IconButton
         aria-label={tooltip}
         disableRipple
