@@ -100,13 +100,15 @@ describe("the home page in the browser", () => {
       await page.goBack();
       await home(page).waitFor();
       expect(path(page)).toBe("/home");
-      // The card's first event, then its step, in that order.
-      const names = (await sinkEvents(server))
-        .filter((e) => e.parameters.user === uid)
-        .map((e) => e.name);
-      const first = names.indexOf("HOME_PAGECOMPONENT_Container_o0jp01pj_ON");
-      expect(first).toBeGreaterThanOrEqual(0);
-      expect(names[first + 1]).toBe("Container_navigate_to");
+      // The card's first event, then its step, in that order (the sink hears them a moment later).
+      const afterFirst = async () => {
+        const names = (await sinkEvents(server))
+          .filter((e) => e.parameters.user === uid)
+          .map((e) => e.name);
+        const first = names.indexOf("HOME_PAGECOMPONENT_Container_o0jp01pj_ON");
+        return first < 0 ? null : (names[first + 1] ?? null);
+      };
+      await expect.poll(afterFirst).toBe("Container_navigate_to");
 
       await tile(page, "Flashcards").click();
       const sheet = top(page).getByRole("dialog", { name: "Choose Flashcrd Category" });
