@@ -63,3 +63,20 @@ export function usageEntries(server: CloudHandle, uid: string): [string, number]
       Number((d.fields.tokens_used as { integerValue: string }).integerValue),
     ]);
 }
+
+/** The looks the screens are shown in: both brightnesses, wide and narrow. */
+export const looks = [
+  ["light", 1280],
+  ["dark", 1280],
+  ["light", 390],
+  ["dark", 390],
+] as const;
+
+/** Shows the page in one look, 800 high. */
+export async function showIn(page: Page, scheme: "light" | "dark", width: number): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.setViewportSize({ width, height: 800 });
+}
+
+/** Waits until the page's fonts are in, before a screenshot. */
+export const fontsReady = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => {}));

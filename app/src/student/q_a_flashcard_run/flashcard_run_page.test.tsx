@@ -1,24 +1,18 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { act, cleanup, fireEvent, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { act, fireEvent, within } from "@testing-library/react";
 import type { LKAppState } from "../../app_state";
 import { stack, topPage } from "../../pages/login/sign_in_test_support";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 import {
-  closeFlashCardApp,
   openFlashCardApp,
   kAppTestMs,
+  withFlashCardApp,
 } from "../q_a_flash_card_list/flash_card_app_test_support";
 
-// The two runner pages load once, ahead of the tests, as the route table would lazily.
-beforeAll(async () => {
-  await import("./q_a_flashcard_run_widget");
-  await import("../vocab_flash_card/vocab_flash_card_widget");
-}, 30_000);
-
-afterEach(() => {
-  cleanup();
-  closeFlashCardApp();
-});
+withFlashCardApp(
+  () => import("./q_a_flashcard_run_widget"),
+  () => import("../vocab_flash_card/vocab_flash_card_widget"),
+);
 
 const page = () => within(topPage());
 const face = (side: "front" | "back") => page().getByTestId(`card-${side}`);
