@@ -112,6 +112,9 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   AnswerAnalysisList: () => screen.findByRole("heading", { name: "Answer Evaluation", level: 1 }),
   // Without its reference the report has nothing to read.
   AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
+  examAnalysis: () => screen.findByRole("heading", { name: "Test analysis", level: 1 }),
+  // Titled by the section held in the app state: none here.
+  analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
 };
 
 // Built pages whose window title is not their route's name.
@@ -156,11 +159,6 @@ describe("the route table", () => {
 
 describe("route parameters", () => {
   it.each([
-    ["/exm_analysis", { timeTaken: "0", param: "(empty)", stdPrfmParam: "(empty)" }],
-    [
-      "/exm_analysis?timeTaken=95&param=T1&stdPrfmParam=s1",
-      { timeTaken: "95", param: "test_content/T1", stdPrfmParam: '"s1"' },
-    ],
     ["/startExamInit", { testId: '"test_id"' }],
     ["/questionEditNew?questionIndex=abc", { questionIndex: "0" }],
     ["/questionEditNew?questionIndex=4", { questionIndex: "4" }],
@@ -191,9 +189,14 @@ describe("route parameters", () => {
     expect(shown).toEqual(params);
   });
 
-  it("opens /exm_analysis without sign-in", async () => {
-    open("/exm_analysis", false);
-    expect(await screen.findByRole("heading", { name: "examAnalysis" })).toBeTruthy();
+  it.each([
+    ["/exm_analysis", "0 hr, 0 min, 0 sec"],
+    ["/exm_analysis?timeTaken=95000", "0 hr, 1 min, 35 sec"],
+    ["/exm_analysis?timeTaken=abc", "0 hr, 0 min, 0 sec"],
+  ])("opens %s without sign-in, with the time taken %s", async (location, time) => {
+    open(location, false);
+    expect(await screen.findByRole("heading", { name: "Test analysis" })).toBeTruthy();
+    expect(screen.getByText(time)).toBeTruthy();
   });
 });
 
