@@ -8,7 +8,7 @@ import { Timestamp } from "../app/src/platform/database";
 import { seedDocuments } from "../cloud/test/documents";
 import { signInFromPage, type Account } from "./support/accounts";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
-import { appBar, signInOn, stored, top } from "./support/flash_cards";
+import { appBar, fontsReady, looks, showIn, signInOn, stored, top } from "./support/flash_cards";
 
 const count = (page: Page) => top(page).getByTestId("mastered-count");
 const shownFace = (page: Page) =>
@@ -160,6 +160,34 @@ describe("the flip-card runners in the browser", () => {
       expect(await count(page).count()).toBe(0);
       await button(page, "Back").click();
       await page.waitForURL(`${server.url}/`);
+    },
+  );
+});
+
+describe("the runners' look", () => {
+  e2e.for(looks)(
+    "%s at %i px: the front and the back of a card",
+    async ([scheme, width], { page, server }) => {
+      await showIn(page, scheme, width);
+      const { uid } = await signIn(page, server, "/question_answer_flash_card_list");
+      seedQA(server, uid, [
+        "Which organelle turns the energy of light into chemical energy in a plant cell?",
+        "q1",
+        "q2",
+      ]);
+      await page.reload();
+      await top(page)
+        .getByTestId("flash-card-set")
+        .first()
+        .getByRole("button", { name: "Start" })
+        .click();
+      await count(page).waitFor();
+      await fontsReady(page);
+      await screenshot(page, `qa-run-${scheme}-${width}`);
+      await top(page).getByTestId("flip-card").click();
+      await top(page).getByTestId("card-back").and(shownFace(page)).waitFor();
+      await settled(top(page).getByTestId("flip-card"));
+      await screenshot(page, `qa-run-back-${scheme}-${width}`);
     },
   );
 });
