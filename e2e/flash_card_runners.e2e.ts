@@ -26,6 +26,17 @@ const bar = (page: Page, text: string) =>
 const signIn = (page: Page, server: CloudHandle, path: string, account?: Account) =>
   signInOn(page, server, path, { account });
 
+/** Reads the list again (after a seed) and starts its first set. */
+async function startFirstSet(page: Page) {
+  await page.reload();
+  await top(page)
+    .getByTestId("flash-card-set")
+    .first()
+    .getByRole("button", { name: "Start" })
+    .click();
+  await count(page).waitFor();
+}
+
 function seedQA(server: CloudHandle, uid: string, questions: string[]) {
   seedDocuments(server.cloud.documents, {
     [`users/${uid}/flash_card_QA/three`]: {
@@ -116,12 +127,7 @@ describe("the flip-card runners in the browser", () => {
         category: "Antonyms",
       },
     });
-    await page.reload();
-    await top(page)
-      .getByTestId("flash-card-set")
-      .first()
-      .getByRole("button", { name: "Start" })
-      .click();
+    await startFirstSet(page);
     await appBar(page).getByText("Flash Card").waitFor();
     expect(await page.title()).toBe("vocabFlashCard");
     expect(await shownFace(page).textContent()).toBe("BENEVOLENT");
@@ -140,13 +146,7 @@ describe("the flip-card runners in the browser", () => {
     async ({ page, server }) => {
       const { account, uid } = await signIn(page, server, "/question_answer_flash_card_list");
       seedQA(server, uid, ["q0", "q1", "q2"]);
-      await page.reload();
-      await top(page)
-        .getByTestId("flash-card-set")
-        .first()
-        .getByRole("button", { name: "Start" })
-        .click();
-      await count(page).waitFor();
+      await startFirstSet(page);
       await page.evaluate(() => window.__lkE2e!.authManager.signOut());
       await top(page).getByRole("heading", { name: "Sign In" }).waitFor();
       await signInFromPage(page, account);
@@ -175,13 +175,7 @@ describe("the runners' look", () => {
         "q1",
         "q2",
       ]);
-      await page.reload();
-      await top(page)
-        .getByTestId("flash-card-set")
-        .first()
-        .getByRole("button", { name: "Start" })
-        .click();
-      await count(page).waitFor();
+      await startFirstSet(page);
       await fontsReady(page);
       await screenshot(page, `qa-run-${scheme}-${width}`);
       await top(page).getByTestId("flip-card").click();
