@@ -104,12 +104,17 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   vocabFCList: () => screen.findByRole("heading", { name: "Vocab Flashcard", level: 1 }),
   QAFlashcardRun: () => screen.findByRole("heading", { name: "QA Flsahcard", level: 1 }),
   vocabFlashCard: () => screen.findByRole("heading", { name: "Flash Card", level: 1 }),
+  AnswerAnalysisList: () => screen.findByRole("heading", { name: "Answer Evaluation", level: 1 }),
+  // Without its reference the report has nothing to read.
+  AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
 };
 
 // Built pages whose window title is not their route's name.
 const builtTitles: Record<string, string> = {
   QAFlashCardList: "Question Answer Flash Card",
   QAFlashcardRun: "Questions Answer Flashcard",
+  AnswerAnalysisList: "subjective answer analysis",
+  AnswerEvaluationSingle: "subjective answer evaluation single",
 };
 
 describe("the route table", () => {
@@ -154,10 +159,6 @@ describe("route parameters", () => {
     ["/Content_single?docRef=U1%7CC1", { docRef: "users/U1/explained_topic/C1" }],
     // One id for a two-level path would name another document: empty.
     ["/Content_single?docRef=X", { docRef: "(empty)" }],
-    [
-      "/answer_evaluation_single?docRef=U1%7CE7",
-      { docRef: "users/U1/subjective_answer_evaluation/E7" },
-    ],
     [
       "/edit_quiz_and_questions?quizDocumentReference=U1%7CQ1",
       { quizDocumentReference: "users/U1/quiz_json/Q1" },

@@ -23,7 +23,7 @@ import { RouterView } from "../../loomkit/nav/router_view";
 import { UiHost, uiHost, type SnackBarEntry } from "../../loomkit/ui_host/ui_host";
 import { fakeAnalytics, setAnalytics, type FakeAnalytics } from "../../platform/analytics";
 import { setAuth, type AuthAccount } from "../../platform/auth";
-import type { DatabaseWrite } from "../../platform/database";
+import type { DatabaseWrite, DocumentData } from "../../platform/database";
 import { FakeAuth } from "../../platform/fake_auth";
 import { memoryStore, setStores } from "../../platform/key_value_store";
 import { installMemoryDatabase, type MemoryDatabase } from "../../platform/memory/memory_database";
@@ -99,7 +99,14 @@ function record(
  */
 export async function openSignInApp(
   location: string,
-  options: { user?: AuthAccount; mode?: ThemeMode; width?: number; heading?: string } = {},
+  options: {
+    user?: AuthAccount;
+    mode?: ThemeMode;
+    width?: number;
+    heading?: string;
+    /** Documents stored before the first page reads anything. */
+    seed?: Record<string, DocumentData>;
+  } = {},
 ): Promise<SignInApp> {
   await import("../../loomkit/ui_host/snack_bar_view");
   const service = new FakeAuth();
@@ -108,6 +115,7 @@ export async function openSignInApp(
   const steps: string[] = [];
   const opened: string[] = [];
   const hold = record(service, memory.db, sink, steps);
+  if (options.seed) memory.db.seed(options.seed);
   restores.push(
     setAuth(service),
     memory.restore,
