@@ -30,14 +30,24 @@ export async function signInOn(
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"], {
     origin: server.url,
   });
+  // Signed in, the app is back on the page: its own title, not the login page's.
+  const onPage = async () => {
+    await page.waitForURL((url) => url.pathname === path);
+    await top(page)
+      .locator("h1")
+      .filter({ hasNotText: /^Sign In$/ })
+      .first()
+      .waitFor();
+  };
   await page.goto(`${server.url}${path}`);
   const account = options.account ?? (await newVerifiedAccount(server));
   const uid = (await signInFromPage(page, account))!;
-  await top(page).getByRole("heading", { level: 1 }).waitFor();
+  await onPage();
   if (options.terms !== false) {
     await page.evaluate(() => localStorage.setItem("lk_termsAccepted", "true"));
   }
   await page.goto(`${server.url}${path}`);
+  await onPage();
   return { uid, account };
 }
 
