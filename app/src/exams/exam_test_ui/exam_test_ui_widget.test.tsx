@@ -55,7 +55,12 @@ const seed = {
 /** Signed in on the student's list, with `test` loaded as a start button loads it. */
 async function openExam(
   location: string,
-  { loaded = "T1" as string | null, width = 1280, failTest = false } = {},
+  {
+    loaded = "T1" as string | null,
+    width = 1280,
+    failTest = false,
+    holdTest = null as { release: () => void } | null,
+  } = {},
 ): Promise<QuizApp> {
   const app = await openQuizApp("/all_test_exam_student", { seed, width });
   await onTopPage().findByRole("heading", { name: "Exams/test" });
@@ -69,6 +74,16 @@ async function openExam(
     app.db.listenDoc = (ref, observer) => {
       if (ref.path.startsWith("test_content/")) app.db.failNext("permission-denied");
       return listen(ref, observer);
+    };
+  }
+  if (holdTest) {
+    // The test's first snapshot waits until the test says.
+    const listen = app.db.listenDoc.bind(app.db);
+    app.db.listenDoc = (ref, observer) => {
+      if (!ref.path.startsWith("test_content/")) return listen(ref, observer);
+      let stop = () => {};
+      holdTest.release = () => (stop = listen(ref, observer));
+      return () => stop();
     };
   }
   act(() => app.router.push(location));
@@ -120,6 +135,17 @@ describe("the exam screen", () => {
     expect(onTopPage().getByRole("radio", { name: "Option 1" }).getAttribute("aria-checked")).toBe(
       "false",
     );
+  });
+
+  it("is a spinner until the test arrives, and refuses back only then", async () => {
+    const holdTest = { release: () => {} };
+    const app = await openExam("/public-exam-dashboard?param=T1", { holdTest });
+    expect(await onTopPage().findByRole("progressbar", { name: "Loading test" })).toBeTruthy();
+    expect(onTopPage().queryByText("Exam Name")).toBeNull();
+    expect(document.title).not.toBe("Tarvo Ai Public Exam");
+    await browserBack();
+    await historySettled(app.router);
+    expect(stack(app.router).at(-1)).toBe("TestListStudent");
   });
 
   it("below 900 px opens its drawer from the header; a question chosen there keeps it open", async () => {
