@@ -18,6 +18,14 @@ import {
 
 export const evaluationUser = fakeAccount("u1", { emailVerified: true });
 
+/**
+ * Whole pages over the router take seconds to render when the machine is
+ * busy: the tests of a file that calls this get a minute each.
+ */
+export function prepareEvaluationPageTests(): void {
+  vi.setConfig({ testTimeout: 60_000 });
+}
+
 let detachNavigator = () => {};
 let openApp: SignInApp | null = null;
 

@@ -12,8 +12,6 @@ import { argbToCss, override, textStyleCss, useLoomkitTheme } from "../../loomki
 import { unfocusOnBackgroundTap } from "../../loomkit/loomkit_util";
 import { wrapWithModel } from "../../loomkit/model";
 
-/** The fixed light blue of these pages' spinners, outlines and note boxes. */
-export const evaluationAccent = 0xff6cb4ee;
 export const kAppBarHeight = 56;
 export const kContentMaxWidth = 900;
 
