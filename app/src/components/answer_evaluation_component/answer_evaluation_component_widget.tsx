@@ -80,7 +80,7 @@ function EvaluationField({
   theme: LoomkitTheme;
 }) {
   useListenable(controller);
-  const labelStyle = override(theme.labelMedium, { fontFamily: "Poppins", useWebFont: true });
+  const labelStyle = override(theme.bodyMedium, { fontFamily: "Poppins", useWebFont: true });
   const textStyle = override(theme.bodyMedium, {
     fontFamily: "Poppins",
     useWebFont: true,

@@ -18,7 +18,7 @@ export function accentButtonOptions(
     contentPadding:
       size.paddingX === undefined ? undefined : EdgeInsets.symmetric({ horizontal: size.paddingX }),
     baseColor: evaluationAccent,
-    disabledColor: theme.alternate,
+    disabledColor: theme.accent3,
     disabledTextColor: theme.secondaryText,
     elevation: size.elevation,
     labelStyle: override(theme.titleSmall, {
