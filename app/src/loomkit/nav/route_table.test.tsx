@@ -96,6 +96,10 @@ const expected: [string, string, boolean][] = [
 
 // Pages that no longer stand in as placeholders, by what each one shows.
 const builtPages: Record<string, () => Promise<HTMLElement>> = {
+  QuizzesList: () => screen.findByRole("heading", { name: "Quizzes", level: 1 }),
+  // Opened by its address, with no quiz loaded.
+  quizdashboard: () => screen.findByRole("heading", { name: "quiz name", level: 1 }),
+  quizAnaysis: () => screen.findByRole("heading", { name: "Analysis", level: 1 }),
   InternetConnectinCheck: () => screen.findByRole("button", { name: "Restore connection" }),
   Login: () => screen.findByRole("heading", { name: "Sign In" }),
   signup: () => screen.findByRole("heading", { name: "Sign up" }),
@@ -150,9 +154,6 @@ describe("route parameters", () => {
       "/exm_analysis?timeTaken=95&param=T1&stdPrfmParam=s1",
       { timeTaken: "95", param: "test_content/T1", stdPrfmParam: '"s1"' },
     ],
-    ["/quiz_ui_dash_desk", { quizName: '"quiz name"' }],
-    ["/quiz_analysis?timeTaken=1%3A20", { timeTaken: '"1:20"' }],
-    ["/quiz_analysis", { timeTaken: '"time"' }],
     ["/startExamInit", { testId: '"test_id"' }],
     ["/questionEditNew?questionIndex=abc", { questionIndex: "0" }],
     ["/questionEditNew?questionIndex=4", { questionIndex: "4" }],

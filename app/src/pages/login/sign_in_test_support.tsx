@@ -5,7 +5,6 @@
 // order of an action's steps.
 import { expect } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import type { Subscription } from "rxjs";
 import { LKAppState } from "../../app_state";
 import { authenticatedUserStream } from "../../auth/auth_util";
 import { vadozEdFirebaseUserStream } from "../../auth/firebase_auth/firebase_user_provider";
@@ -46,7 +45,7 @@ export interface SignInApp {
 }
 
 const restores: (() => void)[] = [];
-const subscriptions: Subscription[] = [];
+const subscriptions: { unsubscribe(): void }[] = [];
 
 const recordedOperations = [
   "signInWithEmailAndPassword",
