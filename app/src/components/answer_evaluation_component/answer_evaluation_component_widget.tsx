@@ -24,7 +24,6 @@ import {
   useLoomkitTheme,
   type LoomkitTheme,
 } from "../../loomkit/loomkit_theme";
-import { unfocusOnBackgroundTap } from "../../loomkit/loomkit_util";
 import {
   useComponentModel,
   useMounted,
@@ -34,6 +33,7 @@ import {
 } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter } from "../../loomkit/nav/router_view";
+import { SheetCard } from "../../loomkit/ui_host/full_height_sheet";
 import { useLayerClose } from "../../loomkit/ui_host/ui_host";
 import { MultiImageToTextComponentWidget } from "../../misc_comp/multi_image_to_text_component/multi_image_to_text_component_widget";
 import { LoaderWidget } from "../loader/loader_widget";
@@ -222,31 +222,8 @@ export function AnswerEvaluationComponentWidget() {
   const note = (text: string) => <p style={{ ...textStyleCss(noteStyle), margin: 0 }}>{text}</p>;
 
   return (
-    <div
-      onClick={(e) => unfocusOnBackgroundTap(e)}
-      style={{
-        position: "relative",
-        height: "100dvh",
-        boxSizing: "border-box",
-        paddingBottom: "env(keyboard-inset-height, 0px)",
-        display: "flex",
-        justifyContent: "center",
-        alignItems: "flex-start",
-        overflow: "auto",
-      }}
-    >
-      <div
-        style={{
-          boxSizing: "border-box",
-          width: "100%",
-          minWidth: "min(580px, 100%)",
-          maxWidth: 750,
-          margin: "16px 0",
-          padding: 16,
-          borderRadius: 12,
-          background: argbToCss(theme.secondaryBackground),
-        }}
-      >
+    <>
+      <SheetCard maxWidth={750} label="Answer Evaluation" style={{ minWidth: "min(580px, 100%)" }}>
         <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
           <h2 style={{ ...textStyleCss(titleStyle), margin: 0 }}>Answer Evaluation</h2>
           <LoomkitIconButton
@@ -358,7 +335,7 @@ export function AnswerEvaluationComponentWidget() {
             />
           </div>
         </form>
-      </div>
+      </SheetCard>
       {model.showLoader && (
         <div style={{ position: "absolute", inset: 0, zIndex: 2 }}>
           {wrapWithModel({
@@ -368,6 +345,6 @@ export function AnswerEvaluationComponentWidget() {
           })}
         </div>
       )}
-    </div>
+    </>
   );
 }

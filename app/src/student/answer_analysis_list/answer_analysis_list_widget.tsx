@@ -38,7 +38,7 @@ import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
 import { PagedListView } from "../../loomkit/paging/paged_list_view";
 import type { RecordPagingController } from "../../loomkit/paging/paged_query_slot";
-import { showModalBottomSheet } from "../../loomkit/ui_host/ui_host";
+import { showFullHeightSheet } from "../../loomkit/ui_host/full_height_sheet";
 import { useWindowWidth } from "../../loomkit/window_width";
 import {
   AnswerAnalysisListModel,
@@ -49,15 +49,10 @@ import {
 import { EvaluationPageFrame, PageOverlay } from "./evaluation_page_frame";
 
 const red = 0xfff80202;
-const transparent = 0x00000000;
 
 /** Opens the evaluation sheet over the page, full height on a transparent sheet. */
 export function openAnswerEvaluationSheet(): Promise<unknown> {
-  return showModalBottomSheet(<AnswerEvaluationComponentWidget />, {
-    isScrollControlled: true,
-    backgroundColor: transparent,
-    label: "Answer Evaluation",
-  });
+  return showFullHeightSheet(<AnswerEvaluationComponentWidget />, { label: "Answer Evaluation" });
 }
 
 const verifyEmailEvents = {
