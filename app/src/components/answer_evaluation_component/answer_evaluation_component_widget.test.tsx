@@ -127,7 +127,7 @@ describe("the answer evaluation sheet", () => {
     // The sheet rebuilds 2 s after the last keystroke of each field.
     expect(evaluateButton().disabled).toBe(true);
     expect(sheet().queryByRole("button", { name: "Clear Question text" })).toBeNull();
-    await waitFor(() => expect(evaluateButton().disabled).toBe(false), { timeout: 8000 });
+    await waitFor(() => expect(evaluateButton().disabled).toBe(false));
     expect(sheet().getByRole("button", { name: "Clear Question text" })).toBeTruthy();
     expect(sheet().queryByText("Input numbers only")).toBeNull();
 
@@ -170,11 +170,8 @@ describe("the answer evaluation sheet", () => {
   it("empties a field with its clear icon", async () => {
     await openSheet();
     type("Answer Text", "draft");
-    await waitFor(
-      () => expect(sheet().getByRole("button", { name: "Clear Answer Text" })).toBeTruthy(),
-      {
-        timeout: 8000,
-      },
+    await waitFor(() =>
+      expect(sheet().getByRole("button", { name: "Clear Answer Text" })).toBeTruthy(),
     );
     fireEvent.click(sheet().getByRole("button", { name: "Clear Answer Text" }));
     expect(input("Answer Text").value).toBe("");
