@@ -156,6 +156,7 @@ export function FeedbackFormWidget({ reportAbout }: { reportAbout: string }) {
           <SheetCloseIcon onClose={() => model.closeSheet(host)} />
         </div>
         <p
+          data-lk-report-notice=""
           style={{
             ...textStyleCss(noticeStyle),
             margin: 0,

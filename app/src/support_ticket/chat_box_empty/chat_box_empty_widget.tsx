@@ -30,7 +30,9 @@ export function ChatBoxEmptyWidget() {
     >
       <ChatOutlined sx={{ fontSize: 50, color: argbToCss(theme.secondaryText) }} />
       <span
-        style={{ ...textStyleCss(override(body, { useWebFont: true, fontSize: 16, color: kRed })) }}
+        style={{
+          ...textStyleCss(override(body, { useWebFont: false, fontSize: 16, color: kRed })),
+        }}
       >
         {underConsideration}
       </span>

@@ -89,14 +89,16 @@ function MessageRow({ message }: { message: UserMessageRecord }) {
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
           <strong
             style={{
-              ...textStyleCss(override(text, { useWebFont: true, fontSize: 14, fontWeight: 700 })),
+              ...textStyleCss(override(text, { useWebFont: false, fontSize: 14, fontWeight: 700 })),
             }}
           >
             {own ? "You" : message.userName}
           </strong>
           <span
             style={{
-              ...textStyleCss(override(text, { useWebFont: true, fontSize: 12, color: kAgoColor })),
+              ...textStyleCss(
+                override(text, { useWebFont: false, fontSize: 12, color: kAgoColor }),
+              ),
             }}
           >
             {sentAgo(message)}
@@ -112,7 +114,7 @@ function MessageRow({ message }: { message: UserMessageRecord }) {
       </div>
       <p
         style={{
-          ...textStyleCss(override(text, { useWebFont: true, fontSize: 13 })),
+          ...textStyleCss(override(text, { useWebFont: false, fontSize: 13 })),
           margin: 0,
           whiteSpace: "pre-wrap",
           overflowWrap: "anywhere",
@@ -188,7 +190,7 @@ function ReplyArea({ model, onSend }: { model: ChatBoxSupportModel; onSend: () =
               height: 36,
               contentPadding: EdgeInsets.symmetric({ horizontal: 20 }),
               baseColor: theme.primary,
-              disabledColor: theme.alternate,
+              disabledColor: theme.accent3,
               disabledTextColor: theme.secondaryText,
               labelStyle: override(theme.titleSmall, {
                 fontFamily: "Poppins",

@@ -186,7 +186,7 @@ describe("the report sheet", () => {
     const app = await openList();
     const sheet = await openReport(app);
     // Exactly, blanks and all.
-    expect(layer("Report").querySelector("p")!.textContent).toBe(
+    expect(layer("Report").querySelector("[data-lk-report-notice]")!.textContent).toBe(
       `⚠️ Alternatively you can send email  to ${settings.supportEmail} to get instant response.`,
     );
     expect(field("Report", "Subject").placeholder).toBe("Enter subject here");

@@ -70,7 +70,7 @@ function TicketCard({ ticket, onTap }: { ticket: FeedbackRecord; onTap: () => vo
     >
       <span
         style={{
-          ...textStyleCss(override(base, { useWebFont: true, fontSize: 16, fontWeight: 500 })),
+          ...textStyleCss(override(base, { useWebFont: false, fontSize: 16, fontWeight: 500 })),
         }}
       >
         {ticket.subject}
@@ -78,7 +78,7 @@ function TicketCard({ ticket, onTap }: { ticket: FeedbackRecord; onTap: () => vo
       <span
         style={{
           ...textStyleCss(
-            override(base, { useWebFont: true, fontSize: 12, color: theme.secondaryText }),
+            override(base, { useWebFont: false, fontSize: 12, color: theme.secondaryText }),
           ),
           overflowWrap: "anywhere",
         }}
@@ -89,7 +89,7 @@ function TicketCard({ ticket, onTap }: { ticket: FeedbackRecord; onTap: () => vo
         <span
           style={{
             ...textStyleCss(
-              override(base, { useWebFont: true, fontSize: 12, color: theme.secondaryText }),
+              override(base, { useWebFont: false, fontSize: 12, color: theme.secondaryText }),
             ),
             flex: 1,
           }}
