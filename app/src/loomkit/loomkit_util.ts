@@ -1,13 +1,23 @@
 // Small helpers that every screen uses: dates, JSON paths, defaults, number
 // formats, width classes, addresses, snack bars, texts and lists of views.
-import { Fragment, createElement, isValidElement, type MouseEvent, type ReactNode } from "react";
+import {
+  Fragment,
+  Suspense,
+  createElement,
+  isValidElement,
+  lazy,
+  type MouseEvent,
+  type ReactNode,
+} from "react";
 import { format as formatDate, formatDistance } from "date-fns";
 import { JSONPath } from "jsonpath-plus";
 import type { TextEditingController } from "./change_notifier";
 import type { ThemeMode } from "./loomkit_theme";
 import { rootApp } from "./root_app";
 import { getCurrentTimestamp } from "./timestamps";
-import { uiHost } from "./ui_host/ui_host";
+import type { PickerColors } from "./date_time_pickers";
+import { debugPrint, describeError } from "../platform/debug_log";
+import { showDialog, uiHost } from "./ui_host/ui_host";
 
 export { safeGet, withoutNulls } from "./nullables";
 export { castToType, type CastTypes } from "./cast_to_type";
@@ -290,6 +300,86 @@ export async function openInNewTabOrOffer(url: string, message: string): Promise
     action: { label: OPEN_ACTION_LABEL, onPress: () => void launchURLInNewTab(url) },
   });
   return false;
+}
+
+// ---- date and time pickers
+
+export type { PickerColors } from "./date_time_pickers";
+
+// The pickers load on first use, so the first page stays light.
+const loadPickers = () => import("./date_time_pickers");
+const LazyDatePickerTheme = lazy(() => loadPickers().then((m) => ({ default: m.DatePickerTheme })));
+const LazyTimePickerTheme = lazy(() => loadPickers().then((m) => ({ default: m.TimePickerTheme })));
+
+/** A date picker in the given colours (each falls back to the theme's). */
+export function wrapInMaterialDatePickerTheme(
+  child: ReactNode,
+  colors: PickerColors = {},
+): ReactNode {
+  return createElement(
+    Suspense,
+    { fallback: null },
+    createElement(LazyDatePickerTheme, { colors, children: child }),
+  );
+}
+
+/** A time picker in the given colours (each falls back to the theme's). */
+export function wrapInMaterialTimePickerTheme(
+  child: ReactNode,
+  colors: PickerColors = {},
+): ReactNode {
+  return createElement(
+    Suspense,
+    { fallback: null },
+    createElement(LazyTimePickerTheme, { colors, children: child }),
+  );
+}
+
+/**
+ * Asks for a moment: a date dialog of the days from `first` to `last`,
+ * then a time dialog starting at `initial`'s hour and minute. The chosen
+ * day at the chosen time with seconds 0, or undefined when either dialog
+ * was dismissed (or the pickers could not be loaded).
+ */
+export async function pickDateTime({
+  first,
+  last,
+  initial,
+  dateColors,
+  timeColors,
+}: {
+  first: Date;
+  last: Date;
+  initial: Date;
+  dateColors?: PickerColors;
+  timeColors?: PickerColors;
+}): Promise<Date | undefined> {
+  let pickers: Awaited<ReturnType<typeof loadPickers>>;
+  try {
+    pickers = await loadPickers();
+  } catch (err) {
+    debugPrint(`The date picker could not be loaded: ${describeError(err)}`);
+    return undefined;
+  }
+  const day = await showDialog<Date>(
+    createElement(pickers.DatePickerDialog, { first, last, initial, colors: dateColors }),
+    { label: "Select date" },
+  );
+  if (!day) return undefined;
+  const time = await showDialog<Date>(
+    createElement(pickers.TimePickerDialog, { initial, colors: timeColors }),
+    { label: "Select time" },
+  );
+  if (!time) return undefined;
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    time.getHours(),
+    time.getMinutes(),
+    0,
+    0,
+  );
 }
 
 /** Sets the app's theme mode (system, light or dark) through the root, which saves it. */

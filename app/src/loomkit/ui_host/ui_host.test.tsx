@@ -344,6 +344,100 @@ describe("bottom sheets", () => {
   });
 });
 
+describe("a sheet that may not close", () => {
+  it("stays through Escape, the barrier and the back button while mayClose is false", async () => {
+    start("/a");
+    act(() => router.push("/b"));
+    let allowed = false;
+    const asked = vi.fn(() => allowed);
+    const { settled } = await openSheet({ mayClose: asked });
+    await historySettled();
+    fireEvent.change(sheetField(), { target: { value: "unsaved" } });
+    const length = history.length;
+
+    fireEvent.keyDown(sheetField(), { key: "Escape" });
+    fireEvent.click(screen.getByTestId("lk-barrier"));
+    await browserBack();
+    await historySettled();
+    expect(asked).toHaveBeenCalledTimes(3);
+    expect(settled()).toBeNull();
+    expect(sheetField().value).toBe("unsaved");
+    // Page and URL stay, and the sheet has its one history entry again.
+    expect([router.entries.length, here(), history.length]).toEqual([2, "/b", length]);
+
+    // Allowed now: the next back closes the sheet, and the one after pops the page.
+    allowed = true;
+    await browserBack();
+    expect(settled()).toEqual({ value: undefined });
+    expect([router.entries.length, here()]).toEqual([2, "/b"]);
+    await browserBack();
+    expect([router.entries.length, here()]).toEqual([1, "/a"]);
+  });
+
+  it.each(["Escape", "the barrier"] as const)(
+    "closes by %s once mayClose allows it",
+    async (how) => {
+      start("/a");
+      const { settled } = await openSheet({ mayClose: () => true });
+      if (how === "Escape") fireEvent.keyDown(sheetField(), { key: "Escape" });
+      else fireEvent.click(screen.getByTestId("lk-barrier"));
+      await act(async () => {});
+      expect(settled()).toEqual({ value: undefined });
+    },
+  );
+
+  it("closes by its own button and goes with its page, never asking", async () => {
+    start("/a");
+    act(() => router.push("/b"));
+    const asked = vi.fn(() => false);
+    const own = await openSheet({ mayClose: asked });
+    fireEvent.change(sheetField(), { target: { value: "saved" } });
+    fireEvent.click(screen.getByRole("button", { name: "Done" }));
+    expect(await own.sheet).toBe("saved");
+    await historySettled();
+    expect(here()).toBe("/b");
+
+    const withPage = await openSheet({ mayClose: asked });
+    act(() => router.go("/c"));
+    await act(async () => {});
+    expect(withPage.settled()).toEqual({ value: undefined });
+    expect(asked).not.toHaveBeenCalled();
+  });
+});
+
+describe("a sheet closed by code while a page covers it", () => {
+  it("leaves no history entry behind: one back shows the opener, the next leaves it", async () => {
+    start("/a");
+    act(() => router.push("/b"));
+    let closeByCode = () => {};
+    function PushingSheet() {
+      const close = useLayerClose();
+      closeByCode = () => close("done later");
+      return <button onClick={() => router.push("/c")}>Open page</button>;
+    }
+    let sheet!: Promise<unknown>;
+    await act(async () => {
+      sheet = showModalBottomSheet(<PushingSheet />, { label: "Pusher" });
+    });
+    await screen.findByRole("dialog", { name: "Pusher" });
+    await historySettled();
+    fireEvent.click(screen.getByRole("button", { name: "Open page" }));
+    await historySettled();
+    expect(here()).toBe("/c");
+    act(() => closeByCode());
+    expect(await sheet).toBe("done later");
+    await historySettled();
+
+    await browserBack();
+    await historySettled();
+    expect([router.entries.map((e) => e.state.name), here()]).toEqual([["a", "b"], "/b"]);
+    expect(screen.queryByRole("dialog", { hidden: true })).toBeNull();
+    await browserBack();
+    await historySettled();
+    expect([router.entries.map((e) => e.state.name), here()]).toEqual([["a"], "/a"]);
+  });
+});
+
 describe("dialogs", () => {
   it.each([
     ["Confirm", true],

@@ -94,6 +94,12 @@ export interface BottomSheetOptions {
   isDismissible?: boolean;
   /** The sheet's accessible name. */
   label?: string;
+  /**
+   * Asked before Escape, a barrier tap or the browser's back closes the
+   * sheet: false keeps it open (a form with unsaved work). The sheet's own
+   * close and its page leaving the stack do not ask.
+   */
+  mayClose?: () => boolean;
 }
 
 export interface DialogOptions {
@@ -114,6 +120,8 @@ export interface LayerFrameProps {
   isScrollControlled?: boolean;
   backgroundColor?: Argb;
   label?: string;
+  /** Asked before a dismissal by Escape or the barrier; absent allows it. */
+  mayClose?: () => boolean;
   /** Closes the layer without a result. */
   onDismiss: () => void;
   children: ReactNode;
@@ -260,6 +268,7 @@ export class UiHostController {
         remove = navigator.addLayer(navigator.top.id, view, {
           closesOnBack: true,
           onDismissed: () => finish(undefined, false),
+          mayClose: frame.mayClose,
         });
         return;
       }
@@ -311,6 +320,7 @@ export function showModalBottomSheet<T = unknown>(
       isScrollControlled: options.isScrollControlled ?? false,
       backgroundColor: options.backgroundColor,
       label: options.label,
+      mayClose: options.mayClose,
     },
     content,
   );
