@@ -56,7 +56,6 @@ import {
 export const kQuestionPullCardMaxWidth = 900;
 export const kChosenTermColor = 0xff32cd32;
 const kInfoIconColor = 0xffff9800;
-const kSampleQuestionMaxLength = 40000;
 
 function poppins(theme: LoomkitTheme, base: TextStyleToken, color: Argb, fontSize?: number) {
   return override(theme[base], {
@@ -239,6 +238,7 @@ export function QuestionPullWidget({ presetText }: { presetText: string }) {
               slotProps={{ input: { "aria-labelledby": "lk-sample-question-label" } }}
             />
           </div>
+          {/* No length limit or counter: its 40000 is nowhere enforced. */}
           {model.sampleQuestionOn && (
             <SheetTextField
               controller={model.samplequestionTextController!}
@@ -249,8 +249,6 @@ export function QuestionPullWidget({ presetText }: { presetText: string }) {
               showClear={sampleText !== ""}
               onTyped={() => model.typed(sampleTextTag, host)}
               onClear={() => model.clearField(sampleTextTag, host)}
-              // The limit is declared and not enforced.
-              declaredMaxLength={kSampleQuestionMaxLength}
             />
           )}
           <LabelledDropDown
@@ -335,7 +333,6 @@ function SheetTextField({
   showClear,
   onTyped,
   onClear,
-  declaredMaxLength,
 }: {
   controller: TextEditingController;
   focusNode: FocusNode;
@@ -347,7 +344,6 @@ function SheetTextField({
   showClear: boolean;
   onTyped: () => void;
   onClear: () => void;
-  declaredMaxLength?: number;
 }) {
   useListenable(controller);
   const theme = useLoomkitTheme();
@@ -378,7 +374,6 @@ function SheetTextField({
       slotProps={{
         htmlInput: {
           "aria-label": hint,
-          "data-max-length": declaredMaxLength,
           style: { ...textStyleCss(textStyle), caretColor: argbToCss(theme.primary) },
         },
         input: {
