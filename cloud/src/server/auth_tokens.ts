@@ -6,6 +6,7 @@
 import path from "node:path";
 import type { FastifyRequest } from "fastify";
 import { SignJWT, errors, jwtVerify, type JWTPayload } from "jose";
+import { idTokenRefusal } from "../core/ports";
 import type { Account, Session } from "./accounts/store";
 import { loadSecretFile } from "./secret_file";
 
@@ -51,8 +52,7 @@ export function loadSigningKey(dataDir: string): Uint8Array {
   return new Uint8Array(loadSecretFile(file, KEY_BYTES, damaged));
 }
 
-const invalid = () =>
-  new AuthError("invalid-id-token", "The ID token is missing or not valid. Sign in again.", 401);
+const invalid = () => new AuthError("invalid-id-token", idTokenRefusal.invalid, 401);
 
 export class AuthTokens {
   constructor(
@@ -91,7 +91,7 @@ export class AuthTokens {
       }));
     } catch (err) {
       if (err instanceof errors.JWTExpired) {
-        throw new AuthError("id-token-expired", "The ID token has expired; refresh it.", 401);
+        throw new AuthError("id-token-expired", idTokenRefusal.expired, 401);
       }
       throw invalid();
     }
@@ -100,7 +100,7 @@ export class AuthTokens {
     const session = this.sessions.session(uid, sessionId);
     const account = session && this.sessions.byUid(uid);
     if (!session || !account) {
-      throw new AuthError("id-token-revoked", "The session has ended. Sign in again.", 401);
+      throw new AuthError("id-token-revoked", idTokenRefusal.revoked, 401);
     }
     return {
       uid,

@@ -1,22 +1,33 @@
 // The local cloud's configuration, read from the environment once at start.
 import os from "node:os";
 import path from "node:path";
+import type { AiSettings } from "../core/ai_relay";
 
-export interface AiSettings {
-  /** OpenAI-compatible base address including its API prefix, e.g. http://127.0.0.1:11434/v1. */
-  baseUrl: string;
-  apiKey: string;
-  model: string;
-  maxTokens: number;
-  /** How long a relayed request may take; below the client's 60 s call time-out. */
-  timeoutMs: number;
-}
+export type { AiSettings };
+
+/** What the owner of the local cloud sets for a model, said when none is set. */
+export const aiSetupHint = "the local cloud needs LK_AI_BASE_URL and LK_AI_MODEL";
 
 export interface OcrSettings {
   /** Text-recognition threads at most, 1 to 4. */
   workers: number;
   /** Longest time one image may take. */
   timeoutMs: number;
+}
+
+/** What one document socket may hold at a time. */
+export interface DocumentSocketSettings {
+  /**
+   * Requests received and not yet answered: at this many the socket's frames
+   * are no longer read, and past twice as many a request is refused.
+   */
+  maxInFlight: number;
+  /** Live listeners open at once. */
+  maxListeners: number;
+  /** Unsent answers (bytes) above which the socket's frames are no longer read. */
+  sendPauseBytes: number;
+  /** Unsent answers (bytes) past which the socket is closed. */
+  sendCloseBytes: number;
 }
 
 export interface CloudSettings {
@@ -36,6 +47,7 @@ export interface CloudSettings {
   clientOrigin: string;
   ai: AiSettings;
   ocr: OcrSettings;
+  documents: DocumentSocketSettings;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, "../../..");
@@ -78,6 +90,22 @@ function imageTextFiller(value: string | undefined, testMode: boolean): boolean 
   return false;
 }
 
+const MIB = 1024 * 1024;
+
+function documentSocketSettings(env: NodeJS.ProcessEnv): DocumentSocketSettings {
+  const sendPauseBytes = int(env.LK_DB_SEND_PAUSE_BYTES, 16 * MIB, 64 * 1024, 1024 * MIB);
+  const sendCloseBytes = int(env.LK_DB_SEND_CLOSE_BYTES, 64 * MIB, 64 * 1024, 4096 * MIB);
+  if (sendCloseBytes <= sendPauseBytes) {
+    throw new Error("LK_DB_SEND_CLOSE_BYTES must be larger than LK_DB_SEND_PAUSE_BYTES.");
+  }
+  return {
+    maxInFlight: int(env.LK_DB_MAX_IN_FLIGHT, 500, 1, 100_000),
+    maxListeners: int(env.LK_DB_MAX_LISTENERS, 1000, 1, 100_000),
+    sendPauseBytes,
+    sendCloseBytes,
+  };
+}
+
 export function readCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
   const testMode = env.LK_TEST_MODE === "1";
   return {
@@ -102,6 +130,7 @@ export function readCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSe
       workers: int(env.LK_OCR_WORKERS, Math.min(4, os.availableParallelism()), 1, 4),
       timeoutMs: int(env.LK_OCR_TIMEOUT_MS, 30_000, 1, 59_000),
     },
+    documents: documentSocketSettings(env),
   };
 }
 

@@ -100,6 +100,16 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   Login: () => screen.findByRole("heading", { name: "Sign In" }),
   signup: () => screen.findByRole("heading", { name: "Sign up" }),
   forgetpassword: () => screen.findByRole("heading", { name: "Forget Password" }),
+  QAFlashCardList: () => screen.findByRole("heading", { name: "Flash Card", level: 1 }),
+  vocabFCList: () => screen.findByRole("heading", { name: "Vocab Flashcard", level: 1 }),
+  QAFlashcardRun: () => screen.findByRole("heading", { name: "QA Flsahcard", level: 1 }),
+  vocabFlashCard: () => screen.findByRole("heading", { name: "Flash Card", level: 1 }),
+};
+
+// Built pages whose window title is not their route's name.
+const builtTitles: Record<string, string> = {
+  QAFlashCardList: "Question Answer Flash Card",
+  QAFlashcardRun: "Questions Answer Flashcard",
 };
 
 describe("the route table", () => {
@@ -123,7 +133,7 @@ describe("the route table", () => {
     expect(router!.location).toBe(`/${path}`);
     const built = builtPages[name];
     expect(await (built ? built() : screen.findByRole("heading", { name }))).toBeTruthy();
-    await waitFor(() => expect(document.title).toBe(name));
+    await waitFor(() => expect(document.title).toBe(builtTitles[name] ?? name));
     if (tabs.has(name)) expect(fiveTabPageTab()).toBe(name);
   });
 });

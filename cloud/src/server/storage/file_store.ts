@@ -5,7 +5,9 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import type { ObjectStore } from "../../core/ports";
+import { openPrivateDatabase } from "../private_files";
 
 export interface StoredFile {
   path: string;
@@ -70,8 +72,7 @@ export class FileStore {
   static open(dataDir: string): FileStore {
     const dir = path.join(dataDir, "storage");
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-    const db = new Database(path.join(dir, "objects.sqlite"));
-    db.pragma("journal_mode = WAL");
+    const db = openPrivateDatabase(path.join(dir, "objects.sqlite"));
     db.exec(schema);
     return new FileStore(db, dir);
   }
@@ -170,4 +171,17 @@ export class FileStore {
   private async removeBlob(blob: string): Promise<void> {
     await fs.promises.rm(path.join(this.blobs, blob), { force: true });
   }
+}
+
+/** The files as the service cores read and write them. */
+export function objectStore(files: FileStore, now: () => number): ObjectStore {
+  return {
+    async stat(objectPath) {
+      const file = files.get(objectPath);
+      return file && { ...file, hasToken: (token: string) => tokenMatches(file, token) };
+    },
+    read: (objectPath) => files.read(objectPath),
+    save: (objectPath, bytes, contentType) => files.put(objectPath, bytes, contentType, now()),
+    delete: (objectPath) => files.delete(objectPath),
+  };
 }
