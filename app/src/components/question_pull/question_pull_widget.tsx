@@ -5,7 +5,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import ClearRounded from "@mui/icons-material/ClearRounded";
-import CloseRounded from "@mui/icons-material/CloseRounded";
 import UploadFileRounded from "@mui/icons-material/UploadFileRounded";
 import InputAdornment from "@mui/material/InputAdornment";
 import IconButton from "@mui/material/IconButton";
@@ -14,6 +13,7 @@ import TextField from "@mui/material/TextField";
 import { useLKAppState, type LKAppState } from "../../app_state";
 import { materialIcon } from "../../loomkit/button/lk_icon";
 import { LKButtonOptions, LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { primaryButtonOptions } from "../../loomkit/button/lk_button_options";
 import { LoomkitIconButton } from "../../loomkit/button/loomkit_icon_button";
 import {
   useListenable,
@@ -42,6 +42,7 @@ import {
 } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter } from "../../loomkit/nav/router_view";
+import { SheetCard, SheetCloseIcon } from "../../loomkit/ui_host/full_height_sheet";
 import { useLayerClose } from "../../loomkit/ui_host/ui_host";
 import { LoaderComponentWidget } from "../loader_component/loader_component_widget";
 import { languageChoices, questionCountChoices } from "./question_pull_prompts";
@@ -66,16 +67,15 @@ function poppins(theme: LoomkitTheme, base: TextStyleToken, color: Argb, fontSiz
   });
 }
 
-/** The two action buttons at the form's end: the same size, outlined or filled. */
-function actionButtonOptions(theme: LoomkitTheme, kind: "outlined" | "filled"): LKButtonOptions {
-  const outlined = kind === "outlined";
+/** "Get Key Terms": the size of the filled button beside it, outlined. */
+function outlinedButtonOptions(theme: LoomkitTheme): LKButtonOptions {
   return new LKButtonOptions({
     height: 40,
     contentPadding: EdgeInsets.symmetric({ horizontal: 16 }),
-    baseColor: outlined ? theme.secondaryBackground : theme.primary,
-    labelStyle: poppins(theme, "titleSmall", outlined ? theme.primary : theme.white, 15),
-    elevation: outlined ? 0 : 2,
-    borderSide: outlined ? { color: theme.primary, width: 2 } : undefined,
+    baseColor: theme.secondaryBackground,
+    labelStyle: poppins(theme, "titleSmall", theme.primary),
+    elevation: 0,
+    borderSide: { color: theme.primary, width: 2 },
     borderRadius: BorderRadius.circular(8),
   });
 }
@@ -120,33 +120,15 @@ export function QuestionPullWidget({ presetText }: { presetText: string }) {
   const linkStyle = poppins(theme, "bodyMedium", theme.primary, 14);
 
   return (
-    <div style={{ flex: "1 0 auto", display: "flex", justifyContent: "center", padding: 8 }}>
-      <section
-        role="region"
-        aria-label="Pull Questions"
-        style={{
-          width: "100%",
-          maxWidth: kQuestionPullCardMaxWidth,
-          alignSelf: "flex-start",
-          boxSizing: "border-box",
-          padding: 16,
-          borderRadius: 16,
-          background: argbToCss(theme.secondaryBackground),
-          boxShadow: "0 2px 4px rgba(0, 0, 0, 0.2)",
-          display: "flex",
-          flexDirection: "column",
-          gap: 12,
-        }}
+    <>
+      <SheetCard
+        maxWidth={kQuestionPullCardMaxWidth}
+        label="Pull Questions"
+        margin={8}
+        style={{ display: "flex", flexDirection: "column", gap: 12 }}
       >
-        <div style={{ display: "flex", justifyContent: "flex-end" }}>
-          <LoomkitIconButton
-            aria-label="Close"
-            squareSize={40}
-            cornerRadius={20}
-            outlineColor={0x00000000}
-            icon={materialIcon(CloseRounded, { size: 24, color: theme.primaryText })}
-            action={() => model.close(host)}
-          />
+        <div style={{ display: "flex", justifyContent: "flex-end", marginBottom: -8 }}>
+          <SheetCloseIcon onClose={() => model.close(host)} />
         </div>
         <header
           style={{
@@ -169,16 +151,7 @@ export function QuestionPullWidget({ presetText }: { presetText: string }) {
             label="Pdf/Image"
             icon={<UploadFileRounded style={{ fontSize: 18 }} />}
             action={() => model.openPdfConversion(host)}
-            buttonOptions={
-              new LKButtonOptions({
-                height: 36,
-                contentPadding: EdgeInsets.symmetric({ horizontal: 12 }),
-                baseColor: theme.primary,
-                labelStyle: poppins(theme, "titleSmall", theme.white, 14),
-                elevation: 1,
-                borderRadius: BorderRadius.circular(8),
-              })
-            }
+            buttonOptions={primaryButtonOptions(theme, { height: 36, horizontalPadding: 12 })}
           />
         </header>
         <form
@@ -269,16 +242,16 @@ export function QuestionPullWidget({ presetText }: { presetText: string }) {
             <LKButtonWidget
               label="Get Key Terms"
               action={() => model.getKeyTerms(host, appState)}
-              buttonOptions={actionButtonOptions(theme, "outlined")}
+              buttonOptions={outlinedButtonOptions(theme)}
             />
             <LKButtonWidget
               label="Pull Question"
               action={() => model.pullQuestion(host, appState)}
-              buttonOptions={actionButtonOptions(theme, "filled")}
+              buttonOptions={primaryButtonOptions(theme, { height: 40, horizontalPadding: 16 })}
             />
           </div>
         </form>
-      </section>
+      </SheetCard>
       {model.loading === 1 && (
         <div style={{ position: "fixed", inset: 0, zIndex: 1 }}>
           {wrapWithModel({
@@ -288,7 +261,7 @@ export function QuestionPullWidget({ presetText }: { presetText: string }) {
           })}
         </div>
       )}
-    </div>
+    </>
   );
 }
 
