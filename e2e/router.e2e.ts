@@ -2,6 +2,7 @@ import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
 import { newAccount, signInFromPage, useFakeUsers } from "./support/accounts";
 import { e2e, screenshot } from "./support/fixtures";
+import { homeLogo } from "./support/home";
 
 const path = (page: Page) => {
   const url = new URL(page.url());
@@ -72,7 +73,7 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
     async ([, signedIn, name, fiveTabPage], { page, server }) => {
       await page.goto(`${server.url}/no/such/page?x=1`);
       if (signedIn) await signInFromPage(page, await newAccount(server));
-      await heading(page, name).waitFor();
+      await (name === "home" ? homeLogo(page) : heading(page, name)).waitFor();
       expect(path(page)).toBe("/no/such/page?x=1");
       expect(await page.locator("[data-lk-nav-bar-page]").count()).toBe(fiveTabPage ? 1 : 0);
       await screenshot(page, `router-unknown-path-${signedIn ? "signed-in" : "signed-out"}`);

@@ -262,7 +262,11 @@ describe("transitions and parameters", () => {
     await findFiveTabPage();
     expect(router.top.enteredBy).toEqual({ type: "fade", duration: 0, reverseDuration: 300 });
     act(() => router.pushNamed("home", { queryParameters: { x: "1" } }));
-    await page("home");
+    await waitFor(() =>
+      expect(
+        document.querySelector(`[data-lk-entry="${router.top.id}"] [data-lk-home]`),
+      ).not.toBeNull(),
+    );
     expect(fiveTabPage()).toBeNull();
   });
 

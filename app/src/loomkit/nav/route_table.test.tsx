@@ -96,6 +96,7 @@ const expected: [string, string, boolean][] = [
 
 // Pages that no longer stand in as placeholders, by what each one shows.
 const builtPages: Record<string, () => Promise<HTMLElement>> = {
+  home: () => screen.findByRole("img", { name: "Vadozed" }),
   QuizzesList: () => screen.findByRole("heading", { name: "Quizzes", level: 1 }),
   // Opened by its address, with no quiz loaded.
   quizdashboard: () => screen.findByRole("heading", { name: "quiz name", level: 1 }),
@@ -115,11 +116,18 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
 
 // Built pages whose window title is not their route's name.
 const builtTitles: Record<string, string> = {
+  home: "Vadozed",
   QAFlashCardList: "Question Answer Flash Card",
   QAFlashcardRun: "Questions Answer Flashcard",
   AnswerAnalysisList: "subjective answer analysis",
   AnswerEvaluationSingle: "subjective answer evaluation single",
 };
+
+/** Waits for the page of this route, or else for a heading of this name. */
+function shows(name: string): Promise<HTMLElement> {
+  const built = builtPages[name];
+  return built ? built() : screen.findByRole("heading", { name });
+}
 
 describe("the route table", () => {
   it("holds the routes in order, with their paths and sign-in needs", () => {
@@ -140,8 +148,7 @@ describe("the route table", () => {
   it.each(expected)("%s at /%s builds its page when signed in", async (name, path) => {
     open(`/${path}`, true);
     expect(router!.location).toBe(`/${path}`);
-    const built = builtPages[name];
-    expect(await (built ? built() : screen.findByRole("heading", { name }))).toBeTruthy();
+    expect(await shows(name)).toBeTruthy();
     await waitFor(() => expect(document.title).toBe(builtTitles[name] ?? name));
     if (tabs.has(name)) expect(fiveTabPageTab()).toBe(name);
   });
@@ -202,9 +209,9 @@ describe("the tab routes and the error page", () => {
     ["/no/such/page", false, null, "Sign In"],
   ])(
     "%s (signed in: %s) shows the five-tab page on %s over %s",
-    async (location, signedIn, bar, heading) => {
+    async (location, signedIn, bar, page) => {
       open(location, signedIn);
-      expect(await screen.findByRole("heading", { name: heading })).toBeTruthy();
+      expect(await shows(page)).toBeTruthy();
       expect(fiveTabPageTab()).toBe(bar);
       expect(router!.location).toBe(location);
     },
