@@ -97,7 +97,7 @@ describe("sign-in redirects", () => {
     start("/questionEditNew", "in");
     act(() => router.pushNamed("examAnalysis"));
     act(() => users.signOut());
-    await page("examAnalysis");
+    await page("Test analysis");
     act(() => router.pop());
     expect(router.location).toBe("/login");
     expect(notifier.redirectLocation).toBe("/questionEditNew");
@@ -190,21 +190,21 @@ describe("safePop", () => {
     act(() => router.pushNamed("examAnalysis", { queryParameters: { timeTaken: "2" } }));
     act(() => router.safePop());
     expect(router.location).toBe("/exm_analysis?timeTaken=1");
-    await page("examAnalysis");
+    await page("Test analysis");
     await waitFor(() => expect(here()).toBe("/exm_analysis?timeTaken=1"));
   });
 });
 
 describe("the splash", () => {
   it("covers the requested page, already in the URL, until the first user event and its end", async () => {
-    start("/exm_analysis?timeTaken=5", "unknown", true);
-    expect(here()).toBe("/exm_analysis?timeTaken=5");
+    start("/exm_analysis?timeTaken=5000", "unknown", true);
+    expect(here()).toBe("/exm_analysis?timeTaken=5000");
     expect(screen.getByTestId("lk-splash")).toBeTruthy();
     act(() => notifier.stopShowingSplashImage());
     expect(screen.getByTestId("lk-splash")).toBeTruthy();
     expect(screen.queryByRole("heading")).toBeNull();
     act(() => users.signOut());
-    expect((await screen.findByText("5")).textContent).toBe("5");
+    expect(await screen.findByText("0 hr, 0 min, 5 sec")).toBeTruthy();
     expect(screen.queryByTestId("lk-splash")).toBeNull();
   });
 
@@ -293,8 +293,8 @@ describe("transitions and parameters", () => {
 
 describe("a placeholder page", () => {
   it("opens routes by name, keeps its note under a pushed page and says when a name is unknown", async () => {
-    start("/exm_analysis?timeTaken=5", "in");
-    await page("examAnalysis");
+    start("/questionEditNew?questionIndex=5", "in");
+    await page("questionEditNew");
     fireEvent.change(screen.getByLabelText("Notes"), { target: { value: "question 3" } });
     fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "startExamInit" } });
     fireEvent.change(screen.getByLabelText("Query"), { target: { value: "testId=Cells" } });
@@ -303,7 +303,7 @@ describe("a placeholder page", () => {
     await page("startExamInit");
     expect(screen.getByText('"Cells"')).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    await page("examAnalysis");
+    await page("questionEditNew");
     expect((screen.getByLabelText("Notes") as HTMLInputElement).value).toBe("question 3");
     fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "nope" } });
     fireEvent.click(screen.getByRole("button", { name: "Go" }));
