@@ -113,6 +113,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   QAFlashcardRun: () => screen.findByRole("heading", { name: "QA Flsahcard", level: 1 }, chunkWait),
   vocabFlashCard: () => screen.findByRole("heading", { name: "Flash Card", level: 1 }, chunkWait),
   AnswerAnalysisList: () => screen.findByRole("heading", { name: "Answer Evaluation", level: 1 }),
+  PdfConversion: () => screen.findByRole("heading", { name: "Pdf/Image Conversion", level: 1 }),
   // Without its reference the report has nothing to read.
   AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
   examAnalysis: () => screen.findByRole("heading", { name: "Test analysis", level: 1 }),
@@ -129,6 +130,7 @@ const builtTitles: Record<string, string> = {
   QAFlashCardList: "Question Answer Flash Card",
   QAFlashcardRun: "Questions Answer Flashcard",
   AnswerAnalysisList: "subjective answer analysis",
+  PdfConversion: "Pdf Conversion",
   AnswerEvaluationSingle: "subjective answer evaluation single",
   TestListStudent: "All Test Attended",
 };

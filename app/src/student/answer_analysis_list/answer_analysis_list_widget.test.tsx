@@ -16,6 +16,7 @@ import {
   closeEvaluationApp,
   onTopPage,
   openEvaluationApp,
+  prepareEvaluationPageTests,
   settle,
 } from "./evaluation_app_test_support";
 import { evaluationDocuments, watchQueries } from "./evaluation_test_support";
@@ -24,6 +25,8 @@ import {
   deleteFailedMessage,
   itemRemovedMessage,
 } from "./answer_analysis_list_model";
+
+prepareEvaluationPageTests();
 
 afterEach(closeEvaluationApp);
 

@@ -11,8 +11,11 @@ import {
   closeEvaluationApp,
   onTopPage,
   openEvaluationApp,
+  prepareEvaluationPageTests,
   settle,
 } from "../answer_analysis_list/evaluation_app_test_support";
+
+prepareEvaluationPageTests();
 
 const pdf = vi.hoisted(() => ({ calls: [] as unknown[][] }));
 vi.mock("../../custom_code/actions/pdf_answer_analysis", () => ({
