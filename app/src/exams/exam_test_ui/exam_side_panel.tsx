@@ -239,7 +239,7 @@ export function ExamSidePanel({
       <Palette model={model} host={host} appState={appState} />
       <LKButtonWidget
         label="Submit"
-        action={() => model.submissionOpener(inDrawer ? "drawer" : "panel")}
+        action={() => model.openSummary(inDrawer ? "drawer" : "panel", host)}
         buttonOptions={submit}
       />
     </div>
