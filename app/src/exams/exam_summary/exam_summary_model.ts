@@ -28,6 +28,7 @@ import {
   sumofDoubleArray,
 } from "../../loomkit/custom_functions/statistics";
 import { LoomkitModel } from "../../loomkit/model";
+import { clearKeyLists } from "../exam_state";
 import { kTransitionInfoKey, TransitionInfo } from "../../loomkit/nav/lk_parameters";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { ParamType, serializeParam } from "../../loomkit/nav/serialization_util";
@@ -134,14 +135,7 @@ export function examSubmissionFigures(sections: readonly unknown[], positiveMark
 
 /** The running test's answers, marks and count given up, in this order, each stored; the timer stays. */
 export function clearRunningTest(appState: LKAppState): void {
-  appState.deleteExamQuesAnswer();
-  appState.examQuesAnswer = [];
-  appState.deleteExamQuesNotAnswer();
-  appState.examQuesNotAnswer = [];
-  appState.deleteMarkedForReviewNotAtmpt();
-  appState.markedForReviewNotAtmpt = [];
-  appState.deleteMarkedForReviewAttampted();
-  appState.markedForReviewAttampted = [];
+  clearKeyLists(appState);
   appState.deleteExamTotalQuestion();
   appState.examTotalQuestion = 0;
   appState.deleteExamCategoryJosn();

@@ -235,7 +235,7 @@ function SectionBar({
         cornerRadius={18}
         outlineColor={0x00000000}
         icon={materialIcon(Summarize, { size: 24, color: kSectionBlue })}
-        action={() => model.openSummary("summaryIcon", host)}
+        action={() => void model.openSummary("summaryIcon", host)}
       />
     </nav>
   );
