@@ -127,10 +127,14 @@ describe("installAdapters", () => {
     }
 
     analytics().logEvent("login", { method: "email" });
-    await vi.waitFor(() =>
-      expect(sdk.analytics.logEvent).toHaveBeenCalledWith("analytics", "login", {
-        method: "email",
-      }),
+    // The event goes out once the adapter has loaded the SDK's module, which
+    // can take more than vi.waitFor's one second on a busy machine.
+    await vi.waitFor(
+      () =>
+        expect(sdk.analytics.logEvent).toHaveBeenCalledWith("analytics", "login", {
+          method: "email",
+        }),
+      { timeout: 4_000 },
     );
     expect(sdk.analytics.getAnalytics).toHaveBeenCalledWith(sdk.app);
 

@@ -7,6 +7,9 @@ import { AppStateNotifier } from "./app_state_notifier";
 import type { AppRouter } from "./nav";
 import { createRouter, routeTable } from "./route_table";
 import { RouterView } from "./router_view";
+import { preparePageTests } from "./page_test_support";
+
+preparePageTests();
 
 let router: AppRouter | null = null;
 let notifier: AppStateNotifier;

@@ -9,12 +9,20 @@ import { ParamType } from "./serialization_util";
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 
+const pageLoaders: (() => Promise<unknown>)[] = [];
+
 /** A page module's named export, loaded on first use. */
 function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
 ) {
+  pageLoaders.push(load);
   return lazy(() => load().then((m) => ({ default: m[name] })));
+}
+
+/** Loads every page's chunk ahead of its first visit (view tests do, before they run). */
+export async function loadAllPages(): Promise<void> {
+  await Promise.all(pageLoaders.map((load) => load()));
 }
 
 const VocabFlashCardWidget = lazyPage(

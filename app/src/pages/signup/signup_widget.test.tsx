@@ -21,6 +21,9 @@ import {
   typeInto as type,
   watchAppState,
 } from "../login/sign_in_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 afterEach(() => {
   cleanup();
