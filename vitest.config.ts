@@ -1,8 +1,41 @@
+import os from "node:os";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
 // Four layers: pure code (node), views (jsdom), the real local cloud over
-// HTTP, and end-to-end journeys in Debian's chromium.
+// HTTP, and end-to-end journeys in Debian's chromium. `npm test` runs them
+// one after another (test/layers.ts), and so does a plain `vitest run`
+// (sequence.groupOrder), so that the views never share the machine with the
+// browsers of the journeys.
+//
+// The machine is shared and often busy, so a test's time is never a measure
+// of anything; a test holds when it waits for the event it means and does no
+// more work than it checks:
+// - A view test waits for what the user would see (`findBy…`, `waitFor`);
+//   those waits last up to the test's own time limit (app/test/dom_setup.ts).
+//   Timers run on fake timers (`vi.useFakeTimers`), never on real waiting.
+//   An animation is checked by reading its state, not by sampling frames.
+//   `vi.waitFor` gives up after one second unless given a `timeout`: prefer
+//   `expect.poll`, whose wait below follows each layer's limit.
+// - A test that renders whole pages over the router calls
+//   `preparePageTests()` (app/src/loomkit/nav/page_test_support.ts): its
+//   time limit, and the pages' code loaded before the first test.
+// - Any other test that does much work (hundreds of random cases, a 20-page
+//   PDF) gets a time limit of its own, with its reason beside it. Code that
+//   loads lazily on first use loads in a `beforeAll`, not in the first test.
+// - Journeys run in parallel by file: each file has its own worker with one
+//   local cloud, one scripted model and one browser; its tests run in order,
+//   each in a fresh browser context. Keep a file to a minute or so (split a
+//   long one), since the longest file bounds the layer. In the browser, hold
+//   an animation (see e2e/expanded_image.e2e.ts) or wait for its `finished`
+//   rather than hoping to catch it running.
+const cores = os.availableParallelism();
+// jsdom views are CPU-bound, one core per worker: more workers than half the
+// cores only slow each test down on a machine others use too.
+const domWorkers = Math.max(2, Math.floor(cores / 2));
+// Each journey worker runs a local cloud and a chromium of its own.
+const e2eWorkers = Math.max(2, Math.floor(cores / 2));
+
 export default defineConfig({
   plugins: [react()],
   // Per checkout, so that work trees sharing node_modules do not share caches.
@@ -16,6 +49,8 @@ export default defineConfig({
           environment: "node",
           include: ["app/src/**/*.test.ts", "cloud/src/**/*.test.ts", "e2e/support/**/*.test.ts"],
           exclude: ["**/*.cloud.test.ts", "**/node_modules/**"],
+          expect: { poll: { timeout: 4_000 } },
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -25,6 +60,9 @@ export default defineConfig({
           environment: "jsdom",
           setupFiles: ["app/test/dom_setup.ts"],
           include: ["app/src/**/*.test.tsx", "e2e/kit/**/*.test.tsx"],
+          expect: { poll: { timeout: 4_000 } },
+          maxWorkers: domWorkers,
+          sequence: { groupOrder: 1 },
         },
       },
       {
@@ -35,6 +73,8 @@ export default defineConfig({
           include: ["cloud/**/*.cloud.test.ts", "app/src/**/*.cloud.test.ts"],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          expect: { poll: { timeout: 25_000 } },
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -46,6 +86,9 @@ export default defineConfig({
           globalSetup: ["e2e/support/global_setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          expect: { poll: { timeout: 50_000 } },
+          maxWorkers: e2eWorkers,
+          sequence: { groupOrder: 2 },
         },
       },
     ],
