@@ -4,31 +4,31 @@ import react from "@vitejs/plugin-react";
 
 // Four layers: pure code (node), views (jsdom), the real local cloud over
 // HTTP, and end-to-end journeys in Debian's chromium. `npm test` runs them
-// one after another (test/layers.ts), and so does a plain `vitest run`
-// (sequence.groupOrder), so that the views never share the machine with the
-// browsers of the journeys.
+// one after another, each in its own process (test/layers.ts), and so does a
+// plain `vitest run` (sequence.groupOrder), so that the views never share the
+// machine with the journeys' browsers.
 //
-// The machine is shared and often busy, so a test's time is never a measure
-// of anything; a test holds when it waits for the event it means and does no
-// more work than it checks:
+// The machine is shared and often busy: a test holds when it waits for the
+// event it means, and when its time limit fits its work.
 // - A view test waits for what the user would see (`findBy…`, `waitFor`);
-//   those waits last up to the test's own time limit (app/test/dom_setup.ts).
+//   those waits last up to the test's own limit (app/test/dom_setup.ts).
 //   Timers run on fake timers (`vi.useFakeTimers`), never on real waiting.
-//   An animation is checked by reading its state, not by sampling frames.
-//   `vi.waitFor` gives up after one second unless given a `timeout`: prefer
-//   `expect.poll`, whose wait below follows each layer's limit.
+//   `vi.waitFor` gives up after one second unless given a `timeout`; prefer
+//   `expect.poll`, whose wait is set per layer below, under its limit.
 // - A test that renders whole pages over the router calls
-//   `preparePageTests()` (app/src/loomkit/nav/page_test_support.ts): its
-//   time limit, and the pages' code loaded before the first test.
-// - Any other test that does much work (hundreds of random cases, a 20-page
-//   PDF) gets a time limit of its own, with its reason beside it. Code that
-//   loads lazily on first use loads in a `beforeAll`, not in the first test.
+//   `preparePageTests()` (app/src/loomkit/nav/page_test_support.ts): the
+//   pages' code loads before the first test, and the tests get 20 s.
+// - Code that loads on first use (a PDF writer, a parser's worker) loads in a
+//   `beforeAll`, not in whichever test needs it first. A test that does much
+//   work (hundreds of random cases, a 20-page PDF, a long journey) gets a
+//   time limit of its own, with its reason beside it.
 // - Journeys run in parallel by file: each file has its own worker with one
 //   local cloud, one scripted model and one browser; its tests run in order,
-//   each in a fresh browser context. Keep a file to a minute or so (split a
-//   long one), since the longest file bounds the layer. In the browser, hold
-//   an animation (see e2e/expanded_image.e2e.ts) or wait for its `finished`
-//   rather than hoping to catch it running.
+//   each in a fresh browser context. The longest file bounds the layer, so
+//   keep a file to a minute or so and split a longer one. An animation is
+//   checked by reading its state: hold the page's animation clock
+//   (`holdAnimations`, e2e/support/animation_clock.ts) or wait for its
+//   `finished`, never hope to catch it running.
 const cores = os.availableParallelism();
 // jsdom views are CPU-bound, one core per worker: more workers than half the
 // cores only slow each test down on a machine others use too.
@@ -60,7 +60,12 @@ export default defineConfig({
           environment: "jsdom",
           setupFiles: ["app/test/dom_setup.ts"],
           include: ["app/src/**/*.test.tsx", "e2e/kit/**/*.test.tsx"],
-          expect: { poll: { timeout: 4_000 } },
+          // A view's first render in each file sets up React, the component
+          // library and jsdom's style code: about a second of work on a quiet
+          // machine, and three or more when the machine is busy, charged to
+          // whichever test renders first.
+          testTimeout: 15_000,
+          expect: { poll: { timeout: 12_000 } },
           maxWorkers: domWorkers,
           sequence: { groupOrder: 1 },
         },

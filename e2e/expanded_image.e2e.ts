@@ -1,5 +1,6 @@
 import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
+import { holdAnimations } from "./support/animation_clock";
 import { e2e, screenshot } from "./support/fixtures";
 
 const kit = (url: string) => `${url}/__kit/index.html?c=ExpandedImage`;
@@ -20,21 +21,6 @@ async function openView(page: Page) {
   await page.getByRole("img", { name: "Page 1", exact: true }).waitFor();
   // Every way in has ended: the view transition or the fade.
   await page.waitForFunction(() => document.getAnimations().length === 0);
-}
-
-/**
- * Stops the page's animation clock until the returned function is called: an
- * animation then stays at its start however long a busy machine takes to
- * look at it.
- */
-async function holdAnimations(page: Page): Promise<() => Promise<void>> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Animation.enable");
-  await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
-  return async () => {
-    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
-    await cdp.detach();
-  };
 }
 
 // The zoom the view shows, from its content's transform.
