@@ -5,7 +5,15 @@ import globals from "globals";
 
 export default tseslint.config(
   {
-    ignores: ["node_modules/", "dist/", ".data/", "e2e/.build/", "e2e/.artifacts/", "bench/.out/"],
+    ignores: [
+      "node_modules/",
+      "dist/",
+      ".data/",
+      "e2e/.build/",
+      "e2e/.artifacts/",
+      "bench/.out/",
+      "functions/lib/",
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

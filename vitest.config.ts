@@ -47,7 +47,12 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
-          include: ["app/src/**/*.test.ts", "cloud/src/**/*.test.ts", "e2e/support/**/*.test.ts"],
+          include: [
+            "app/src/**/*.test.ts",
+            "cloud/src/**/*.test.ts",
+            "functions/src/**/*.test.ts",
+            "e2e/support/**/*.test.ts",
+          ],
           exclude: ["**/*.cloud.test.ts", "**/node_modules/**"],
           expect: { poll: { timeout: 4_000 } },
           sequence: { groupOrder: 0 },
@@ -75,7 +80,11 @@ export default defineConfig({
         test: {
           name: "cloud",
           environment: "node",
-          include: ["cloud/**/*.cloud.test.ts", "app/src/**/*.cloud.test.ts"],
+          include: [
+            "cloud/**/*.cloud.test.ts",
+            "functions/**/*.cloud.test.ts",
+            "app/src/**/*.cloud.test.ts",
+          ],
           testTimeout: 30_000,
           hookTimeout: 60_000,
           expect: { poll: { timeout: 25_000 } },

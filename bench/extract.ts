@@ -6,8 +6,8 @@ import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { extractPdfPages, MAX_PAGES_PER_CALL } from "../cloud/src/server/extract/pdf_text";
-import { OcrPool } from "../cloud/src/server/extract/ocr_pool";
+import { extractPdfPages, MAX_PAGES_PER_CALL } from "../cloud/src/core/pdf_text";
+import { OcrPool } from "../cloud/src/core/ocr_pool";
 import { textPdf, textPng } from "../cloud/test/text_fixtures";
 import type { Benchmark } from "./index";
 

@@ -93,6 +93,7 @@ const FIELD_TABLE: [string, unknown, string | null][] = [
   ["markedForReviewAttampted", [], "lk_markedForReviewAttampted"],
   ["examTotalQuestion", 0, "lk_examTotalQuestion"],
   ["examCategoryJosn", [], "lk_examCategoryJosn"],
+  ["runningTestId", "", "lk_runningTestId"],
   ["positiveMarks", 1, null],
   ["negativeMarks", 0.25, null],
   ["examTimerMs", 0, null],
@@ -106,14 +107,14 @@ const PERSISTED_KEYS = FIELD_TABLE.flatMap(([, , key]) => (key ? [key] : []));
 const fieldsOf = (state: LKAppState) => state as unknown as Record<string, unknown>;
 
 describe("loading", () => {
-  it("gives a fresh installation every default and reads the 37 keys in the table's order", async () => {
+  it("gives a fresh installation every default and reads the 38 keys in the table's order", async () => {
     backing = loggingStore();
     restoreStores = setStores({ secure: backing.store });
     const state = new LKAppState();
     await state.initializePersistedState();
-    expect(FIELD_TABLE).toHaveLength(49);
+    expect(FIELD_TABLE).toHaveLength(50);
     expect(backing.ops).toEqual(PERSISTED_KEYS.map((k) => `get ${k}`));
-    expect(PERSISTED_KEYS).toHaveLength(37);
+    expect(PERSISTED_KEYS).toHaveLength(38);
     for (const [name, value] of FIELD_TABLE) expect(fieldsOf(state)[name]).toEqual(value);
     expect(log.lines).toEqual([]);
   });
@@ -322,6 +323,7 @@ describe("setters", () => {
       markedForReviewAttampted: ["4_4"],
       examTotalQuestion: 20,
       examCategoryJosn: [{ category: "Physics" }],
+      runningTestId: "test-7",
     };
     for (const [name, value] of Object.entries(values)) fieldsOf(state)[name] = value;
     state.combineJsonTemp = { c: 1 };
@@ -363,11 +365,15 @@ describe("list operations", () => {
     state.addToMasteredvocabindex(5);
     state.addToLocalQuestionType(new QuestionTypeStruct({ type: "MCQs" }));
     state.addToExamQuesAnswer("0_1");
+    state.addToPdfPageText("page, one");
+    state.addToPdfPageText("page two");
     await whenStoreWritesDone();
     expect(state.masteredvocabindex).toEqual([3, 5]);
     expect(backing.data.get("lk_masteredvocabindex")).toBe("3,5");
     expect(backing.data.get("lk_localQuestionType")).toBe('"{""type"":""MCQs""}"');
     expect(backing.data.get("lk_examQuesAnswer")).toBe("0_1");
+    expect(state.pdfPageText).toEqual(["page, one", "page two"]);
+    expect(backing.data.get("lk_pdfPageText")).toBe('"page, one",page two');
   });
 
   it("remove the first equal element only, and the very element read for topics", async () => {
@@ -471,7 +477,7 @@ describe("resetAppState", () => {
       "set lk_topics=",
     ]);
     expect(backing.ops.some((op) => op.includes("lk_testString"))).toBe(false);
-    expect(backing.ops.filter((op) => op.startsWith("remove"))).toHaveLength(35);
+    expect(backing.ops.filter((op) => op.startsWith("remove"))).toHaveLength(36);
   });
 
   it("leaves a state that loads back as the defaults", async () => {

@@ -1,5 +1,5 @@
 // The one application-wide state object. Screens hand work to one another
-// through its fields; 37 of them are persisted in the secure store under
+// through its fields; 38 of them are persisted in the secure store under
 // "lk_" + the field name. Setters store (and start the write) without
 // notifying; `update` and `resetAppState` notify.
 import { createContext, createElement, useContext, type ReactNode } from "react";
@@ -164,6 +164,8 @@ const FIELDS = {
   markedForReviewAttampted: persisted(textRow, noTexts),
   examTotalQuestion: persisted(integer, () => 0),
   examCategoryJosn: persisted(jsonRow, noJson),
+  // The test the running sections belong to: an exam opened for another test refuses to run.
+  runningTestId: persisted(text, () => ""),
   positiveMarks: memory(() => 1),
   negativeMarks: memory(() => 0.25),
   examTimerMs: memory(() => 0),
@@ -200,6 +202,7 @@ const ADD_TO = [
   "quizTrackingQuestioni",
   "tempLoopOutput",
   "slideJson",
+  "pdfPageText",
   ...ANSWER_LISTS,
 ] as const;
 const REMOVE_FROM = ["topics", "pdfPageText", ...ANSWER_LISTS] as const;
@@ -321,6 +324,7 @@ export class LKAppState extends ChangeNotifier {
       "markedForReviewAttampted",
       "examTotalQuestion",
       "examCategoryJosn",
+      "runningTestId",
     );
     for (const name of [
       "positiveMarks",

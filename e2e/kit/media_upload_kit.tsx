@@ -3,7 +3,6 @@
 // files shown back by their download addresses. A test signs the kit in by
 // handing it an account's uid and ID token before the page loads.
 import { useState, type ReactNode } from "react";
-import { signInAs } from "../../app/src/auth/auth_test_support";
 import { argbToCss, textStyleCss, useLoomkitTheme } from "../../app/src/loomkit/loomkit_theme";
 import type { LKUploadedFile } from "../../app/src/loomkit/uploaded_file";
 import { UiHost } from "../../app/src/loomkit/ui_host/ui_host";
@@ -20,21 +19,8 @@ import {
   uploadHeldFiles,
   type UploadKind,
 } from "../../app/src/loomkit/upload_data/upload_flow";
-import { setIdTokenSource } from "../../app/src/platform/id_token";
 import { KitThemed } from "./kit_theme";
-
-declare global {
-  interface Window {
-    __kitUser?: { uid: string; idToken: string };
-  }
-}
-
-function signInFromTest() {
-  const user = window.__kitUser;
-  if (!user) return;
-  signInAs(user.uid);
-  setIdTokenSource(async () => user.idToken);
-}
+import { signInFromTest } from "./kit_user";
 
 interface Held {
   kind: UploadKind;
@@ -144,7 +130,7 @@ function MediaUploadPage() {
 
 export function MediaUpload() {
   // Once, before the first pick.
-  useState(signInFromTest);
+  useState(() => signInFromTest());
   return (
     <KitThemed>
       <MediaUploadPage />

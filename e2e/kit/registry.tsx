@@ -9,6 +9,7 @@ import { CsvDownload } from "./csv_download_kit";
 import { Buttons } from "./buttons_kit";
 import { EffectAnimations } from "./effect_animations";
 import { ExpandedImage } from "./expanded_image_kit";
+import { FeatureGround, PagedLists, Processing, VerifyFill } from "./feature_ground_kit";
 import { DarkLightSwitch, EmptyLists, PageLoader, SheetLoader } from "./loaders_kit";
 import { MediaUpload } from "./media_upload_kit";
 import { PageTextEditors } from "./page_text_kit";
@@ -45,4 +46,8 @@ export const kitComponents: Record<string, ComponentType> = {
   CsvDownload,
   TextWithImage,
   TermsOfUse,
+  FeatureGround,
+  PagedLists,
+  VerifyFill,
+  Processing,
 };

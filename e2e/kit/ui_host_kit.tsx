@@ -15,7 +15,7 @@ import {
 } from "../../app/src/loomkit/ui_host/ui_host";
 import { KitThemed } from "./kit_theme";
 
-function PageFrame({ title, children }: { title: string; children: ReactNode }) {
+export function PageFrame({ title, children }: { title: string; children: ReactNode }) {
   const theme = useLoomkitTheme();
   return (
     <main

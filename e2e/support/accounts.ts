@@ -78,13 +78,35 @@ export async function newVerifiedAccount(server: CloudHandle, displayName = ""):
   return account;
 }
 
-/** Changes a document as the user signed in on the page. */
-export async function updateDocumentFromPage(
+/**
+ * Changes a document as the user signed in on the page, under the rules;
+ * `{ "__ref": "<path>" }` is a reference and `{ "__ms": <epoch ms> }` a timestamp.
+ */
+export function updateDocumentFromPage(
   page: Page,
   path: string,
   data: Record<string, unknown>,
 ): Promise<void> {
-  await page.evaluate(({ path, data }) => window.__lkE2e!.updateDocument(path, data), {
+  return writeFromPage(page, "updateDocument", path, data);
+}
+
+/** Writes a whole document as the user signed in on the page, as `updateDocumentFromPage` does. */
+export function setDocumentFromPage(
+  page: Page,
+  path: string,
+  data: Record<string, unknown>,
+): Promise<void> {
+  return writeFromPage(page, "setDocument", path, data);
+}
+
+async function writeFromPage(
+  page: Page,
+  write: "setDocument" | "updateDocument",
+  path: string,
+  data: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(({ write, path, data }) => window.__lkE2e![write](path, data), {
+    write,
     path,
     data,
   });

@@ -33,6 +33,16 @@ export const chromiumArgs = [
 ];
 
 // Playwright gives every launch a new empty profile directory of its own.
-export async function launchChromium(executablePath: string): Promise<Browser> {
-  return chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+// It also turns the pop-up blocker off; `popupBlocking` keeps it on, for a
+// journey about a tab the browser refuses to open.
+export async function launchChromium(
+  executablePath: string,
+  { popupBlocking = false }: { popupBlocking?: boolean } = {},
+): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: chromiumArgs,
+    ignoreDefaultArgs: popupBlocking ? ["--disable-popup-blocking"] : undefined,
+  });
 }

@@ -2,14 +2,16 @@
 // authentication layer's own, over the local cloud, with its sign-in manager
 // reachable from the page. A page opened after `useFakeUsers` runs on a fake
 // instead, which the test signs in and out by hand, for journeys that time
-// the user events to the millisecond. Tests can also change a document as
-// the signed-in user, under the same access rules as the app.
+// the user events to the millisecond. Tests can also set or change a
+// document as the signed-in user, under the same access rules as the app,
+// with references and timestamps written as page_values.ts describes.
 import { authManager, authUserSource } from "../../app/src/auth/auth_util";
 import type { FirebaseAuthManager } from "../../app/src/auth/firebase_auth/firebase_auth_manager";
 import { FakeUserSource, type UserSource } from "../../app/src/auth/user_source";
 import type { ThemeMode } from "../../app/src/loomkit/loomkit_theme";
 import { setDarkModeSetting } from "../../app/src/loomkit/loomkit_util";
-import { doc, updateDoc } from "../../app/src/platform/database";
+import { doc, setDoc, updateDoc } from "../../app/src/platform/database";
+import { fromPageData } from "./page_values";
 
 declare global {
   interface Window {
@@ -18,6 +20,7 @@ declare global {
       users: FakeUserSource | null;
       authManager: FirebaseAuthManager;
       setDarkModeSetting: (mode: ThemeMode) => void;
+      setDocument: (path: string, data: Record<string, unknown>) => Promise<void>;
       updateDocument: (path: string, data: Record<string, unknown>) => Promise<void>;
     };
     /** Set before the app loads: run on the fake user source. */
@@ -30,7 +33,8 @@ window.__lkE2e = {
   users,
   authManager: authManager(),
   setDarkModeSetting,
-  updateDocument: (path, data) => updateDoc(doc(path), data),
+  setDocument: (path, data) => setDoc(doc(path), fromPageData(data)),
+  updateDocument: (path, data) => updateDoc(doc(path), fromPageData(data)),
 };
 
 export function appUserSource(): UserSource {

@@ -56,6 +56,8 @@ export const test = base.extend<E2eFixtures>({
         dataDir,
         staticDir: inject("staticDir"),
         testMode: true,
+        // Journeys seed what no client may write through the administrator's tasks (admin.ts).
+        admin: true,
         ai: { baseUrl: model.url, model: "scripted", apiKey: "test-key" },
         log: (line) => logLines.push(line),
       });

@@ -25,6 +25,7 @@ describe("scripted model server", () => {
     model = await startScriptedModel({
       replies: [{ match: /quiz about (\w+)/, content: (r) => `quiz:${r.prompt}`, totalTokens: 99 }],
     });
+    const before = Date.now();
     const a = await ask(model.url, "Say hello please");
     expect(a.status).toBe(200);
     const choices = a.body.choices as Array<{ message: { content: string } }>;
@@ -38,6 +39,11 @@ describe("scripted model server", () => {
       ["Say hello please", ""],
       ["make a quiz about cells", "be brief"],
     ]);
+    // Arrival times, in order, within the test's own time.
+    const [first, second] = model.requests.map((r) => r.at);
+    expect(first).toBeGreaterThanOrEqual(before);
+    expect(second).toBeGreaterThanOrEqual(first);
+    expect(second).toBeLessThanOrEqual(Date.now());
   });
 
   it("can be told to fail with a status or to hang", async () => {

@@ -14,6 +14,8 @@ export interface RecordedRequest {
   prompt: string;
   /** The system message's text, or "". */
   systemPrompt: string;
+  /** When it arrived, in ms since the epoch. */
+  at: number;
 }
 
 export interface ScriptedModel {
@@ -54,6 +56,7 @@ export async function startScriptedModel(
   const hanging = new Set<http.ServerResponse>();
 
   const server = http.createServer((req, res) => {
+    const at = Date.now();
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {
@@ -76,6 +79,7 @@ export async function startScriptedModel(
         body,
         prompt: messageText(user?.content),
         systemPrompt: messageText(system?.content),
+        at,
       };
       requests.push(record);
 

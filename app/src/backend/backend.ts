@@ -255,12 +255,15 @@ async function queryPage<R extends FirestoreRecord>(
   isStream: boolean,
 ): Promise<LKFirestorePage<R>> {
   const { controller, nextPageMarker, queryBuilder, streamSubscriptions } = request;
+  const generation = controller.generation;
   const page = await queryCollectionPage(collection, recordBuilder, {
     queryBuilder,
     nextPageMarker,
     pageSize,
     isStream,
   });
+  // A page read for the list before a refresh would mix into the new list.
+  if (controller.generation !== generation) return page;
   controller.appendPage(page.records, page.nextPageMarker);
   if (page.recordStream) {
     const subscription = page.recordStream.subscribe((records) =>

@@ -14,7 +14,9 @@ import {
   FormatType,
   getJsonField,
   launchURL,
+  launchURLInNewTab,
   maybeHandleOverflow,
+  openInNewTabOrOffer,
   responsiveVisibility,
   secondsSinceEpoch,
   setUrlLauncher,
@@ -256,6 +258,87 @@ describe("launchURL", () => {
     await expect(launchURL("https://example.org")).rejects.toThrow(
       "Could not launch https://example.org: popup blocked",
     );
+  });
+});
+
+describe("a new tab that can tell it was blocked", () => {
+  // The browser's window.open: null when the pop-up blocker holds the tab.
+  let blocked: boolean;
+  let tabs: { url: string; target: string; tab: { opener: unknown } }[];
+  beforeEach(() => {
+    blocked = false;
+    tabs = [];
+    vi.useFakeTimers();
+    vi.stubGlobal("window", {
+      open: (url: string, target: string) => {
+        if (blocked) return null;
+        const tab = { opener: "the app" };
+        tabs.push({ url, target, tab });
+        return tab;
+      },
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    uiHost.clear();
+    vi.useRealTimers();
+  });
+
+  it("opens an http(s) address in a new tab that has no opener", async () => {
+    expect(await launchURLInNewTab("https://example.org/deck?id=1")).toBe(true);
+    expect(tabs).toEqual([
+      { url: "https://example.org/deck?id=1", target: "_blank", tab: { opener: null } },
+    ]);
+  });
+
+  it("answers false when the browser gives no window", async () => {
+    blocked = true;
+    expect(await launchURLInNewTab("http://127.0.0.1:8080/deck")).toBe(false);
+  });
+
+  it.each(["javascript:alert(1)", "mailto:help@example.org", "not an address"])(
+    "rejects %s as launchURL does, opening nothing",
+    async (url) => {
+      await expect(launchURLInNewTab(url)).rejects.toThrow(`Could not launch ${url}: `);
+      await expect(openInNewTabOrOffer(url, "The presentation is ready.")).rejects.toThrow();
+      expect(tabs).toEqual([]);
+      expect(uiHost.getSnapshot().snackBar).toBeNull();
+    },
+  );
+
+  it("offers a blocked tab for 10 s with Open, whose press opens it and hides the bar", async () => {
+    blocked = true;
+    uiHost.showSnackBar({ content: "Saving…", durationMs: Infinity });
+    const url = "https://example.org/deck.pptx";
+    expect(await openInNewTabOrOffer(url, "The presentation is ready.")).toBe(false);
+    const bar = uiHost.getSnapshot().snackBar!;
+    expect([bar.content, bar.durationMs, bar.action?.label]).toEqual([
+      "The presentation is ready.",
+      10_000,
+      "Open",
+    ]);
+
+    blocked = false;
+    uiHost.pressSnackBarAction(bar.id);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tabs.map((t) => t.url)).toEqual([url]);
+    expect(uiHost.getSnapshot().snackBar).toBeNull();
+
+    // Unpressed, the offer goes after its 10 s.
+    blocked = true;
+    await openInNewTabOrOffer(url, "The presentation is ready.");
+    vi.advanceTimersByTime(9_999);
+    expect(uiHost.getSnapshot().snackBar?.content).toBe("The presentation is ready.");
+    vi.advanceTimersByTime(1);
+    expect(uiHost.getSnapshot().snackBar).toBeNull();
+  });
+
+  it("opens at once without an offer when the tab is not blocked", async () => {
+    expect(await openInNewTabOrOffer("https://example.org/a", "The presentation is ready.")).toBe(
+      true,
+    );
+    expect(tabs).toHaveLength(1);
+    expect(uiHost.getSnapshot().snackBar).toBeNull();
   });
 });
 

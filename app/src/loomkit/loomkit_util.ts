@@ -1,12 +1,23 @@
 // Small helpers that every screen uses: dates, JSON paths, defaults, number
 // formats, width classes, addresses, snack bars, texts and lists of views.
-import { Fragment, createElement, isValidElement, type MouseEvent, type ReactNode } from "react";
+import {
+  Fragment,
+  Suspense,
+  createElement,
+  isValidElement,
+  lazy,
+  type MouseEvent,
+  type ReactNode,
+} from "react";
 import { format as formatDate, formatDistance } from "date-fns";
 import { JSONPath } from "jsonpath-plus";
 import type { TextEditingController } from "./change_notifier";
 import type { ThemeMode } from "./loomkit_theme";
 import { rootApp } from "./root_app";
 import { getCurrentTimestamp } from "./timestamps";
+import type { PickerColors } from "./date_time_pickers";
+import { debugPrint, describeError } from "../platform/debug_log";
+import { showDialog, uiHost } from "./ui_host/ui_host";
 
 export { safeGet, withoutNulls } from "./nullables";
 export { castToType, type CastTypes } from "./cast_to_type";
@@ -211,16 +222,25 @@ export function setUrlLauncher(next: UrlLauncher): () => void {
   };
 }
 
+function launchError(url: string, reason: unknown): Error {
+  return new Error(`Could not launch ${url}: ${reason instanceof Error ? reason.message : reason}`);
+}
+
+function parseAddress(url: string): URL {
+  try {
+    return new URL(url);
+  } catch {
+    throw launchError(url, "not a valid address");
+  }
+}
+
+function schemeRefused(url: string, parsed: URL): Error {
+  return launchError(url, `the scheme ${parsed.protocol.slice(0, -1)} is not opened`);
+}
+
 /** Opens http, https, mailto and tel addresses; anything else, or a failure, rejects. */
 export async function launchURL(url: string): Promise<void> {
-  const fail = (reason: unknown) =>
-    new Error(`Could not launch ${url}: ${reason instanceof Error ? reason.message : reason}`);
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw fail("not a valid address");
-  }
+  const parsed = parseAddress(url);
   try {
     switch (parsed.protocol) {
       case "http:":
@@ -233,9 +253,133 @@ export async function launchURL(url: string): Promise<void> {
         return;
     }
   } catch (err) {
-    throw fail(err);
+    throw launchError(url, err);
   }
-  throw fail(`the scheme ${parsed.protocol.slice(0, -1)} is not opened`);
+  throw schemeRefused(url, parsed);
+}
+
+/**
+ * Opens an http or https address in a new tab (anything else rejects, as
+ * `launchURL` does). False when the browser gave no window, as a pop-up
+ * blocker does; the new tab gets no hold on this one.
+ */
+export async function launchURLInNewTab(url: string): Promise<boolean> {
+  const parsed = parseAddress(url);
+  if (parsed.protocol !== "http:" && parsed.protocol !== "https:") throw schemeRefused(url, parsed);
+  let opened: Window | null;
+  try {
+    // Not "noopener": with it the browser answers null even when the tab opened.
+    opened = window.open(parsed.href, "_blank");
+  } catch {
+    return false;
+  }
+  if (!opened) return false;
+  try {
+    opened.opener = null;
+  } catch {
+    // A window that refuses the write has no opener to cut.
+  }
+  return true;
+}
+
+/** How long the offer of a blocked tab stays. */
+export const OPEN_OFFER_MS = 10_000;
+export const OPEN_ACTION_LABEL = "Open";
+
+/**
+ * Opens the address in a new tab; when the browser blocked it, the snack bar
+ * shows `message` with "Open", whose press opens it from the user's own tap.
+ * True when the tab opened at once.
+ */
+export async function openInNewTabOrOffer(url: string, message: string): Promise<boolean> {
+  if (await launchURLInNewTab(url)) return true;
+  uiHost.hideCurrentSnackBar();
+  uiHost.showSnackBar({
+    content: message,
+    durationMs: OPEN_OFFER_MS,
+    action: { label: OPEN_ACTION_LABEL, onPress: () => void launchURLInNewTab(url) },
+  });
+  return false;
+}
+
+// ---- date and time pickers
+
+export type { PickerColors } from "./date_time_pickers";
+
+// The pickers load on first use, so the first page stays light.
+const loadPickers = () => import("./date_time_pickers");
+const LazyDatePickerTheme = lazy(() => loadPickers().then((m) => ({ default: m.DatePickerTheme })));
+const LazyTimePickerTheme = lazy(() => loadPickers().then((m) => ({ default: m.TimePickerTheme })));
+
+/** A date picker in the given colours (each falls back to the theme's). */
+export function wrapInMaterialDatePickerTheme(
+  child: ReactNode,
+  colors: PickerColors = {},
+): ReactNode {
+  return createElement(
+    Suspense,
+    { fallback: null },
+    createElement(LazyDatePickerTheme, { colors, children: child }),
+  );
+}
+
+/** A time picker in the given colours (each falls back to the theme's). */
+export function wrapInMaterialTimePickerTheme(
+  child: ReactNode,
+  colors: PickerColors = {},
+): ReactNode {
+  return createElement(
+    Suspense,
+    { fallback: null },
+    createElement(LazyTimePickerTheme, { colors, children: child }),
+  );
+}
+
+/**
+ * Asks for a moment: a date dialog of the days from `first` to `last`,
+ * then a time dialog starting at `initial`'s hour and minute. The chosen
+ * day at the chosen time with seconds 0, or undefined when either dialog
+ * was dismissed (or the pickers could not be loaded).
+ */
+export async function pickDateTime({
+  first,
+  last,
+  initial,
+  dateColors,
+  timeColors,
+}: {
+  first: Date;
+  last: Date;
+  initial: Date;
+  dateColors?: PickerColors;
+  timeColors?: PickerColors;
+}): Promise<Date | undefined> {
+  let pickers: Awaited<ReturnType<typeof loadPickers>>;
+  try {
+    pickers = await loadPickers();
+  } catch (err) {
+    debugPrint(`The date picker could not be loaded: ${describeError(err)}`);
+    return undefined;
+  }
+  const day = await showDialog<Date>(
+    createElement(pickers.DatePickerDialog, { first, last, initial, colors: dateColors }),
+    { label: "Select date" },
+  );
+  if (!day) return undefined;
+  const time = await showDialog<Date>(
+    createElement(pickers.TimePickerDialog, { initial, colors: timeColors }),
+    { label: "Select time" },
+  );
+  if (!time) return undefined;
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    time.getHours(),
+    time.getMinutes(),
+    0,
+    0,
+  );
 }
 
 /** Sets the app's theme mode (system, light or dark) through the root, which saves it. */

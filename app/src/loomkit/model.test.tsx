@@ -219,6 +219,24 @@ describe("per-item models", () => {
     models.dispose();
     expect(events).toContain(`dispose counter ${y.id}`);
   });
+
+  it("drops one model and its index at once, disposing it once; a later build makes a new one", () => {
+    const models = new LoomkitDynamicModels(() => new CounterModel());
+    const x = models.getModel("x", 0);
+    const y = models.getModel("y", 1);
+    models.dropModel("x");
+    models.dropModel("missing");
+    expect([models.childrenModels.has("x"), models.childrenIndexes.has("x")]).toEqual([
+      false,
+      false,
+    ]);
+    expect(models.childrenModels.get("y")).toBe(y);
+    models.endOfFrame();
+    expect(events.filter((e) => e === `dispose counter ${x.id}`)).toHaveLength(1);
+    expect(models.getModel("x", 0)).not.toBe(x);
+    models.dispose();
+    expect(events.filter((e) => e === `dispose counter ${x.id}`)).toHaveLength(1);
+  });
 });
 
 describe("createModel", () => {

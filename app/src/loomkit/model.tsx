@@ -194,6 +194,15 @@ export class LoomkitDynamicModels<T extends LoomkitModel> {
     return model;
   }
 
+  /** Disposes and forgets the model of `key` and its index, as when its item is deleted. */
+  dropModel(key: string): void {
+    const model = this.childrenModels.get(key);
+    this.childrenModels.delete(key);
+    this.childrenIndexes.delete(key);
+    this.activeKeys?.delete(key);
+    model?.dispose();
+  }
+
   /**
    * The clean-up after a build: keys not built in it lose their index and
    * their model, which is disposed here (this object owns per-item models).

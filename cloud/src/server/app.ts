@@ -5,18 +5,20 @@ import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { DocumentEngine } from "../engine";
+import type { LogLine } from "../core/ports";
 import { AccountStore } from "./accounts/store";
 import type { CollectionRule } from "./documents/access";
 import { documentRules } from "./documents/rules";
 import { SqliteStorage } from "./documents/sqlite_storage";
 import { AuthTokens, loadSigningKey } from "./auth_tokens";
+import { noCallLog, TestCallLog, type CallLog } from "./call_log";
 import { registerCors } from "./cors";
-import { readCloudSettings, type CloudSettings } from "./settings";
+import { reachableOrigin, readCloudSettings, type CloudSettings } from "./settings";
 import { services } from "./services";
-import { OcrPool } from "./extract/ocr_pool";
+import { OcrPool } from "../core/ocr_pool";
 import { FileStore } from "./storage/file_store";
 
-export type LogLine = (line: string) => void;
+export type { LogLine };
 
 export interface CloudOptions extends Partial<Omit<CloudSettings, "ai" | "ocr">> {
   ai?: Partial<CloudSettings["ai"]>;
@@ -29,7 +31,12 @@ export interface CloudOptions extends Partial<Omit<CloudSettings, "ai" | "ocr">>
   documentRules?: readonly CollectionRule[];
 }
 
-export interface Cloud {
+export interface CloudTestHooks {
+  /** Starts the image text filler of a cloud started with it off (test mode only). */
+  startImageTextFiller?: () => void;
+}
+
+export interface Cloud extends CloudTestHooks {
   app: FastifyInstance;
   settings: CloudSettings;
   /** http://host:port once listening. */
@@ -62,6 +69,10 @@ export interface CloudContext {
   documentRules: readonly CollectionRule[];
   /** Who is asking: `await ctx.auth.requireUser(req)` gives the verified caller or throws a 401. */
   auth: AuthTokens;
+  /** Each user's calls of the callable and /deleteFiles; records only in test mode. */
+  calls: CallLog;
+  /** What a test-mode cloud lends its tests on the `Cloud` handle. */
+  testHooks: CloudTestHooks;
   onClose(fn: () => Promise<void> | void): void;
 }
 
@@ -78,6 +89,7 @@ const servicePrefixes = [
   "/analytics/",
   "/crash-reports",
   "/__test/",
+  "/__admin/",
 ];
 
 export function resolveSettings(options: CloudOptions = {}): CloudSettings {
@@ -126,6 +138,8 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     }),
     documentRules: options.documentRules ?? documentRules,
     auth: new AuthTokens(key, accounts, now),
+    calls: settings.testMode ? new TestCallLog(now) : noCallLog,
+    testHooks: {},
     onClose: (fn) => closers.push(fn),
   };
 
@@ -148,6 +162,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     auth: ctx.auth,
     documents: ctx.documents,
     ocr,
+    ...ctx.testHooks,
     async close() {
       for (const fn of closers.reverse()) await fn();
       await app.close();
@@ -209,7 +224,5 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
 function listeningOrigin(app: FastifyInstance, host: string): string {
   const address = app.server.address();
   if (!address || typeof address === "string") return "";
-  // An address that listens everywhere is reached here through loopback.
-  const reach = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "::1" : host;
-  return `http://${reach.includes(":") ? `[${reach}]` : reach}:${address.port}`;
+  return reachableOrigin(host, address.port);
 }

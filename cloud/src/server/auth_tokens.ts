@@ -3,12 +3,12 @@
 // calls `ctx.auth.requireUser(req)` (or `verifyIdToken`), which also checks
 // that the token's session is still open and its account still exists, so a
 // sign-out elsewhere, a password reset or a deletion ends the token at once.
-import crypto from "node:crypto";
-import fs from "node:fs";
 import path from "node:path";
 import type { FastifyRequest } from "fastify";
 import { SignJWT, errors, jwtVerify, type JWTPayload } from "jose";
+import { idTokenRefusal } from "../core/ports";
 import type { Account, Session } from "./accounts/store";
+import { loadSecretFile } from "./secret_file";
 
 /** A refusal with the code the client maps to its message. */
 export class AuthError extends Error {
@@ -48,25 +48,11 @@ const KEY_BYTES = 32;
 /** Reads the install's signing key, creating it (mode 0600) on first start. */
 export function loadSigningKey(dataDir: string): Uint8Array {
   const file = path.join(dataDir, KEY_FILE);
-  try {
-    fs.writeFileSync(file, crypto.randomBytes(KEY_BYTES).toString("base64url") + "\n", {
-      mode: 0o600,
-      flag: "wx",
-    });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
-  }
-  const key = Buffer.from(fs.readFileSync(file, "utf8").trim(), "base64url");
-  if (key.length !== KEY_BYTES) {
-    throw new Error(
-      `The signing key file ${file} is damaged; remove it to make a new one (every session ends).`,
-    );
-  }
-  return new Uint8Array(key);
+  const damaged = `The signing key file ${file} is damaged; remove it to make a new one (every session ends).`;
+  return new Uint8Array(loadSecretFile(file, KEY_BYTES, damaged));
 }
 
-const invalid = () =>
-  new AuthError("invalid-id-token", "The ID token is missing or not valid. Sign in again.", 401);
+const invalid = () => new AuthError("invalid-id-token", idTokenRefusal.invalid, 401);
 
 export class AuthTokens {
   constructor(
@@ -105,7 +91,7 @@ export class AuthTokens {
       }));
     } catch (err) {
       if (err instanceof errors.JWTExpired) {
-        throw new AuthError("id-token-expired", "The ID token has expired; refresh it.", 401);
+        throw new AuthError("id-token-expired", idTokenRefusal.expired, 401);
       }
       throw invalid();
     }
@@ -114,7 +100,7 @@ export class AuthTokens {
     const session = this.sessions.session(uid, sessionId);
     const account = session && this.sessions.byUid(uid);
     if (!session || !account) {
-      throw new AuthError("id-token-revoked", "The session has ended. Sign in again.", 401);
+      throw new AuthError("id-token-revoked", idTokenRefusal.revoked, 401);
     }
     return {
       uid,

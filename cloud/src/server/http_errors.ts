@@ -1,31 +1,13 @@
-// Refusals of the services' HTTP endpoints, and one error handler that turns
-// them, token failures and the server's own 4xx (malformed JSON, a body over
-// its cap) into the service's error body. Other failures are logged by
+// One error handler that turns the services' refusals (core/refusal.ts),
+// token failures and the server's own 4xx (malformed JSON, a body over its
+// cap) into the service's error body. Other failures are logged by
 // method and path only: queries and bodies may hold tokens and user text.
 import type { FastifyInstance } from "fastify";
-import type { z } from "zod";
+import { HttpRefusal } from "../core/refusal";
 import type { LogLine } from "./app";
 import { AuthError } from "./auth_tokens";
 
-export class HttpRefusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = "HttpRefusal";
-  }
-}
-
-/** The value as the schema reads it, or a 400 naming what is wrong. */
-export function checked<T>(schema: z.ZodType<T>, value: unknown, what = "request"): T {
-  const result = schema.safeParse(value ?? {});
-  if (result.success) return result.data;
-  const details = result.error.issues
-    .map((i) => `${i.path.join(".") || what}: ${i.message}`)
-    .join("; ");
-  throw new HttpRefusal(400, `Invalid ${what}: ${details}`);
-}
+export { checked, HttpRefusal } from "../core/refusal";
 
 export type ErrorBody = (status: number, message: string, code?: string) => unknown;
 

@@ -2,6 +2,8 @@
 // client's fallback. Each service adds its routes and its stop hooks.
 import type { CloudContext } from "./app";
 import { registerAccounts } from "./accounts/routes";
+import { registerAdmin } from "./admin/routes";
+import { registerCallLog } from "./call_log";
 import { registerDocuments } from "./documents/routes";
 import { registerFunctions } from "./functions/callable";
 import { registerImageTextFiller } from "./extract/image_text_filler";
@@ -21,4 +23,6 @@ export const services: CloudService[] = [
   registerGenerative,
   registerSinks,
   registerImageTextFiller,
+  registerCallLog,
+  registerAdmin,
 ];

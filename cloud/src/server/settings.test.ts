@@ -9,6 +9,7 @@ describe("readCloudSettings", () => {
     expect(s.port).toBe(8080);
     expect(path.basename(s.dataDir)).toBe(".data");
     expect(s.testMode).toBe(false);
+    expect(s.admin).toBe(false);
     expect(s.imageTextFiller).toBe(true);
     expect(s.storageBucket).toBe("lk-local.appspot.com");
     expect(s.clientOrigin).toBe("");
@@ -88,5 +89,17 @@ describe("readCloudSettings", () => {
     [{ LK_TEST_MODE: "1", LK_IMAGE_TEXT_FILLER: "off" }, /not 0 or 1/],
   ])("refuses the image text filler's switch in %j", (env, message) => {
     expect(() => readCloudSettings(env)).toThrow(message);
+  });
+
+  it.each([
+    [{ LK_ADMIN: "1" }, true],
+    [{ LK_ADMIN: "0" }, false],
+    [{ LK_ADMIN: " " }, false],
+  ])("reads the administrator's switch from %j", (env, on) => {
+    expect(readCloudSettings(env).admin).toBe(on);
+  });
+
+  it("refuses an administrator's switch that is not 0 or 1", () => {
+    expect(() => readCloudSettings({ LK_ADMIN: "yes" })).toThrow(/not 0 or 1: LK_ADMIN=yes/);
   });
 });

@@ -1,16 +1,12 @@
 // The local cloud's configuration, read from the environment once at start.
 import os from "node:os";
 import path from "node:path";
+import type { AiSettings } from "../core/ai_relay";
 
-export interface AiSettings {
-  /** OpenAI-compatible base address including its API prefix, e.g. http://127.0.0.1:11434/v1. */
-  baseUrl: string;
-  apiKey: string;
-  model: string;
-  maxTokens: number;
-  /** How long a relayed request may take; below the client's 60 s call time-out. */
-  timeoutMs: number;
-}
+export type { AiSettings };
+
+/** What the owner of the local cloud sets for a model, said when none is set. */
+export const aiSetupHint = "the local cloud needs LK_AI_BASE_URL and LK_AI_MODEL";
 
 export interface OcrSettings {
   /** Text-recognition threads at most, 1 to 4. */
@@ -25,6 +21,8 @@ export interface CloudSettings {
   dataDir: string;
   staticDir: string;
   testMode: boolean;
+  /** Whether the administrator's tasks are served (POST /__admin/<task>, loopback only). */
+  admin: boolean;
   /** Whether imageToText records get their text; only tests may switch it off. */
   imageTextFiller: boolean;
   storageBucket: string;
@@ -62,10 +60,15 @@ function origin(value: string | undefined): string {
   return url.origin;
 }
 
-function imageTextFiller(value: string | undefined, testMode: boolean): boolean {
+function flag(name: string, value: string | undefined, fallback: boolean): boolean {
   const text = value?.trim() ?? "";
-  if (text === "" || text === "1") return true;
-  if (text !== "0") throw new Error(`Setting is not 0 or 1: LK_IMAGE_TEXT_FILLER=${text}`);
+  if (text === "") return fallback;
+  if (text !== "0" && text !== "1") throw new Error(`Setting is not 0 or 1: ${name}=${text}`);
+  return text === "1";
+}
+
+function imageTextFiller(value: string | undefined, testMode: boolean): boolean {
+  if (flag("LK_IMAGE_TEXT_FILLER", value, true)) return true;
   // Without the filler every photographed page would wait for its text for ever.
   if (!testMode) throw new Error("LK_IMAGE_TEXT_FILLER=0 needs LK_TEST_MODE=1.");
   return false;
@@ -79,6 +82,7 @@ export function readCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSe
     dataDir: path.resolve(env.LK_DATA_DIR?.trim() || path.join(repoRoot, ".data")),
     staticDir: path.resolve(env.LK_STATIC_DIR?.trim() || path.join(repoRoot, "dist/app")),
     testMode,
+    admin: flag("LK_ADMIN", env.LK_ADMIN, false),
     imageTextFiller: imageTextFiller(env.LK_IMAGE_TEXT_FILLER, testMode),
     storageBucket: env.LK_STORAGE_BUCKET?.trim() || "lk-local.appspot.com",
     storageMaxBytes: int(env.LK_STORAGE_MAX_BYTES, 20 * 1024 * 1024, 1, 1024 * 1024 * 1024),
@@ -95,4 +99,10 @@ export function readCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSe
       timeoutMs: int(env.LK_OCR_TIMEOUT_MS, 30_000, 1, 59_000),
     },
   };
+}
+
+/** The address that reaches a server listening on host:port (one that listens everywhere: loopback). */
+export function reachableOrigin(host: string, port: number): string {
+  const reach = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "::1" : host;
+  return `http://${reach.includes(":") ? `[${reach}]` : reach}:${port}`;
 }

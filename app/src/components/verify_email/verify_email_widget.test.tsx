@@ -16,10 +16,14 @@ import {
   stack,
   watchAppState,
 } from "../../pages/login/sign_in_test_support";
+<<<<<<< HEAD
 import { VerifyEmailInlineWidget } from "./verify_email_widget";
 import { preparePageTests } from "../../loomkit/nav/page_test_support";
 
 preparePageTests();
+=======
+import { VerifyEmailInlineWidget, VerifyEmailWidget } from "./verify_email_widget";
+>>>>>>> main
 
 afterEach(() => {
   cleanup();
@@ -280,6 +284,45 @@ describe("the inline verification block", () => {
       await waitFor(() =>
         expect(eventNames(app.sink).slice(from, from + expected.length)).toEqual(expected),
       );
+    },
+  );
+
+  it.each([
+    ["the card", (fill?: boolean) => <VerifyEmailWidget fill={fill} />, true],
+    [
+      "the inline block",
+      (fill?: boolean) => <VerifyEmailInlineWidget events={quizList} fill={fill} />,
+      false,
+    ],
+  ] as const)(
+    "%s fills its place or is as high as its content, as asked",
+    async (_, view, byDefault) => {
+      const app = await openHome();
+      const forms: [boolean | undefined, boolean][] = [
+        [undefined, byDefault],
+        [true, true],
+        [false, false],
+      ];
+      for (const [fill, fills] of forms) {
+        act(() => {
+          app.router.pushPage({
+            key: `form-${fill}`,
+            child: <div style={{ height: 300 }}>{view(fill)}</div>,
+          });
+        });
+        await waitFor(() =>
+          expect(screen.getAllByTestId("verify-email").length).toBeGreaterThan(1),
+        );
+        const blocks = screen.getAllByTestId("verify-email");
+        const block = blocks[blocks.length - 1];
+        expect([block.style.height, block.style.overflow]).toEqual(
+          fills ? ["100%", "auto"] : ["", ""],
+        );
+        // Labels stay each widget's own.
+        expect(within(block).queryByRole("button", { name: "Resend" }) === null).toBe(byDefault);
+        act(() => app.router.pop());
+        await waitFor(() => expect(screen.getAllByTestId("verify-email")).toHaveLength(1));
+      }
     },
   );
 });

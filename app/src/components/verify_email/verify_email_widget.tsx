@@ -40,7 +40,7 @@ function VerifyEmailBlock({
 }: {
   events: VerifyEmailEvents;
   resendLabel: string;
-  /** The card fills its place; the inline block is as high as its content. */
+  /** True: fills its place (height 100 %, scrolling); false: as high as its content. */
   fill: boolean;
 }) {
   const theme = useLoomkitTheme();
@@ -153,16 +153,16 @@ function VerifyEmailBlock({
 /**
  * The card: shown while the signed-in user's address is unverified (asked
  * at each of its own builds), nothing otherwise. Its content follows every
- * event of the user's document.
+ * event of the user's document. It fills its place unless `fill` is false.
  */
-export function VerifyEmailWidget() {
+export function VerifyEmailWidget({ fill = true }: { fill?: boolean } = {}) {
   useComponentModel(VerifyEmailModel);
   useRebuildAfterFirstFrame();
   if (currentUserEmailVerified()) return null;
   return (
     <AuthUserStreamWidget
       builder={() => (
-        <VerifyEmailBlock events={verifyEmailCardEvents} resendLabel="Resend  link" fill />
+        <VerifyEmailBlock events={verifyEmailCardEvents} resendLabel="Resend  link" fill={fill} />
       )}
     />
   );
@@ -170,12 +170,19 @@ export function VerifyEmailWidget() {
 
 /**
  * The block as other pages draw it inline, with their own first events; it
- * always shows: whether to draw it is the page's choice.
+ * always shows: whether to draw it is the page's choice. It is as high as
+ * its content unless `fill` is true.
  */
-export function VerifyEmailInlineWidget({ events }: { events: VerifyEmailEvents }) {
+export function VerifyEmailInlineWidget({
+  events,
+  fill = false,
+}: {
+  events: VerifyEmailEvents;
+  fill?: boolean;
+}) {
   return (
     <AuthUserStreamWidget
-      builder={() => <VerifyEmailBlock events={events} resendLabel="Resend" fill={false} />}
+      builder={() => <VerifyEmailBlock events={events} resendLabel="Resend" fill={fill} />}
     />
   );
 }

@@ -67,6 +67,12 @@ export interface LayerOptions {
   readonly closesOnBack?: boolean;
   /** Called once when the layer goes by itself: the back button, or its page leaving the stack. */
   readonly onDismissed?: () => void;
+  /**
+   * Asked before the browser's back button closes the layer: false keeps it
+   * (its history entry is pushed again). Its page leaving the stack and the
+   * layer's own close do not ask.
+   */
+  readonly mayClose?: () => boolean;
 }
 
 export interface StackEntry {
@@ -193,6 +199,7 @@ export class LKRouter {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly historyOps: HistoryOp[] = [];
   private readonly layerDismissals = new Map<number, () => void>();
+  private readonly layerGuards = new Map<number, () => boolean>();
   private awaitingBack: (() => void) | null = null;
   private disposed = false;
 
@@ -218,6 +225,7 @@ export class LKRouter {
     this.timers.clear();
     this.listeners.clear();
     this.layerDismissals.clear();
+    this.layerGuards.clear();
   }
 
   // ---- the view's access
@@ -348,6 +356,7 @@ export class LKRouter {
     const ownsHistory = (options.closesOnBack ?? false) && entry === this.top;
     const historyPosition = ownsHistory ? historyTop(entry) + 1 : null;
     if (options.onDismissed) this.layerDismissals.set(id, options.onDismissed);
+    if (options.mayClose) this.layerGuards.set(id, options.mayClose);
     this.updateEntry(entryId, (e) => ({
       ...e,
       layers: [...e.layers, { id, view, historyPosition }],
@@ -361,6 +370,7 @@ export class LKRouter {
 
   private removeLayer(entryId: number, layerId: number): void {
     this.layerDismissals.delete(layerId);
+    this.layerGuards.delete(layerId);
     const entry = this.snapshot.entries.find((e) => e.id === entryId);
     const layer = entry?.layers.find((l) => l.id === layerId);
     if (!entry || !layer) return;
@@ -374,14 +384,41 @@ export class LKRouter {
     if (onTop) this.enqueue({ kind: "back", steps: 1 });
   }
 
-  /** Dismisses the page's layers whose history entries lie above `position`. */
+  /**
+   * Dismisses the page's layers whose history entries lie above `position`,
+   * unless one of them may not close now: then all of them stay and their
+   * entries are pushed again, so the browser stands where it stood.
+   */
   private dismissLayersAbove(entryId: number, position: number): void {
-    this.updateEntry(entryId, (e) => {
-      const kept = e.layers.filter(
-        (l) => l.historyPosition === null || l.historyPosition <= position,
-      );
-      return kept.length === e.layers.length ? e : { ...e, layers: kept };
-    });
+    const entry = this.snapshot.entries.find((e) => e.id === entryId);
+    if (!entry) return;
+    const above = entry.layers.filter(
+      (l) => l.historyPosition !== null && l.historyPosition > position,
+    );
+    if (above.length === 0) return;
+    if (above.some((l) => this.layerGuards.get(l.id)?.() === false)) {
+      const order = [...above].sort((a, b) => a.historyPosition! - b.historyPosition!);
+      for (const l of order) {
+        const tag = { doc: thisDocument, id: entryId, pos: l.historyPosition!, layer: l.id };
+        this.enqueue({ kind: "push", uri: entry.state.uri, tag });
+      }
+      return;
+    }
+    const kept = entry.layers.filter((l) => !above.includes(l));
+    this.updateEntry(entryId, (e) => ({ ...e, layers: kept }));
+  }
+
+  /**
+   * A back that lands on the entry of a layer closed while a page covered
+   * it goes on to the page's own entry, so that one back leaves the page
+   * above and the next one leaves the page itself.
+   */
+  private skipClosedLayerEntries(entryId: number, tag: HistoryTag): void {
+    if (tag.layer === undefined) return;
+    const entry = this.snapshot.entries.find((e) => e.id === entryId);
+    if (!entry || entry !== this.top || entry.layers.some((l) => l.id === tag.layer)) return;
+    const steps = tag.pos - historyTop(entry);
+    if (steps > 0) this.enqueue({ kind: "back", steps });
   }
 
   // ---- matching and redirects
@@ -630,6 +667,7 @@ export class LKRouter {
       }
       this.dismissLayersAbove(entries[index].id, tag.pos);
       if (pagesAbove) this.checkRedirect();
+      this.skipClosedLayerEntries(entries[index].id, tag);
       return;
     }
     // A history entry whose page is no longer kept: build it afresh, above

@@ -17,10 +17,12 @@ import { PagingController } from "./paging_controller";
 import { PagedListView } from "./paged_list_view";
 
 // The browser's visibility reports, played by the test: whether the end of
-// the list is in view, told at once to a new observer and to all on a change.
+// the list is in view (or, with `inView`, whether each watched element is),
+// told at once to a new observer and to all on a change.
 export class FakeIntersectionObserver {
   static readonly active = new Set<FakeIntersectionObserver>();
   static endInView = false;
+  static inView: ((target: Element) => boolean) | null = null;
   private readonly targets = new Set<Element>();
 
   constructor(private readonly callback: IntersectionObserverCallback) {}
@@ -49,7 +51,9 @@ export class FakeIntersectionObserver {
       (target) =>
         ({
           target,
-          isIntersecting: FakeIntersectionObserver.endInView,
+          isIntersecting: FakeIntersectionObserver.inView
+            ? FakeIntersectionObserver.inView(target)
+            : FakeIntersectionObserver.endInView,
         }) as IntersectionObserverEntry,
     );
     if (entries.length > 0) this.callback(entries, this as unknown as IntersectionObserver);
@@ -57,12 +61,26 @@ export class FakeIntersectionObserver {
 
   static setEndInView(visible: boolean) {
     FakeIntersectionObserver.endInView = visible;
+    FakeIntersectionObserver.reportAll();
+  }
+
+  /** The window shows the list's items `first` to `last` (by `data-list-index`), and not its end. */
+  static showItems(first: number, last: number) {
+    FakeIntersectionObserver.inView = (target) => {
+      const index = Number((target as HTMLElement).dataset.listIndex ?? NaN);
+      return index >= first && index <= last;
+    };
+    FakeIntersectionObserver.reportAll();
+  }
+
+  static reportAll() {
     for (const o of [...FakeIntersectionObserver.active]) o.report();
   }
 
   /** Puts the fake in the browser's place, the end of the list out of view. */
   static install(): void {
     FakeIntersectionObserver.endInView = false;
+    FakeIntersectionObserver.inView = null;
     vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
   }
 }

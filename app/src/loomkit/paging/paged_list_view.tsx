@@ -1,6 +1,8 @@
 // An infinite list over a paging controller: the first page loads when the
-// list appears, the next one as the end of the list comes into view, and the
-// list stops at its last page or at a failed load.
+// list appears, the next one as the end of the list comes into view (or the
+// item `triggerFromEnd` places before it), and the list stops at its last
+// page or at a failed load. An `eager` list, laid out whole in a scrolling
+// column, reads page after page without waiting to be scrolled.
 import { useEffect, useRef, type Key, type ReactNode } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useListenable } from "../change_notifier";
@@ -10,13 +12,21 @@ export interface PagedListViewProps<K, T> {
   readonly controller: PagingController<K, T>;
   readonly itemBuilder: (item: T, index: number) => ReactNode;
   readonly itemKey?: (item: T, index: number) => Key;
-  /** Shown when the list has no item at all. */
+  /** Shown when the list has no item at all; the line "No item found" when absent. */
   readonly noItemsFound?: () => ReactNode;
   /** Shown in place of the list, or below it, when a load failed. */
   readonly error?: (error: unknown) => ReactNode;
   readonly progress?: () => ReactNode;
   /** How far ahead of the end the next page starts loading. */
   readonly preloadMargin?: string;
+  /** Asks for the next page as soon as a page is in, until the list ends or a load fails. */
+  readonly eager?: boolean;
+  /**
+   * Asks for the next page when the item this many places before the end of
+   * the loaded items comes into view (the first item when fewer are loaded),
+   * instead of the end itself.
+   */
+  readonly triggerFromEnd?: number;
 }
 
 const defaultProgress = () => (
@@ -31,33 +41,45 @@ const defaultError = () => (
   </div>
 );
 
+const defaultNoItemsFound = () => (
+  <p style={{ margin: 0, padding: 16, textAlign: "center" }}>No item found</p>
+);
+
 export function PagedListView<K, T>({
   controller,
   itemBuilder,
   itemKey = (_, index) => index,
-  noItemsFound = () => null,
+  noItemsFound = defaultNoItemsFound,
   error = defaultError,
   progress = defaultProgress,
   preloadMargin = "0px",
+  eager = false,
+  triggerFromEnd,
 }: PagedListViewProps<K, T>) {
   useListenable(controller);
   const endRef = useRef<HTMLDivElement | null>(null);
+  const triggerRef = useRef<HTMLDivElement | null>(null);
   const status = controller.status;
   const loading = controller.isLoading;
   const itemCount = controller.itemList?.length ?? 0;
+  const triggerIndex =
+    triggerFromEnd === undefined || eager ? -1 : Math.max(0, itemCount - triggerFromEnd);
 
-  // The first page, and again after a refresh.
+  // The first page, and again after a refresh; an eager list, every next page.
   useEffect(() => {
-    if (status === "loadingFirstPage" && !loading) void controller.requestNextPage();
-  }, [controller, status, loading]);
+    if (loading) return;
+    if (status === "loadingFirstPage" || (eager && status === "ongoing")) {
+      void controller.requestNextPage();
+    }
+  }, [controller, status, loading, itemCount, eager]);
 
-  // The end is watched afresh after every page: an observer reports at once
-  // whether the end is in view, so a page too short to fill the window is
-  // followed by the next one, and a page that pushes the end away is not.
+  // What is watched is watched afresh after every page: an observer reports
+  // at once whether it is in view, so a page too short to fill the window is
+  // followed by the next one, and a page that pushes it away is not.
   const hasEnd = status === "ongoing" || status === "loadingFirstPage";
   useEffect(() => {
-    const end = endRef.current;
-    if (!end || loading || typeof IntersectionObserver === "undefined") return;
+    const watched = triggerIndex >= 0 ? triggerRef.current : endRef.current;
+    if (eager || !watched || loading || typeof IntersectionObserver === "undefined") return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (!entries.some((e) => e.isIntersecting)) return;
@@ -67,9 +89,9 @@ export function PagedListView<K, T>({
       },
       { rootMargin: preloadMargin },
     );
-    observer.observe(end);
+    observer.observe(watched);
     return () => observer.disconnect();
-  }, [controller, hasEnd, loading, itemCount, preloadMargin]);
+  }, [controller, hasEnd, loading, itemCount, preloadMargin, eager, triggerIndex]);
 
   const items = controller.itemList ?? [];
   if (status === "firstPageError") return <>{error(controller.error)}</>;
@@ -77,7 +99,13 @@ export function PagedListView<K, T>({
   return (
     <div>
       {items.map((item, index) => (
-        <div key={itemKey(item, index)}>{itemBuilder(item, index)}</div>
+        <div
+          key={itemKey(item, index)}
+          data-list-index={index}
+          ref={index === triggerIndex && hasEnd ? triggerRef : undefined}
+        >
+          {itemBuilder(item, index)}
+        </div>
       ))}
       {status === "subsequentPageError" && error(controller.error)}
       {hasEnd && (

@@ -20,6 +20,7 @@ export class PagingController<K, T> extends ChangeNotifier {
   private failure: { readonly error: unknown } | null = null;
   private loading = false;
   private runs = 0;
+  private refreshes = 0;
   private readonly requestListeners = new Set<PageRequestListener<K>>();
 
   constructor(readonly firstPageKey: K) {
@@ -50,6 +51,11 @@ export class PagingController<K, T> extends ChangeNotifier {
 
   get isLoading(): boolean {
     return this.loading;
+  }
+
+  /** Counts the refreshes: a page read before the latest one belongs to a list that is gone. */
+  get generation(): number {
+    return this.refreshes;
   }
 
   get status(): PagingStatus {
@@ -106,6 +112,7 @@ export class PagingController<K, T> extends ChangeNotifier {
   /** Forgets every page: the list starts again from its first page. */
   refresh(): void {
     this.runs++;
+    this.refreshes++;
     this.items = null;
     this.nextKey = this.firstPageKey;
     this.failure = null;

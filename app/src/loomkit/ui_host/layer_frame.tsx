@@ -23,11 +23,15 @@ export default function LayerFrame({
   isScrollControlled = false,
   backgroundColor,
   label,
+  mayClose,
   onDismiss,
   children,
 }: LayerFrameProps) {
   const theme = useLoomkitTheme();
   const panel = useRef<HTMLDivElement>(null);
+  const dismiss = () => {
+    if (dismissible && (mayClose?.() ?? true)) onDismiss();
+  };
 
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -51,15 +55,13 @@ export default function LayerFrame({
       onKeyDown={(e) => {
         if (e.key !== "Escape") return;
         e.stopPropagation();
-        if (dismissible) onDismiss();
+        dismiss();
       }}
     >
       <div
         data-testid="lk-barrier"
         aria-hidden="true"
-        onClick={() => {
-          if (dismissible) onDismiss();
-        }}
+        onClick={dismiss}
         style={{ position: "absolute", inset: 0, background: argbToCss(barrierColor) }}
       />
       <div

@@ -59,3 +59,31 @@ describe("snack bar queue", () => {
     expect(seen).toEqual(["one", "one", "two"]);
   });
 });
+
+describe("a bar's action", () => {
+  it("runs once on a press and hides its bar, letting the next one show", () => {
+    const pressed: string[] = [];
+    const id = host.showSnackBar({
+      content: "Blocked",
+      action: { label: "Open", onPress: () => pressed.push("open") },
+    });
+    host.showSnackBar({ content: "next" });
+    host.pressSnackBarAction(id);
+    host.pressSnackBarAction(id);
+    expect(pressed).toEqual(["open"]);
+    expect(shown()).toBe("next");
+  });
+
+  it("does nothing for a bar no longer on screen", () => {
+    const pressed: string[] = [];
+    const id = host.showSnackBar({
+      content: "Blocked",
+      action: { label: "Open", onPress: () => pressed.push("open") },
+    });
+    host.hideCurrentSnackBar();
+    host.showSnackBar({ content: "other" });
+    host.pressSnackBarAction(id);
+    expect(pressed).toEqual([]);
+    expect(shown()).toBe("other");
+  });
+});

@@ -75,6 +75,36 @@ describe("snack bars on screen", () => {
   });
 });
 
+describe("a bar's colours and action", () => {
+  it("draws the text in the given colour and hides the bar once its action is pressed", async () => {
+    render(<UiHost />);
+    const pressed: string[] = [];
+    await act(async () =>
+      uiHost.showSnackBar({
+        content: "The presentation is ready.",
+        textColor: 0xff14181b,
+        backgroundColor: 0xffe0e3e7,
+        action: { label: "Open", onPress: () => pressed.push("open") },
+      }),
+    );
+    const bar = screen.getByRole("alert");
+    expect(getComputedStyle(bar).color).toBe(computedColor(argbToCss(0xff14181b)));
+    expect(getComputedStyle(bar).backgroundColor).toBe(computedColor(argbToCss(0xffe0e3e7)));
+    expect(within(bar).getByText("The presentation is ready.")).toBeTruthy();
+    fireEvent.click(within(bar).getByRole("button", { name: "Open" }));
+    expect(pressed).toEqual(["open"]);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("keeps the kit's text colour and shows no button without them", async () => {
+    render(<UiHost />);
+    await act(async () => uiHost.showSnackBar({ content: "Saved" }));
+    const bar = screen.getByRole("alert");
+    expect(bar.style.color).toBe("");
+    expect(within(bar).queryByRole("button")).toBeNull();
+  });
+});
+
 describe("toasts", () => {
   it("shows a toast for its time in its colours; a new one replaces it", async () => {
     vi.useFakeTimers();
@@ -321,6 +351,100 @@ describe("bottom sheets", () => {
     fireEvent.click(screen.getByRole("button", { name: "Done" }));
     await expect(sheet).resolves.toBe("kit");
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("a sheet that may not close", () => {
+  it("stays through Escape, the barrier and the back button while mayClose is false", async () => {
+    start("/a");
+    act(() => router.push("/b"));
+    let allowed = false;
+    const asked = vi.fn(() => allowed);
+    const { settled } = await openSheet({ mayClose: asked });
+    await historySettled();
+    fireEvent.change(sheetField(), { target: { value: "unsaved" } });
+    const length = history.length;
+
+    fireEvent.keyDown(sheetField(), { key: "Escape" });
+    fireEvent.click(screen.getByTestId("lk-barrier"));
+    await browserBack();
+    await historySettled();
+    expect(asked).toHaveBeenCalledTimes(3);
+    expect(settled()).toBeNull();
+    expect(sheetField().value).toBe("unsaved");
+    // Page and URL stay, and the sheet has its one history entry again.
+    expect([router.entries.length, here(), history.length]).toEqual([2, "/b", length]);
+
+    // Allowed now: the next back closes the sheet, and the one after pops the page.
+    allowed = true;
+    await browserBack();
+    expect(settled()).toEqual({ value: undefined });
+    expect([router.entries.length, here()]).toEqual([2, "/b"]);
+    await browserBack();
+    expect([router.entries.length, here()]).toEqual([1, "/a"]);
+  });
+
+  it.each(["Escape", "the barrier"] as const)(
+    "closes by %s once mayClose allows it",
+    async (how) => {
+      start("/a");
+      const { settled } = await openSheet({ mayClose: () => true });
+      if (how === "Escape") fireEvent.keyDown(sheetField(), { key: "Escape" });
+      else fireEvent.click(screen.getByTestId("lk-barrier"));
+      await act(async () => {});
+      expect(settled()).toEqual({ value: undefined });
+    },
+  );
+
+  it("closes by its own button and goes with its page, never asking", async () => {
+    start("/a");
+    act(() => router.push("/b"));
+    const asked = vi.fn(() => false);
+    const own = await openSheet({ mayClose: asked });
+    fireEvent.change(sheetField(), { target: { value: "saved" } });
+    fireEvent.click(screen.getByRole("button", { name: "Done" }));
+    expect(await own.sheet).toBe("saved");
+    await historySettled();
+    expect(here()).toBe("/b");
+
+    const withPage = await openSheet({ mayClose: asked });
+    act(() => router.go("/c"));
+    await act(async () => {});
+    expect(withPage.settled()).toEqual({ value: undefined });
+    expect(asked).not.toHaveBeenCalled();
+  });
+});
+
+describe("a sheet closed by code while a page covers it", () => {
+  it("leaves no history entry behind: one back shows the opener, the next leaves it", async () => {
+    start("/a");
+    act(() => router.push("/b"));
+    let closeByCode = () => {};
+    function PushingSheet() {
+      const close = useLayerClose();
+      closeByCode = () => close("done later");
+      return <button onClick={() => router.push("/c")}>Open page</button>;
+    }
+    let sheet!: Promise<unknown>;
+    await act(async () => {
+      sheet = showModalBottomSheet(<PushingSheet />, { label: "Pusher" });
+    });
+    await screen.findByRole("dialog", { name: "Pusher" });
+    await historySettled();
+    fireEvent.click(screen.getByRole("button", { name: "Open page" }));
+    await historySettled();
+    expect(here()).toBe("/c");
+    act(() => closeByCode());
+    expect(await sheet).toBe("done later");
+    await historySettled();
+
+    await browserBack();
+    await historySettled();
+    expect([router.entries.map((e) => e.state.name), here()]).toEqual([["a", "b"], "/b"]);
+    expect(screen.queryByRole("dialog", { hidden: true })).toBeNull();
+    await browserBack();
+    await historySettled();
+    expect([router.entries.map((e) => e.state.name), here()]).toEqual([["a"], "/a"]);
   });
 });
 

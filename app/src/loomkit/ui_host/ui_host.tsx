@@ -12,12 +12,21 @@ const SnackBarView = lazy(() => import("./snack_bar_view"));
 const ToastView = lazy(() => import("./toast_view"));
 const LayerFrame = lazy(() => import("./layer_frame"));
 
+/** A button at the bar's end: a press runs `onPress`, then hides the bar. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface SnackBarRequest {
   content: ReactNode;
   /** How long the bar stays; Infinity keeps it until it is hidden. */
   durationMs?: number;
   /** The bar's colour; the kit's dark grey when absent. */
   backgroundColor?: Argb;
+  /** The colour of the bar's text; pages pass colours, never coloured content. */
+  textColor?: Argb;
+  action?: SnackBarAction;
 }
 
 export interface SnackBarEntry {
@@ -25,6 +34,8 @@ export interface SnackBarEntry {
   readonly content: ReactNode;
   readonly durationMs: number;
   readonly backgroundColor: Argb | null;
+  readonly textColor: Argb | null;
+  readonly action: SnackBarAction | null;
 }
 
 export interface ToastRequest {
@@ -83,6 +94,12 @@ export interface BottomSheetOptions {
   isDismissible?: boolean;
   /** The sheet's accessible name. */
   label?: string;
+  /**
+   * Asked before Escape, a barrier tap or the browser's back closes the
+   * sheet: false keeps it open (a form with unsaved work). The sheet's own
+   * close and its page leaving the stack do not ask.
+   */
+  mayClose?: () => boolean;
 }
 
 export interface DialogOptions {
@@ -103,6 +120,8 @@ export interface LayerFrameProps {
   isScrollControlled?: boolean;
   backgroundColor?: Argb;
   label?: string;
+  /** Asked before a dismissal by Escape or the barrier; absent allows it. */
+  mayClose?: () => boolean;
   /** Closes the layer without a result. */
   onDismiss: () => void;
   children: ReactNode;
@@ -142,6 +161,8 @@ export class UiHostController {
       content: request.content,
       durationMs: request.durationMs ?? SNACK_BAR_DEFAULT_MS,
       backgroundColor: request.backgroundColor ?? null,
+      textColor: request.textColor ?? null,
+      action: request.action ?? null,
     };
     this.snackBars.push(entry);
     if (this.snackBars.length === 1) this.startSnackBarTimer();
@@ -156,6 +177,17 @@ export class UiHostController {
     this.snackBars.shift();
     if (this.snackBars.length > 0) this.startSnackBarTimer();
     this.publish();
+  }
+
+  /** The press of bar `id`'s action: runs it, then hides the bar (a bar gone already does nothing). */
+  pressSnackBarAction(id: number): void {
+    const current = this.snackBars[0];
+    if (!current || current.id !== id || !current.action) return;
+    try {
+      current.action.onPress();
+    } finally {
+      if (this.snackBars[0] === current) this.hideCurrentSnackBar();
+    }
   }
 
   private startSnackBarTimer(): void {
@@ -236,6 +268,7 @@ export class UiHostController {
         remove = navigator.addLayer(navigator.top.id, view, {
           closesOnBack: true,
           onDismissed: () => finish(undefined, false),
+          mayClose: frame.mayClose,
         });
         return;
       }
@@ -287,6 +320,7 @@ export function showModalBottomSheet<T = unknown>(
       isScrollControlled: options.isScrollControlled ?? false,
       backgroundColor: options.backgroundColor,
       label: options.label,
+      mayClose: options.mayClose,
     },
     content,
   );
@@ -404,7 +438,11 @@ export function UiHost({ controller = uiHost }: { controller?: UiHostController 
       ))}
       {snackBar && (
         <Suspense fallback={null}>
-          <SnackBarView key={snackBar.id} entry={snackBar} />
+          <SnackBarView
+            key={snackBar.id}
+            entry={snackBar}
+            onAction={() => controller.pressSnackBarAction(snackBar.id)}
+          />
         </Suspense>
       )}
       {toast && (

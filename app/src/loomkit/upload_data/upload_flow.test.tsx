@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { signInAs } from "../../auth/auth_test_support";
 import { fakeAnalytics, setAnalytics, type FakeAnalytics } from "../../platform/analytics";
@@ -188,6 +188,55 @@ describe("uploadHeldFiles", () => {
     // The held files are as they were, for another try.
     expect(files.map((f) => f.name)).toEqual(["1600000000000000_0.png", "1600000000000001_1.pdf"]);
     expect(await upload(files, kind)).toHaveLength(2);
+  });
+
+  it("hands exactly the stored addresses to onPartialUpload, awaited before the red bar", async () => {
+    const files = [
+      ...held(),
+      new LKUploadedFile({ name: "1600000000000002_2.png", bytes: new Uint8Array([3]) }),
+    ];
+    const seen: { stored: string[]; barAtCall: string | null }[] = [];
+    let finished = false;
+    const onPartialUpload = async (stored: string[]) => {
+      // The spinner bar is down and the red one not yet up.
+      seen.push({ stored, barAtCall: (uiHost.getSnapshot().snackBar?.content as string) ?? null });
+      await Promise.resolve();
+      finished = true;
+    };
+    storage.failNext("unauthorized");
+    const log = captureDebugLog();
+    let out: string[] | null = [];
+    try {
+      await act(
+        async () => void (out = await uploadHeldFiles("media", files, { onPartialUpload })),
+      );
+    } finally {
+      log.restore();
+    }
+    expect(out).toBeNull();
+    // The first file's upload was refused; the other two are stored.
+    const paths = [`users/u1/uploads/${T + 1}.pdf`, `users/u1/uploads/${T + 2}.png`];
+    expect([...storage.objects.keys()]).toEqual(paths);
+    expect(seen).toEqual([
+      { stored: await Promise.all(paths.map((p) => storage.getDownloadURL(p))), barAtCall: null },
+    ]);
+    expect(finished).toBe(true);
+    expect(barIsRed()).toBe(true);
+  });
+
+  it("calls onPartialUpload for neither a whole success nor a whole failure", async () => {
+    const onPartialUpload = vi.fn();
+    await act(async () => void (await uploadHeldFiles("media", held(), { onPartialUpload })));
+    storage.failNext("unauthorized");
+    storage.failNext("unauthorized");
+    const log = captureDebugLog();
+    try {
+      await act(async () => void (await uploadHeldFiles("media", held(), { onPartialUpload })));
+    } finally {
+      log.restore();
+    }
+    expect(onPartialUpload).not.toHaveBeenCalled();
+    expect(barIsRed()).toBe(true);
   });
 
   it("takes the page's own failure text", async () => {

@@ -81,6 +81,8 @@ export async function storeForUpload(
  * Stores every held file at once under a fresh path. The download
  * addresses, in the files' order, when every file was stored; otherwise
  * null, said in red, and the held files stay as they are for another try.
+ * When some but not all were stored, `onPartialUpload` gets the stored
+ * addresses first (for example to delete them again) and is awaited.
  */
 export async function uploadHeldFiles(
   kind: UploadKind,
@@ -88,7 +90,12 @@ export async function uploadHeldFiles(
   {
     isMultiData = false,
     failureMessage = steps[kind].failure,
-  }: { isMultiData?: boolean; failureMessage?: string } = {},
+    onPartialUpload,
+  }: {
+    isMultiData?: boolean;
+    failureMessage?: string;
+    onPartialUpload?: (stored: string[]) => Promise<void> | void;
+  } = {},
 ): Promise<string[] | null> {
   logFirebaseEvent(steps[kind].uploadEvent);
   const selected = selectedFilesFromUploadedFiles(held, { isMultiData });
@@ -99,6 +106,13 @@ export async function uploadHeldFiles(
   const stored = addresses.filter((address): address is string => address !== null);
   uiHost.hideCurrentSnackBar();
   if (stored.length !== selected.length) {
+    if (stored.length > 0 && onPartialUpload) {
+      try {
+        await onPartialUpload(stored);
+      } catch (err) {
+        debugPrint(`Handling a partial upload failed: ${String(err)}`);
+      }
+    }
     showFailureSnackbar(failureMessage);
     return null;
   }

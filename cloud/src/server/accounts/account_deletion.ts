@@ -15,7 +15,7 @@ import {
   type Write,
 } from "../../engine";
 import type { FileStore } from "../storage/file_store";
-import { foldersOwnedBy } from "../storage/object_paths";
+import { foldersOwnedBy } from "../../core/object_paths";
 
 export const DELETION_TASK = "Profile deleted";
 

@@ -18,8 +18,8 @@ import {
   type TestUser,
 } from "../../../test/support";
 import { textPdf, textPng } from "../../../test/text_fixtures";
-import { noTextExtractedText } from "./image_text_fill";
-import { OcrError } from "./ocr_pool";
+import { noTextExtractedText } from "../../core/image_text_fill";
+import { OcrError } from "../../core/ocr_pool";
 
 let t: TestCloud;
 let alice: TestUser;

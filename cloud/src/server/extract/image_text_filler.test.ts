@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { DocumentEngine, type Fields } from "../../engine";
 import { ImageTextFiller } from "./image_text_filler";
-import { noTextExtractedText } from "./image_text_fill";
-import { OcrError } from "./ocr_pool";
-import type { StoredFileRef } from "./storage_address";
-import type { StoredImage } from "./stored_image";
+import { noTextExtractedText } from "../../core/image_text_fill";
+import { OcrError } from "../../core/ocr_pool";
+import type { StoredFileRef } from "../../core/storage_address";
+import type { StoredImage } from "../../core/stored_image";
 
 const bucket = "lk-local.appspot.com";
 const token = "0f8b6c1e-2a4d-4c3b-9e7f-5a6b7c8d9e0f";

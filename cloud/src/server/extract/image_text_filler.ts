@@ -4,11 +4,17 @@
 // commit of such a record and, when it starts, sees all of them (records
 // written while the server was down included).
 import type { DocumentEngine, Fields, StoredDocument, Unsubscribe, Value } from "../../engine";
-import type { CloudContext, LogLine } from "../app";
-import { OcrError } from "./ocr_pool";
-import { filledImageText, imageTextFill, noTextExtractedText } from "./image_text_fill";
-import { readStoredImage, type StoredImage } from "./stored_image";
-import type { StoredFileRef } from "./storage_address";
+import {
+  imageTextFill,
+  noTextExtractedText,
+  readImageText,
+  stillWaitsFor,
+} from "../../core/image_text_fill";
+import type { LogLine } from "../../core/ports";
+import type { StoredFileRef } from "../../core/storage_address";
+import { readStoredImage, type StoredImage } from "../../core/stored_image";
+import type { CloudContext } from "../app";
+import { objectStore } from "../storage/file_store";
 
 const COLLECTION = "imageToText";
 
@@ -77,6 +83,13 @@ export class ImageTextFiller {
     return imageTextFill(fillerView(fields), uid, this.options.bucket);
   }
 
+  private waits(path: string, fields: Fields | undefined, image: StoredFileRef | null): boolean {
+    const uid = ownerOf(path);
+    return (
+      uid !== null && !!fields && stillWaitsFor(fillerView(fields), uid, this.options.bucket, image)
+    );
+  }
+
   private heard(docs: StoredDocument[]): void {
     const seen = new Set<string>();
     for (const doc of docs) {
@@ -112,18 +125,11 @@ export class ImageTextFiller {
   }
 
   private async read(path: string, image: StoredFileRef): Promise<void> {
-    const { log } = this.options;
-    let text = noTextExtractedText;
-    try {
-      const stored = await this.options.readImage(image);
-      if (stored.ok) text = filledImageText(await this.options.recognize(stored.bytes));
-      else log(`Image text of ${path}: ${stored.error}`);
-    } catch (err) {
-      // Work cut short by a shutdown is done again at the next start.
-      if (this.stopped || (err instanceof OcrError && err.reason === "closed")) return;
-      log(`Image text of ${path}: ${err instanceof Error ? err.message : String(err)}`);
-    }
-    this.write(path, text, image);
+    const reading = await readImageText(image, this.options);
+    // Work cut short by a shutdown is done again at the next start.
+    if (reading.cutShort || this.stopped) return;
+    if (reading.problem) this.options.log(`Image text of ${path}: ${reading.problem}`);
+    this.write(path, reading.text, image);
   }
 
   // Writes "imageText" alone, and only while the record still waits for it
@@ -133,11 +139,7 @@ export class ImageTextFiller {
     if (this.stopped) return;
     const { documents } = this.options;
     try {
-      const need = this.need(path, documents.getDocument(path)?.fields);
-      const waits = image
-        ? need.action === "ocr" && need.file.path === image.path && need.file.token === image.token
-        : need.action === "fail";
-      if (!waits) return;
+      if (!this.waits(path, documents.getDocument(path)?.fields, image)) return;
       documents.commit([{ op: "update", path, fields: { imageText: { stringValue: text } } }]);
     } catch (err) {
       const reason = err instanceof Error ? err.message : String(err);
@@ -147,13 +149,26 @@ export class ImageTextFiller {
 }
 
 export function registerImageTextFiller(ctx: CloudContext): void {
-  // Tests of the waiting list switch it off; outside test mode it always runs.
-  if (ctx.settings.testMode && !ctx.settings.imageTextFiller) return;
+  // Tests of the waiting list switch it off and start it when they are done
+  // looking, as a restart would; outside test mode it always runs.
+  if (ctx.settings.testMode && !ctx.settings.imageTextFiller) {
+    let started = false;
+    ctx.testHooks.startImageTextFiller = () => {
+      if (!started) startImageTextFiller(ctx);
+      started = true;
+    };
+    return;
+  }
+  startImageTextFiller(ctx);
+}
+
+function startImageTextFiller(ctx: CloudContext): void {
+  const files = objectStore(ctx.files, ctx.now);
   const filler = new ImageTextFiller({
     documents: ctx.documents,
     bucket: ctx.settings.storageBucket,
     slots: ctx.ocr.maxWorkers,
-    readImage: (file) => readStoredImage(ctx.files, file),
+    readImage: (file) => readStoredImage(files, file),
     recognize: (bytes) => ctx.ocr.recognize(bytes),
     log: ctx.log,
   });

@@ -6,32 +6,28 @@
 //     → 400 {"error": {"status": "INVALID_ARGUMENT", "message"}}  not such a request
 //
 // The call kind's own outcome is the result's statusCode: 200 with the reply,
-// or an error status with {"error": "<text>"} as body.
+// or an error status with {"error": "<text>"} as body. The kinds live in
+// core/, which the hosted functions run too.
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { CloudContext } from "../app";
 import { AuthError } from "../auth_tokens";
-import { relayChat, relayFailureBody } from "./ai_relay";
-import { callError, callResult, type CallKind } from "./call_result";
-import { pdfToTextApiCall, visionApiDevCall } from "./extraction";
+import { topicApiCall } from "../../core/ai_relay";
+import {
+  badCallText,
+  CALLABLE_BODY_LIMIT,
+  callData,
+  FUNCTION_NAME,
+  runCall,
+  type CallKinds,
+} from "../../core/callable";
+import { pdfToTextApiCall, visionApiDevCall } from "../../core/extraction";
+import { objectStore } from "../storage/file_store";
+import { aiSetupHint } from "../settings";
+import { SCRIPTED_FAILURE } from "../call_log";
+import { callError } from "../../core/call_result";
 
-export const FUNCTION_NAME = "lkPrivateApiCall";
-const BODY_LIMIT = 2 * 1024 * 1024;
-/** What a "TopicApiCall" asks for when it names no limit. */
-const DEFAULT_MAX_TOKENS = 2000;
-
-const request = z.object({
-  data: z.object({
-    callName: z.string().max(128),
-    variables: z.record(z.string(), z.unknown()).optional(),
-  }),
-});
-
-const topicVariables = z.object({
-  prompt: z.string().max(1_000_000),
-  maxtoken: z.number().int().positive().max(Number.MAX_SAFE_INTEGER).nullish(),
-  systemPrompt: z.string().max(200_000).nullish(),
-});
+const request = z.object({ data: callData });
 
 class CallableError extends Error {
   constructor(
@@ -43,34 +39,16 @@ class CallableError extends Error {
   }
 }
 
-export function topicApiCall(ctx: CloudContext): CallKind {
-  return async (variables) => {
-    const parsed = topicVariables.safeParse(variables ?? {});
-    if (!parsed.success) {
-      return callError(
-        400,
-        '"prompt" must be a text, "maxtoken" a positive whole number and "systemPrompt" a text or null.',
-      );
-    }
-    const { prompt, maxtoken, systemPrompt } = parsed.data;
-    const outcome = await relayChat(
-      ctx.settings.ai,
-      { prompt, systemPrompt, maxTokens: maxtoken ?? DEFAULT_MAX_TOKENS },
-      ctx.log,
-    );
-    if (outcome.kind === "answer") return callResult(outcome.status, outcome.body);
-    return callResult(
-      outcome.kind === "unconfigured" ? 503 : outcome.status,
-      relayFailureBody(outcome),
-    );
-  };
-}
-
 export async function registerFunctions(ctx: CloudContext): Promise<void> {
-  const kinds: Record<string, CallKind> = {
-    TopicApiCall: topicApiCall(ctx),
-    VisionApiDevCall: visionApiDevCall(ctx),
-    PdfToTextApiCall: pdfToTextApiCall(ctx),
+  const extraction = {
+    files: objectStore(ctx.files, ctx.now),
+    bucket: ctx.settings.storageBucket,
+    recognize: (bytes: Uint8Array) => ctx.ocr.recognize(bytes),
+  };
+  const kinds: CallKinds = {
+    TopicApiCall: topicApiCall({ ai: ctx.settings.ai, log: ctx.log, setupHint: aiSetupHint }),
+    VisionApiDevCall: visionApiDevCall(extraction),
+    PdfToTextApiCall: pdfToTextApiCall(extraction),
   };
 
   async function routes(api: FastifyInstance): Promise<void> {
@@ -93,24 +71,20 @@ export async function registerFunctions(ctx: CloudContext): Promise<void> {
       return reply.code(500).send({ error: { status: "INTERNAL", message: "INTERNAL" } });
     });
 
-    api.post("/functions/:name", { bodyLimit: BODY_LIMIT }, async (req) => {
+    api.post("/functions/:name", { bodyLimit: CALLABLE_BODY_LIMIT }, async (req) => {
       if ((req.params as { name: string }).name !== FUNCTION_NAME) {
         throw new CallableError(404, "NOT_FOUND", "No such function.");
       }
       const caller = await ctx.auth.requireUser(req);
       const parsed = request.safeParse(req.body);
-      if (!parsed.success) {
-        throw new CallableError(
-          400,
-          "INVALID_ARGUMENT",
-          'The request must be {"data": {"callName": <text>, "variables": <map>}}.',
-        );
-      }
-      const { callName, variables } = parsed.data.data;
-      const kind = Object.hasOwn(kinds, callName) ? kinds[callName] : undefined;
-      const result = kind
-        ? await kind(variables ?? {}, caller)
-        : callError(400, `Unknown call name: ${JSON.stringify(callName)}.`);
+      if (!parsed.success) throw new CallableError(400, "INVALID_ARGUMENT", badCallText);
+      const data = parsed.data.data;
+      const result = await ctx.calls
+        .arrive(caller.uid, { callName: data.callName, variables: data.variables ?? {} })
+        .answer(() => runCall(kinds, data, caller), {
+          failed: (status) => callError(status, SCRIPTED_FAILURE),
+          status: (r) => r.statusCode,
+        });
       return { result };
     });
   }

@@ -7,7 +7,7 @@ import {
   type TestUser,
 } from "../../../test/support";
 import { zipEntries } from "../../../test/zip_entries";
-import { pptxType } from "../storage/content_types";
+import { pptxType } from "../../core/content_types";
 
 const bucket = "lk-local.appspot.com";
 let t: TestCloud;

@@ -6,6 +6,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import type { ObjectStore } from "../../core/ports";
 
 export interface StoredFile {
   path: string;
@@ -170,4 +171,17 @@ export class FileStore {
   private async removeBlob(blob: string): Promise<void> {
     await fs.promises.rm(path.join(this.blobs, blob), { force: true });
   }
+}
+
+/** The files as the service cores read and write them. */
+export function objectStore(files: FileStore, now: () => number): ObjectStore {
+  return {
+    async stat(objectPath) {
+      const file = files.get(objectPath);
+      return file && { ...file, hasToken: (token: string) => tokenMatches(file, token) };
+    },
+    read: (objectPath) => files.read(objectPath),
+    save: (objectPath, bytes, contentType) => files.put(objectPath, bytes, contentType, now()),
+    delete: (objectPath) => files.delete(objectPath),
+  };
 }

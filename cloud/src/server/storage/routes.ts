@@ -14,29 +14,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { CloudContext } from "../app";
+import { looksLike, mediaType, servedInline, uploadTypeFor } from "../../core/content_types";
+import { deleteFile, deleteQuery } from "../../core/delete_file";
+import { checkedObjectPath, extensionOf, isUsersFile, ownerOf } from "../../core/object_paths";
+import { SCRIPTED_FAILURE } from "../call_log";
 import { checked, handleErrors, HttpRefusal, textError } from "../http_errors";
-import { looksLike, mediaType, servedInline, uploadTypeFor } from "./content_types";
-import { tokenMatches, type StoredFile } from "./file_store";
-import { extensionOf, isSafeObjectPath, isUsersFile, ownerOf } from "./object_paths";
+import { objectStore, tokenMatches, type StoredFile } from "./file_store";
 
 const uploadQuery = z.object({ name: z.string().min(1).max(2048) });
 const objectQuery = z.object({
   alt: z.string().max(16).optional(),
   token: z.string().max(128).optional(),
 });
-const deleteQuery = z.object({ filePath: z.string().min(1).max(2048) });
 
 const allowedList = "png, jpg, jpeg, gif, webp, pdf and mp4";
-
-function safePath(objectPath: string): string {
-  if (!isSafeObjectPath(objectPath)) {
-    throw new HttpRefusal(
-      400,
-      "The path must be relative, with no empty, '.' or '..' part, no backslash and no control character.",
-    );
-  }
-  return objectPath;
-}
 
 /** Content-Disposition for a download: the file's name, ASCII and UTF-8 forms. */
 function attachment(objectPath: string): string {
@@ -83,7 +74,7 @@ export async function registerStorage(ctx: CloudContext): Promise<void> {
         // Everything but the bytes is checked before the body is read.
         onRequest: async (req) => {
           ourBucket(req);
-          const objectPath = safePath(checked(uploadQuery, req.query, "query").name);
+          const objectPath = checkedObjectPath(checked(uploadQuery, req.query, "query").name);
           const caller = await ctx.auth.requireUser(req);
           if (!isUsersFile(objectPath, caller.uid)) {
             throw new HttpRefusal(
@@ -114,7 +105,7 @@ export async function registerStorage(ctx: CloudContext): Promise<void> {
 
     api.get("/v0/b/:bucket/o/:object", async (req, reply: FastifyReply) => {
       ourBucket(req);
-      const objectPath = safePath((req.params as { object: string }).object);
+      const objectPath = checkedObjectPath((req.params as { object: string }).object);
       const query = checked(objectQuery, req.query, "query");
       if (query.alt === undefined) {
         const caller = await ctx.auth.requireUser(req);
@@ -140,14 +131,17 @@ export async function registerStorage(ctx: CloudContext): Promise<void> {
 
   async function deleteFiles(api: FastifyInstance): Promise<void> {
     handleErrors(api, ctx.log, "Delete file", textError);
+    const store = objectStore(files, ctx.now);
     api.get("/deleteFiles", async (req) => {
       const caller = await ctx.auth.requireUser(req);
-      const objectPath = safePath(checked(deleteQuery, req.query, "query").filePath);
-      if (ownerOf(objectPath) !== caller.uid) {
-        throw new HttpRefusal(403, "Only files in your own folder can be deleted.");
-      }
-      if (!(await files.delete(objectPath))) throw new HttpRefusal(404, "No such file.");
-      return { message: "File deleted successfully" };
+      const { filePath } = checked(deleteQuery, req.query, "query");
+      const call = ctx.calls.arrive(caller.uid, { callName: "deleteFiles", filePath });
+      return call.answer(() => deleteFile({ filePath }, caller, store), {
+        failed: (status) => {
+          throw new HttpRefusal(status, SCRIPTED_FAILURE);
+        },
+        status: () => 200,
+      });
     });
   }
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { textPdf } from "../../../test/text_fixtures";
+import { textPdf } from "../../test/text_fixtures";
 import { extractPdfPages, PdfReadError, pageListError, parsePageList } from "./pdf_text";
 
 const pageTexts = [

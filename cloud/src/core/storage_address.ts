@@ -3,7 +3,7 @@
 // path and the token out of it and then reads the file from our own storage,
 // so the address's origin does not matter (the client may have reached us by
 // another host name), while the path is checked before it names any file.
-import { isSafeObjectPath, isUsersFile } from "../storage/object_paths";
+import { isSafeObjectPath, isUsersFile } from "./object_paths";
 
 /** A file of our storage named by a download address. */
 export interface StoredFileRef {

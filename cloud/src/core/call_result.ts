@@ -1,6 +1,6 @@
 // What one call kind of the callable function answers: a status of its own
 // with a body, inside the callable's result.
-import type { VerifiedUser } from "../auth_tokens";
+import type { Caller } from "./ports";
 
 export interface CallResult {
   statusCode: number;
@@ -9,7 +9,7 @@ export interface CallResult {
 }
 
 /** One call kind: what it does with the caller's variables. */
-export type CallKind = (variables: unknown, caller: VerifiedUser) => Promise<CallResult>;
+export type CallKind = (variables: unknown, caller: Caller) => Promise<CallResult>;
 
 export function callResult(statusCode: number, body: unknown): CallResult {
   return { statusCode, body, headers: {} };

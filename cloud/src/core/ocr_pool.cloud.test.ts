@@ -2,8 +2,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { rejectionOf } from "../../../test/support";
-import { textPng } from "../../../test/text_fixtures";
+import { rejectionOf } from "../../test/support";
+import { textPng } from "../../test/text_fixtures";
 import { OcrError, OcrPool, shippedLangPath } from "./ocr_pool";
 
 const page = textPng(["OPEN THE BOOK", "READ EVERY PAGE"]);

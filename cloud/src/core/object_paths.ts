@@ -1,5 +1,6 @@
 // Object paths of our storage: which are well formed, and whose they are.
 // A path names a stored object only; it never becomes a file name on disk.
+import { HttpRefusal } from "./refusal";
 
 /** An object path that names one file: no empty, "." or ".." segment, no backslash or control character. */
 export function isSafeObjectPath(objectPath: string): boolean {
@@ -7,6 +8,17 @@ export function isSafeObjectPath(objectPath: string): boolean {
   // eslint-disable-next-line no-control-regex
   if (/[\\\u0000-\u001f\u007f]/.test(objectPath)) return false;
   return objectPath.split("/").every((s) => s !== "" && s !== "." && s !== "..");
+}
+
+/** The path when it names one file; a 400 otherwise. */
+export function checkedObjectPath(objectPath: string): string {
+  if (!isSafeObjectPath(objectPath)) {
+    throw new HttpRefusal(
+      400,
+      "The path must be relative, with no empty, '.' or '..' part, no backslash and no control character.",
+    );
+  }
+  return objectPath;
 }
 
 /** Whether the path is a file in the user's own folder, users/<uid>/…. */

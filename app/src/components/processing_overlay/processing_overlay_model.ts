@@ -1,0 +1,6 @@
+import { LoomkitModel } from "../../loomkit/model";
+
+export class ProcessingOverlayModel extends LoomkitModel {
+  initState(): void {}
+  dispose(): void {}
+}
