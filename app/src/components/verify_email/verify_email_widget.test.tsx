@@ -16,14 +16,10 @@ import {
   stack,
   watchAppState,
 } from "../../pages/login/sign_in_test_support";
-<<<<<<< HEAD
-import { VerifyEmailInlineWidget } from "./verify_email_widget";
+import { VerifyEmailInlineWidget, VerifyEmailWidget } from "./verify_email_widget";
 import { preparePageTests } from "../../loomkit/nav/page_test_support";
 
 preparePageTests();
-=======
-import { VerifyEmailInlineWidget, VerifyEmailWidget } from "./verify_email_widget";
->>>>>>> main
 
 afterEach(() => {
   cleanup();
