@@ -17,7 +17,7 @@ import react from "@vitejs/plugin-react";
 //   `expect.poll`, whose wait is set per layer below, under its limit.
 // - A test that renders whole pages over the router calls
 //   `preparePageTests()` (app/src/loomkit/nav/page_test_support.ts): the
-//   pages' code loads before the first test, and the tests get 20 s.
+//   pages' code loads before the first test, and the tests get 60 s.
 // - Code that loads on first use (a PDF writer, a parser's worker) loads in a
 //   `beforeAll`, not in whichever test needs it first. A test that does much
 //   work (hundreds of random cases, a 20-page PDF, a long journey) gets a
@@ -67,10 +67,10 @@ export default defineConfig({
           include: ["app/src/**/*.test.tsx", "e2e/kit/**/*.test.tsx"],
           // A view's first render in each file sets up React, the component
           // library and jsdom's style code: about a second of work on a quiet
-          // machine, and three or more when the machine is busy, charged to
-          // whichever test renders first.
-          testTimeout: 15_000,
-          expect: { poll: { timeout: 12_000 } },
+          // machine, and up to 8 s measured under a load of 78 on 15 cores,
+          // charged to whichever test renders first.
+          testTimeout: 30_000,
+          expect: { poll: { timeout: 25_000 } },
           maxWorkers: domWorkers,
           sequence: { groupOrder: 1 },
         },

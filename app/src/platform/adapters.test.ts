@@ -1,6 +1,6 @@
 // Start-up's choice of adapters: the local set, or the hosted set over one
 // default app made from the configured options.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { readSettings } from "../settings";
 import { installAdapters } from "./adapters";
 import { analytics, fakeAnalytics, setAnalytics } from "./analytics";
@@ -81,6 +81,10 @@ const inPlace = () => ({
   auth: auth(),
   database: databaseAdapter(),
 });
+
+// The hosted adapters' code loads on first use: a second or more on a busy
+// machine, here rather than in the first test that installs them.
+beforeAll(() => import("./firebase/install_hosted").then(() => {}), 60_000);
 
 beforeEach(() => {
   vi.clearAllMocks();

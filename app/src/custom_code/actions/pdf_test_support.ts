@@ -186,13 +186,17 @@ export interface PdfFakes {
 
 /**
  * Puts a capturing print port and a fake fetch in place around every test,
- * and loads the PDF writer before the first: its first load takes a second
- * or more, which would otherwise be charged to whichever test makes a PDF first.
+ * and loads the PDF writer and the reader's worker before the first: their
+ * first load takes a second or more, which would otherwise be charged to
+ * whichever test makes or reads a PDF first.
  */
 export function installPdfFakes(): PdfFakes {
   const fakes = { port: fakePrintShare(), web: fakeFetch() };
   let restore = () => {};
-  beforeAll(() => pdfWriter().then(() => {}), 60_000);
+  beforeAll(async () => {
+    await pdfWriter();
+    await import("pdfjs-dist/legacy/build/pdf.worker.mjs");
+  }, 60_000);
   beforeEach(() => {
     fakes.port = fakePrintShare();
     fakes.web = fakeFetch();

@@ -115,8 +115,8 @@ describe("AutocompleteOptionsList", () => {
   });
 
   // Up to 45 rows, read by role six times: jsdom's role queries work out every
-  // row's styles, a second on a quiet machine and several on a busy one.
-  it("builds rows in batches as the list is scrolled to its end", { timeout: 20_000 }, () => {
+  // row's styles, a second on a quiet machine and 15 s under a load of 78.
+  it("builds rows in batches as the list is scrolled to its end", { timeout: 60_000 }, () => {
     const options = Array.from({ length: OPTIONS_BATCH * 2 + 5 }, (_, i) => `Option ${i}`);
     setup(options);
     expect(rows()).toHaveLength(OPTIONS_BATCH);
