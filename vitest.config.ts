@@ -20,7 +20,7 @@ import react from "@vitejs/plugin-react";
 //   pages' code loads before the first test, and the tests get 60 s.
 // - Code that loads on first use (a PDF writer, a parser's worker) loads in a
 //   `beforeAll`, not in whichever test needs it first. A test that does much
-//   work (hundreds of random cases, a 20-page PDF, a long journey) gets a
+//   work (hundreds of random cases, a 20-page PDF, two Node processes) gets a
 //   time limit of its own, with its reason beside it.
 // - Journeys run in parallel by file: each file has its own worker with one
 //   local cloud, one scripted model and one browser; its tests run in order,
@@ -98,7 +98,9 @@ export default defineConfig({
           environment: "node",
           include: ["e2e/**/*.e2e.ts"],
           globalSetup: ["e2e/support/global_setup.ts"],
-          testTimeout: 60_000,
+          // A journey drives a browser through several page loads: 5 to 15 s
+          // on a quiet machine, up to 28 s measured under a load of 76.
+          testTimeout: 120_000,
           hookTimeout: 120_000,
           expect: { poll: { timeout: 50_000 } },
           maxWorkers: e2eWorkers,

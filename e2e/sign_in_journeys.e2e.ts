@@ -20,11 +20,8 @@ import {
 } from "./support/sign_in_pages";
 
 describe("journeys through sign-up, verification, log-out and reset", () => {
-  // A dozen page loads and two mails between two tabs: 12 s on a quiet
-  // machine, twenty and more on a busy one.
   e2e(
     "sign up, land on home under the card, resend the link, follow it, and reach the home content",
-    { timeout: 120_000 },
     async ({ page, context, server, outsideRequests }) => {
       await page.setViewportSize({ width: 390, height: 800 });
       const events = await eventsFromNow(server);
@@ -136,11 +133,8 @@ describe("journeys through sign-up, verification, log-out and reset", () => {
     },
   );
 
-  // Three pages, a mail and its page in a second tab, then a sign-in: 15 s
-  // on a quiet machine, twenty and more on a busy one.
   e2e(
     "request a reset: the two bars in turn, the mail's link sets a new password, and it signs in",
-    { timeout: 120_000 },
     async ({ page, context, server, outsideRequests }) => {
       const account = await newAccount(server);
       await openLogin(page, server);
