@@ -82,7 +82,7 @@ describe("signing in on the local cloud", () => {
       await page.goto(`${server.url}${protectedPage}`);
       await heading(page, "Sign In").waitFor();
       await signInFromPage(page, account);
-      await heading(page, "QuizzesList").waitFor();
+      await heading(page, "Quizzes").waitFor();
       expect(path(page)).toBe(protectedPage);
 
       // Another device resets the password: every session of the account ends.
@@ -108,7 +108,7 @@ describe("signing in on the local cloud", () => {
 
       // Signing in again opens the remembered page, not the home page.
       expect(await signInFromPage(page, account)).toBe(account.uid);
-      await heading(page, "QuizzesList").waitFor();
+      await heading(page, "Quizzes").waitFor();
       expect(path(page)).toBe(protectedPage);
       expect(outsideRequests).toEqual([]);
     },

@@ -35,33 +35,32 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
     "the back button returns to a pushed page's caller with its typed text and scroll",
     async ({ page, server }) => {
       await page.setViewportSize({ width: 390, height: 300 });
-      await page.goto(`${server.url}/quiz_ui_dash_desk?quizName=Cells`);
-      await heading(page, "quizdashboard").waitFor();
-      expect(await page.title()).toBe("quizdashboard");
+      await page.goto(`${server.url}/exm_analysis?timeTaken=5`);
+      await heading(page, "examAnalysis").waitFor();
+      expect(await page.title()).toBe("examAnalysis");
       await page.getByLabel("Notes").fill("question 3 is tricky");
-      const box = page.locator('[data-lk-route="quizdashboard"]');
+      const box = page.locator('[data-lk-route="examAnalysis"]');
       const scrolled = await box.evaluate((el) => {
         el.scrollTop = 150;
         return el.scrollTop;
       });
       expect(scrolled).toBeGreaterThan(0);
 
-      await page.getByLabel("Route name").fill("quizAnaysis");
-      await page.getByLabel("Query").fill("timeTaken=1:20");
+      await page.getByLabel("Route name").fill("examAnalysis");
+      await page.getByLabel("Query").fill("timeTaken=80");
       await page.getByRole("button", { name: "Push" }).click();
-      await heading(page, "quizAnaysis").waitFor();
-      expect(path(page)).toBe("/quiz_analysis?timeTaken=1%3A20");
-      expect(await page.title()).toBe("quizAnaysis");
+      await expect.poll(() => path(page)).toBe("/exm_analysis?timeTaken=80");
+      await expect.poll(() => box.count()).toBe(2);
+      expect(await page.title()).toBe("examAnalysis");
       await screenshot(page, "router-placeholder-pushed-narrow");
 
       await page.goBack();
-      await heading(page, "quizdashboard").waitFor();
-      expect(path(page)).toBe("/quiz_ui_dash_desk?quizName=Cells");
-      expect(await page.getByLabel("Notes").inputValue()).toBe("question 3 is tricky");
-      expect(await box.evaluate((el) => el.scrollTop)).toBe(scrolled);
-      expect(await page.title()).toBe("quizdashboard");
+      await expect.poll(() => path(page)).toBe("/exm_analysis?timeTaken=5");
+      expect(await box.first().getByLabel("Notes").inputValue()).toBe("question 3 is tricky");
+      expect(await box.first().evaluate((el) => el.scrollTop)).toBe(scrolled);
+      expect(await page.title()).toBe("examAnalysis");
       // The pushed page has left the page once its transition out is over.
-      await page.locator('[data-lk-route="quizAnaysis"]').waitFor({ state: "detached" });
+      await expect.poll(() => box.count()).toBe(1);
     },
   );
 

@@ -200,7 +200,7 @@ describe("journeys through sign-up, verification, log-out and reset", () => {
         await heading(page, "Sign up").waitFor();
         await signUp(page, { name: "", email, password: "correct horse" });
       }
-      await heading(page, "QuizzesList").waitFor();
+      await heading(page, "Quizzes").waitFor();
       expect(path(page)).toBe(link);
       expect(await page.locator("[data-lk-route]").count()).toBe(1);
       if (how === "sign-up") {

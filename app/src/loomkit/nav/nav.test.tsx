@@ -4,6 +4,7 @@ import type { Subscription } from "rxjs";
 import { FakeUserSource } from "../../auth/user_source";
 import { setAuth } from "../../platform/auth";
 import { FakeAuth } from "../../platform/fake_auth";
+import { lazyComponent } from "../lazy_component";
 import { AppStateNotifier } from "./app_state_notifier";
 import { kTransitionInfoKey, type TransitionInfo } from "./lk_parameters";
 import { LKRoute, type AppRouter } from "./nav";
@@ -57,14 +58,14 @@ afterEach(() => {
 
 describe("sign-in redirects", () => {
   it("sends a signed-out visitor of a protected link to /login and back after sign-in, once", async () => {
-    start("/quizzes_array_list?x=1");
+    start("/questionEditNew?x=1");
     expect(here()).toBe("/login");
-    expect(notifier.redirectLocation).toBe("/quizzes_array_list?x=1");
+    expect(notifier.redirectLocation).toBe("/questionEditNew?x=1");
     await loginPage();
 
     act(() => users.signIn("u1"));
-    expect(here()).toBe("/quizzes_array_list?x=1");
-    await page("QuizzesList");
+    expect(here()).toBe("/questionEditNew?x=1");
+    await page("questionEditNew");
     expect(notifier.redirectLocation).toBeNull();
 
     act(() => router.goNamed("Login"));
@@ -73,12 +74,12 @@ describe("sign-in redirects", () => {
   });
 
   it("remembers the first of two protected links", async () => {
-    start("/quizzes_array_list");
+    start("/questionEditNew");
     act(() => router.go("/startExamInit?testId=T1"));
     expect(here()).toBe("/login");
-    expect(notifier.redirectLocation).toBe("/quizzes_array_list");
+    expect(notifier.redirectLocation).toBe("/questionEditNew");
     act(() => users.signIn("u1"));
-    await page("QuizzesList");
+    await page("questionEditNew");
   });
 
   it("stays on /login when a signed-in user opens it with nothing remembered", async () => {
@@ -96,13 +97,13 @@ describe("sign-in redirects", () => {
   });
 
   it("redirects a protected page uncovered by a pop while nobody is signed in", async () => {
-    start("/quizzes_array_list", "in");
-    act(() => router.pushNamed("quizdashboard"));
+    start("/questionEditNew", "in");
+    act(() => router.pushNamed("examAnalysis"));
     act(() => users.signOut());
-    await page("quizdashboard");
+    await page("examAnalysis");
     act(() => router.pop());
     expect(router.location).toBe("/login");
-    expect(notifier.redirectLocation).toBe("/quizzes_array_list");
+    expect(notifier.redirectLocation).toBe("/questionEditNew");
   });
 
   it("never opens a remembered location outside the app", async () => {
@@ -180,7 +181,7 @@ describe("safePop", () => {
     ["signed in", "in"],
     ["signed out", "out"],
   ] as const)("on the only page goes to / (%s)", async (_label, who) => {
-    start("/quiz_ui_dash_desk", who);
+    start("/exm_analysis", who);
     act(() => router.safePop());
     expect(here()).toBe("/");
     if (who === "in") await findFiveTabPage();
@@ -188,12 +189,12 @@ describe("safePop", () => {
   });
 
   it("pops when a page is below", async () => {
-    start("/quiz_ui_dash_desk");
-    act(() => router.pushNamed("quizAnaysis"));
+    start("/exm_analysis?timeTaken=1");
+    act(() => router.pushNamed("examAnalysis", { queryParameters: { timeTaken: "2" } }));
     act(() => router.safePop());
-    expect(router.location).toBe("/quiz_ui_dash_desk");
-    await page("quizdashboard");
-    await waitFor(() => expect(here()).toBe("/quiz_ui_dash_desk"));
+    expect(router.location).toBe("/exm_analysis?timeTaken=1");
+    await page("examAnalysis");
+    await waitFor(() => expect(here()).toBe("/exm_analysis?timeTaken=1"));
   });
 });
 
@@ -223,6 +224,32 @@ describe("the splash", () => {
     ]);
   });
 
+  it("fetches the page it covers once the user is known, so the page shows as it ends", async () => {
+    const loads: string[] = [];
+    const Page = lazyComponent(async () => {
+      loads.push("page");
+      return () => <p>Covered page</p>;
+    });
+    const route = new LKRoute({ name: "covered", path: "covered", builder: () => <Page /> });
+    start("/login", "unknown", true);
+    const show = () => {
+      cleanup();
+      render(<>{route.toRoute(notifier).pageBuilder(router.top.state).child}</>);
+    };
+    // Which page a route shows may hang on the user: nothing is fetched before the first event.
+    show();
+    expect(loads).toEqual([]);
+    act(() => users.signOut());
+    show();
+    expect(screen.getByTestId("lk-splash")).toBeTruthy();
+    await waitFor(() => expect(loads).toEqual(["page"]));
+    act(() => notifier.stopShowingSplashImage());
+    show();
+    // At once: nothing left to wait for.
+    expect(screen.getByText("Covered page")).toBeTruthy();
+    expect(loads).toEqual(["page"]);
+  });
+
   it("is not shown over the error page, which is built at once", async () => {
     start("/no_such_page", "unknown", true);
     expect(screen.queryByTestId("lk-splash")).toBeNull();
@@ -233,7 +260,7 @@ describe("the splash", () => {
 
 describe("transitions and parameters", () => {
   it("counts a navigation that carries only its transition as one without parameters", async () => {
-    start("/quiz_ui_dash_desk", "in");
+    start("/exm_analysis", "in");
     act(() => router.pushNamed("home", { extra: { [kTransitionInfoKey]: instant } }));
     await findFiveTabPage();
     expect(router.top.enteredBy).toEqual({ type: "fade", duration: 0, reverseDuration: 300 });
@@ -265,17 +292,17 @@ describe("transitions and parameters", () => {
 
 describe("a placeholder page", () => {
   it("opens routes by name, keeps its note under a pushed page and says when a name is unknown", async () => {
-    start("/quiz_ui_dash_desk?quizName=Cells", "in");
-    await page("quizdashboard");
-    expect(screen.getByText('"Cells"')).toBeTruthy();
+    start("/exm_analysis?timeTaken=5", "in");
+    await page("examAnalysis");
     fireEvent.change(screen.getByLabelText("Notes"), { target: { value: "question 3" } });
-    fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "quizAnaysis" } });
-    fireEvent.change(screen.getByLabelText("Query"), { target: { value: "timeTaken=12s" } });
+    fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "startExamInit" } });
+    fireEvent.change(screen.getByLabelText("Query"), { target: { value: "testId=Cells" } });
     fireEvent.click(screen.getByRole("button", { name: "Push" }));
-    expect(here()).toBe("/quiz_analysis?timeTaken=12s");
-    await page("quizAnaysis");
+    expect(here()).toBe("/startExamInit?testId=Cells");
+    await page("startExamInit");
+    expect(screen.getByText('"Cells"')).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    await page("quizdashboard");
+    await page("examAnalysis");
     expect((screen.getByLabelText("Notes") as HTMLInputElement).value).toBe("question 3");
     fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "nope" } });
     fireEvent.click(screen.getByRole("button", { name: "Go" }));

@@ -99,10 +99,29 @@ const expected: [string, string, boolean][] = [
 
 // Pages that no longer stand in as placeholders, by what each one shows.
 const builtPages: Record<string, () => Promise<HTMLElement>> = {
+  QuizzesList: () => screen.findByRole("heading", { name: "Quizzes", level: 1 }),
+  // Opened by its address, with no quiz loaded.
+  quizdashboard: () => screen.findByRole("heading", { name: "quiz name", level: 1 }),
+  quizAnaysis: () => screen.findByRole("heading", { name: "Analysis", level: 1 }),
   InternetConnectinCheck: () => screen.findByRole("button", { name: "Restore connection" }),
   Login: () => screen.findByRole("heading", { name: "Sign In" }),
   signup: () => screen.findByRole("heading", { name: "Sign up" }),
   forgetpassword: () => screen.findByRole("heading", { name: "Forget Password" }),
+  QAFlashCardList: () => screen.findByRole("heading", { name: "Flash Card", level: 1 }),
+  vocabFCList: () => screen.findByRole("heading", { name: "Vocab Flashcard", level: 1 }),
+  QAFlashcardRun: () => screen.findByRole("heading", { name: "QA Flsahcard", level: 1 }),
+  vocabFlashCard: () => screen.findByRole("heading", { name: "Flash Card", level: 1 }),
+  AnswerAnalysisList: () => screen.findByRole("heading", { name: "Answer Evaluation", level: 1 }),
+  // Without its reference the report has nothing to read.
+  AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
+};
+
+// Built pages whose window title is not their route's name.
+const builtTitles: Record<string, string> = {
+  QAFlashCardList: "Question Answer Flash Card",
+  QAFlashcardRun: "Questions Answer Flashcard",
+  AnswerAnalysisList: "subjective answer analysis",
+  AnswerEvaluationSingle: "subjective answer evaluation single",
 };
 
 describe("the route table", () => {
@@ -126,7 +145,7 @@ describe("the route table", () => {
     expect(router!.location).toBe(`/${path}`);
     const built = builtPages[name];
     expect(await (built ? built() : screen.findByRole("heading", { name }))).toBeTruthy();
-    await waitFor(() => expect(document.title).toBe(name));
+    await waitFor(() => expect(document.title).toBe(builtTitles[name] ?? name));
     if (tabs.has(name)) expect(fiveTabPageTab()).toBe(name);
   });
 });
@@ -138,19 +157,12 @@ describe("route parameters", () => {
       "/exm_analysis?timeTaken=95&param=T1&stdPrfmParam=s1",
       { timeTaken: "95", param: "test_content/T1", stdPrfmParam: '"s1"' },
     ],
-    ["/quiz_ui_dash_desk", { quizName: '"quiz name"' }],
-    ["/quiz_analysis?timeTaken=1%3A20", { timeTaken: '"1:20"' }],
-    ["/quiz_analysis", { timeTaken: '"time"' }],
     ["/startExamInit", { testId: '"test_id"' }],
     ["/questionEditNew?questionIndex=abc", { questionIndex: "0" }],
     ["/questionEditNew?questionIndex=4", { questionIndex: "4" }],
     ["/Content_single?docRef=U1%7CC1", { docRef: "users/U1/explained_topic/C1" }],
     // One id for a two-level path would name another document: empty.
     ["/Content_single?docRef=X", { docRef: "(empty)" }],
-    [
-      "/answer_evaluation_single?docRef=U1%7CE7",
-      { docRef: "users/U1/subjective_answer_evaluation/E7" },
-    ],
     [
       "/edit_quiz_and_questions?quizDocumentReference=U1%7CQ1",
       { quizDocumentReference: "users/U1/quiz_json/Q1" },

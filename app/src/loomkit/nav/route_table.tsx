@@ -1,7 +1,9 @@
 // The route table: every page a screen opens by name, with its URL path,
 // whether it needs a signed-in user and the parameters it reads. Each page
-// is its own chunk, loaded the first time its route is shown.
-import { lazy, type ComponentType } from "react";
+// is its own chunk, loaded the first time its route is shown (or fetched
+// while the splash covers it).
+import type { ComponentProps, ComponentType } from "react";
+import { lazyComponent } from "../lazy_component";
 import type { AppStateNotifier } from "./app_state_notifier";
 import { AppRouter, LKRoute, type LKRouteSpec } from "./nav";
 import { ParamType } from "./serialization_util";
@@ -9,20 +11,32 @@ import { ParamType } from "./serialization_util";
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 
-const pageLoaders: (() => Promise<unknown>)[] = [];
+const pages: { preload(): Promise<void> }[] = [];
 
-/** A page module's named export, loaded on first use. */
+/** A sign-in page module's named export, loaded on first use with the first page's fonts only. */
+function signInPage<M extends Record<K, AnyComponent>, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+) {
+  const page = lazyComponent<ComponentProps<M[K]>>(() => load().then((m) => m[name]));
+  pages.push(page);
+  return page;
+}
+
+/** A page module's named export, loaded on first use together with the app's other fonts. */
 function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
 ) {
-  pageLoaders.push(load);
-  return lazy(() => load().then((m) => ({ default: m[name] })));
+  return signInPage(
+    () => Promise.all([load(), import("../fonts/more_faces")]).then(([m]) => m),
+    name,
+  );
 }
 
-/** Loads every page's chunk ahead of its first visit (view tests do, before they run). */
+/** Fetches every page's chunk ahead of its first visit (view tests do, before they run). */
 export async function loadAllPages(): Promise<void> {
-  await Promise.all(pageLoaders.map((load) => load()));
+  await Promise.all(pages.map((page) => page.preload()));
 }
 
 const VocabFlashCardWidget = lazyPage(
@@ -46,12 +60,12 @@ const QuizAnaysisWidget = lazyPage(
   "QuizAnaysisWidget",
 );
 const HomeWidget = lazyPage(() => import("../../pages/home/home_widget"), "HomeWidget");
-const ForgetpasswordWidget = lazyPage(
+const ForgetpasswordWidget = signInPage(
   () => import("../../pages/forgetpassword/forgetpassword_widget"),
   "ForgetpasswordWidget",
 );
-const SignupWidget = lazyPage(() => import("../../pages/signup/signup_widget"), "SignupWidget");
-const LoginWidget = lazyPage(() => import("../../pages/login/login_widget"), "LoginWidget");
+const SignupWidget = signInPage(() => import("../../pages/signup/signup_widget"), "SignupWidget");
+const LoginWidget = signInPage(() => import("../../pages/login/login_widget"), "LoginWidget");
 const ContentArchiveWidget = lazyPage(
   () => import("../../student/content_archive/content_archive_widget"),
   "ContentArchiveWidget",

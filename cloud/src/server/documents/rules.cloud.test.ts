@@ -18,11 +18,12 @@ import {
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type QuerySnapshot,
 } from "../../../../app/src/platform/database";
 import type { LocalDatabase } from "../../../../app/src/platform/local/local_database";
-import { connectDatabase, seedDocuments } from "../../../test/documents";
+import { connectDatabase, outcomeOf, seedDocuments } from "../../../test/documents";
 import { signUpUser, startTestCloud, type TestCloud } from "../../../test/support";
 import { textOf, type CollectionRule } from "./access";
 
@@ -62,6 +63,7 @@ function fixture(): Record<string, DocumentData> {
       marks_obtained: 5,
       attended_on: at,
     },
+    "test_content/t1/student_performance/other": { student_user_id: "other", marks_obtained: 7 },
     "public_quiz/p1": { created_by: user("a"), quiz_name: "P" },
     "students/st1": { student_id: "S1", associated_with_id: a },
     "doc_counter/c1": { counterId: "notice" },
@@ -101,17 +103,7 @@ beforeEach(() => {
 });
 
 /** Runs port calls as one caller: "ok", or the refusal's code. */
-async function as(who: Who, action: () => Promise<unknown>): Promise<string> {
-  const restore = setDatabaseAdapter(clients[who]);
-  try {
-    await action();
-    return "ok";
-  } catch (err) {
-    return err instanceof DatabaseError ? err.code : String(err);
-  } finally {
-    restore();
-  }
-}
+const as = (who: Who, action: () => Promise<unknown>) => outcomeOf(clients[who], action);
 
 const no = "permission-denied";
 const attempt = (who: Exclude<Who, "anon">) =>
@@ -223,6 +215,18 @@ const cases: [string, Who, () => Promise<unknown>, string][] = [
     "test_content: creator hands the test to another",
     "a",
     () => updateDoc(doc("test_content/t1"), { creator: user("b") }),
+    no,
+  ],
+  [
+    "test_content: another user makes themselves the creator",
+    "b",
+    () => updateDoc(doc("test_content/t1"), { creator: user("b") }),
+    no,
+  ],
+  [
+    "test_content: a key its record lacks",
+    "a",
+    () => updateDoc(doc("test_content/t1"), { answers_public: true }),
     no,
   ],
   [
@@ -388,10 +392,69 @@ const cases: [string, Who, () => Promise<unknown>, string][] = [
     no,
   ],
   [
-    "attempts: create one's own",
+    "attempts: join and create one's own in one batch",
+    "b",
+    () =>
+      writeBatch()
+        .update(doc("test_content/t1"), { student_ids: arrayUnion(uid.b) })
+        .set(attempt("b"), { student_user_id: uid.b, status: "started" })
+        .commit(),
+    "ok",
+  ],
+  [
+    "attempts: a registered student creates their own",
+    "s",
+    () => setDoc(attempt("s"), { student_user_id: uid.s, status: "started" }),
+    "ok",
+  ],
+  [
+    "attempts: create one's own in a test not joined",
     "b",
     () => setDoc(attempt("b"), { student_user_id: uid.b, status: "started" }),
+    no,
+  ],
+  [
+    "attempts: create one naming oneself at another's id",
+    "s",
+    () => setDoc(doc("test_content/t1/student_performance/x"), { student_user_id: uid.s }),
+    no,
+  ],
+  [
+    "attempts: a stranger takes a student's attempt over",
+    "b",
+    () => updateDoc(attempt("s"), { student_user_id: uid.b }),
+    no,
+  ],
+  [
+    "attempts: the student writes a number field as a double and a whole number",
+    "s",
+    () => updateDoc(attempt("s"), { marks_obtained: 2.5, QuestionAttempted: 3 }),
     "ok",
+  ],
+  [
+    "attempts: a registered student gets another's attempt",
+    "s",
+    () => getDoc(doc("test_content/t1/student_performance/other")),
+    no,
+  ],
+  [
+    "attempts: a registered student lists every attempt",
+    "s",
+    () => getDocs(collection("test_content/t1/student_performance")),
+    no,
+  ],
+  [
+    "attempts: a registered student lists the top two",
+    "s",
+    () =>
+      getDocs(
+        query(
+          collection("test_content/t1/student_performance"),
+          orderBy("marks_obtained", "desc"),
+          limit(2),
+        ),
+      ),
+    no,
   ],
   [
     "attempts: create one naming another",
@@ -503,6 +566,12 @@ const cases: [string, Who, () => Promise<unknown>, string][] = [
     "ok",
   ],
   [
+    "test_exam_bundle: another user makes themselves the creator",
+    "b",
+    () => updateDoc(doc("test_exam_bundle/b1"), { created_by: uid.b }),
+    no,
+  ],
+  [
     "test_exam_bundle: another user updates",
     "b",
     () => updateDoc(doc("test_exam_bundle/b1"), { title: "x" }),
@@ -559,6 +628,12 @@ const cases: [string, Who, () => Promise<unknown>, string][] = [
     "feedback: update another's ticket",
     "b",
     () => updateDoc(doc("feedback/f1"), { subject: "x" }),
+    no,
+  ],
+  [
+    "feedback: another user makes the ticket theirs",
+    "b",
+    () => updateDoc(doc("feedback/f1"), { userId: uid.b }),
     no,
   ],
   ["feedback: delete own ticket", "a", () => deleteDoc(doc("feedback/f1")), no],
@@ -623,7 +698,6 @@ describe("the access rules of the documents", () => {
   });
 
   it("writes a batch only when every write in it is allowed", async () => {
-    const { writeBatch } = await import("../../../../app/src/platform/database");
     const outcome = await as("b", () =>
       writeBatch()
         .update(doc("test_content/t1"), { student_ids: arrayUnion(uid.b) })
@@ -643,7 +717,11 @@ describe("the access rules of the documents", () => {
     const errors: DatabaseError[] = [];
     const restore = setDatabaseAdapter(clients.s);
     const stop = onSnapshot(
-      query(collection("test_content/t1/student_performance"), orderBy("marks_obtained", "desc")),
+      query(
+        collection("test_content/t1/student_performance"),
+        orderBy("marks_obtained", "desc"),
+        limit(1),
+      ),
       (q) => events.push(q),
       (e) => errors.push(e),
     );
@@ -652,12 +730,12 @@ describe("the access rules of the documents", () => {
     // The student leaves the test; the next change of the result is refused.
     seedDocuments(t.cloud.documents, {
       "test_content/t1": { creator: user("a"), created_on: at, student_ids: [] },
-      "test_content/t1/student_performance/other": { student_user_id: "other", marks_obtained: 1 },
+      "test_content/t1/student_performance/better": { student_user_id: "x", marks_obtained: 8 },
     });
     await expect.poll(() => errors.length).toBe(1);
     expect(errors[0].code).toBe(no);
     seedDocuments(t.cloud.documents, {
-      "test_content/t1/student_performance/more": { student_user_id: "x", marks_obtained: 2 },
+      "test_content/t1/student_performance/best": { student_user_id: "x", marks_obtained: 9 },
     });
     expect(await as("a", () => getDocs(collection("test_content/t1/student_performance")))).toBe(
       "ok",
