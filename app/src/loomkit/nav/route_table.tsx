@@ -11,16 +11,15 @@ import { ParamType } from "./serialization_util";
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 
-const pages: { preload(): Promise<void> }[] = [];
+const pageModules: (() => Promise<unknown>)[] = [];
 
 /** A sign-in page module's named export, loaded on first use with the first page's fonts only. */
 function signInPage<M extends Record<K, AnyComponent>, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
 ) {
-  const page = lazyComponent<ComponentProps<M[K]>>(() => load().then((m) => m[name]));
-  pages.push(page);
-  return page;
+  pageModules.push(load);
+  return lazyComponent<ComponentProps<M[K]>>(() => load().then((m) => m[name]));
 }
 
 /** A page module's named export, loaded on first use together with the app's other fonts. */
@@ -34,9 +33,13 @@ function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M>(
   );
 }
 
-/** Fetches every page's chunk ahead of its first visit (view tests do, before they run). */
+/**
+ * Loads every page's code, for view tests to do before they run. Unlike a
+ * page's `preload`, it leaves each page to arrive as on a first visit: the
+ * page still suspends once when first shown, only its code is in already.
+ */
 export async function loadAllPages(): Promise<void> {
-  await Promise.all(pages.map((page) => page.preload()));
+  await Promise.all(pageModules.map((load) => load()));
 }
 
 const VocabFlashCardWidget = lazyPage(
