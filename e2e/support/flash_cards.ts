@@ -31,9 +31,13 @@ export async function signInOn(
   if (options.terms !== false) {
     await page.addInitScript(() => localStorage.setItem("lk_termsAccepted", "true"));
   }
-  await page.goto(`${server.url}${path}`);
   const account = options.account ?? (await newVerifiedAccount(server));
+  await page.goto(`${server.url}${path}`);
   const uid = (await signInFromPage(page, account))!;
+  // Signed out for more than a second (a busy machine), the app has shown
+  // the login page meanwhile, whose first frame resets the app state: the
+  // terms are accepted again, as the popup's "Go" would.
+  if (options.terms !== false) await page.evaluate(() => window.__lkE2e!.acceptTerms());
   return { uid, account };
 }
 
