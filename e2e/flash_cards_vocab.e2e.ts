@@ -42,6 +42,10 @@ describe("vocabulary flash cards in the browser", () => {
     async ({ page, server, model, outsideRequests }) => {
       const uid = await openList(page, server);
       expect(await page.title()).toBe("vocabFCList");
+      // No terms popup, even with the device's acceptance gone.
+      await page.evaluate(() => localStorage.removeItem("lk_termsAccepted"));
+      await page.reload();
+      await appBar(page).getByText("Vocab Flashcard").waitFor();
       expect(await stored(page, "lk_termsAccepted")).toBeNull();
       expect(await top(page).getByTestId("terms-layer").count()).toBe(0);
       await screenshot(page, "vocab-list-empty-light-1280");

@@ -3,6 +3,7 @@ import type { Locator } from "playwright-core";
 import { newAccount } from "./support/accounts";
 import { documentFields, outbox } from "./support/cloud_state";
 import { e2e, screenshot } from "./support/fixtures";
+import { homeMain } from "./support/home";
 import {
   bar,
   button,
@@ -16,7 +17,6 @@ import {
   signedUpUid,
   signIn,
   signUp,
-  top,
 } from "./support/sign_in_pages";
 
 describe("journeys through sign-up, verification, log-out and reset", () => {
@@ -61,9 +61,8 @@ describe("journeys through sign-up, verification, log-out and reset", () => {
 
       await button(page, "Already verified").click();
       await card(page).waitFor({ state: "detached" });
-      await heading(page, "home").waitFor();
+      await homeMain(page).waitFor();
       expect(path(page)).toBe("/home");
-      await top(page).getByLabel("Notes").fill("the home content is reachable");
       await screenshot(page, "sign-in-journey-verified-home");
 
       // The name went into the new user's document, beside what the sign-in wrote.
@@ -86,6 +85,7 @@ describe("journeys through sign-up, verification, log-out and reset", () => {
         "Button_auth",
         "sign_up",
         "Button_auth",
+        "screen_view:home",
         "VERIFY_EMAIL_ALREADY_VERIFIED_BTN_ON_TAP",
         "Button_show_snack_bar",
         "VERIFY_EMAIL_COMP_RESEND_LINK_BTN_ON_TAP",
@@ -93,6 +93,8 @@ describe("journeys through sign-up, verification, log-out and reset", () => {
         "Button_show_snack_bar",
         "VERIFY_EMAIL_ALREADY_VERIFIED_BTN_ON_TAP",
         "Button_navigate_to",
+        // The new home page the card went to.
+        "screen_view:home",
       ]);
       expect(outsideRequests).toEqual([]);
     },

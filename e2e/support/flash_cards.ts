@@ -17,7 +17,9 @@ export const stored = (page: Page, key: string) =>
 
 /**
  * A verified user (new, or the one given) signed in on `path`, with the
- * terms accepted on the device unless `terms` is false, and the clipboard open.
+ * terms accepted on the device unless `terms` is false, and the clipboard
+ * open. The page is opened again after the sign-in: the login page the
+ * signed-out visit passes through resets the device's app state.
  */
 export async function signInOn(
   page: Page,
@@ -28,15 +30,26 @@ export async function signInOn(
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"], {
     origin: server.url,
   });
-  if (options.terms !== false) {
-    await page.addInitScript(() => localStorage.setItem("lk_termsAccepted", "true"));
-  }
-  const account = options.account ?? (await newVerifiedAccount(server));
+  // Signed in, the app is back on the page: its own title, not the login page's.
+  const onPage = async () => {
+    await page.waitForURL((url) => url.pathname === path);
+    await top(page)
+      .locator("h1")
+      .filter({ hasNotText: /^Sign In$/ })
+      .first()
+      .waitFor();
+  };
   await page.goto(`${server.url}${path}`);
+  const account = options.account ?? (await newVerifiedAccount(server));
   const uid = (await signInFromPage(page, account))!;
-  // Signed out for more than a second (a busy machine), the app has shown
-  // the login page meanwhile, whose first frame resets the app state: the
-  // terms are accepted again, as the popup's "Go" would.
+  await onPage();
+  if (options.terms !== false) {
+    await page.evaluate(() => localStorage.setItem("lk_termsAccepted", "true"));
+  }
+  await page.goto(`${server.url}${path}`);
+  await onPage();
+  // On a busy machine the restored sign-in can take more than the second the
+  // app waits, and the login page resets the app state once more.
   if (options.terms !== false) await page.evaluate(() => window.__lkE2e!.acceptTerms());
   return { uid, account };
 }

@@ -100,7 +100,7 @@ describe("sign-in redirects", () => {
     start("/questionEditNew", "in");
     act(() => router.pushNamed("examAnalysis"));
     act(() => users.signOut());
-    await page("examAnalysis");
+    await page("Test analysis");
     act(() => router.pop());
     expect(router.location).toBe("/login");
     expect(notifier.redirectLocation).toBe("/questionEditNew");
@@ -193,21 +193,21 @@ describe("safePop", () => {
     act(() => router.pushNamed("examAnalysis", { queryParameters: { timeTaken: "2" } }));
     act(() => router.safePop());
     expect(router.location).toBe("/exm_analysis?timeTaken=1");
-    await page("examAnalysis");
+    await page("Test analysis");
     await waitFor(() => expect(here()).toBe("/exm_analysis?timeTaken=1"));
   });
 });
 
 describe("the splash", () => {
   it("covers the requested page, already in the URL, until the first user event and its end", async () => {
-    start("/exm_analysis?timeTaken=5", "unknown", true);
-    expect(here()).toBe("/exm_analysis?timeTaken=5");
+    start("/exm_analysis?timeTaken=5000", "unknown", true);
+    expect(here()).toBe("/exm_analysis?timeTaken=5000");
     expect(screen.getByTestId("lk-splash")).toBeTruthy();
     act(() => notifier.stopShowingSplashImage());
     expect(screen.getByTestId("lk-splash")).toBeTruthy();
     expect(screen.queryByRole("heading")).toBeNull();
     act(() => users.signOut());
-    expect((await screen.findByText("5")).textContent).toBe("5");
+    expect(await screen.findByText("0 hr, 0 min, 5 sec")).toBeTruthy();
     expect(screen.queryByTestId("lk-splash")).toBeNull();
   });
 
@@ -265,7 +265,11 @@ describe("transitions and parameters", () => {
     await findFiveTabPage();
     expect(router.top.enteredBy).toEqual({ type: "fade", duration: 0, reverseDuration: 300 });
     act(() => router.pushNamed("home", { queryParameters: { x: "1" } }));
-    await page("home");
+    await waitFor(() =>
+      expect(
+        document.querySelector(`[data-lk-entry="${router.top.id}"] [data-lk-home]`),
+      ).not.toBeNull(),
+    );
     expect(fiveTabPage()).toBeNull();
   });
 
@@ -292,8 +296,8 @@ describe("transitions and parameters", () => {
 
 describe("a placeholder page", () => {
   it("opens routes by name, keeps its note under a pushed page and says when a name is unknown", async () => {
-    start("/exm_analysis?timeTaken=5", "in");
-    await page("examAnalysis");
+    start("/questionEditNew?questionIndex=5", "in");
+    await page("questionEditNew");
     fireEvent.change(screen.getByLabelText("Notes"), { target: { value: "question 3" } });
     fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "startExamInit" } });
     fireEvent.change(screen.getByLabelText("Query"), { target: { value: "testId=Cells" } });
@@ -302,7 +306,7 @@ describe("a placeholder page", () => {
     await page("startExamInit");
     expect(screen.getByText('"Cells"')).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    await page("examAnalysis");
+    await page("questionEditNew");
     expect((screen.getByLabelText("Notes") as HTMLInputElement).value).toBe("question 3");
     fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "nope" } });
     fireEvent.click(screen.getByRole("button", { name: "Go" }));

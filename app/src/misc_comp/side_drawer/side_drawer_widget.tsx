@@ -212,7 +212,8 @@ export function SideDrawerWidget({ host, frame, animations, rebuildHost }: SideD
           minHeight: 0,
           overflowY: "auto",
           overflowX: "hidden",
-          paddingBlock: 10,
+          // The gap stays outside the scrolling, so a cut-off entry never touches Profile.
+          marginBlock: 10,
           display: "flex",
           flexDirection: "column",
         }}

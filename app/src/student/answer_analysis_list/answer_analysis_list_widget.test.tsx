@@ -16,6 +16,7 @@ import {
   closeEvaluationApp,
   onTopPage,
   openEvaluationApp,
+  prepareEvaluationPageTests,
   settle,
 } from "./evaluation_app_test_support";
 import { evaluationDocuments, watchQueries } from "./evaluation_test_support";
@@ -27,6 +28,8 @@ import {
 import { preparePageTests } from "../../loomkit/nav/page_test_support";
 
 preparePageTests();
+
+prepareEvaluationPageTests();
 
 afterEach(closeEvaluationApp);
 

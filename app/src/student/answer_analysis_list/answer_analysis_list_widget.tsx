@@ -8,14 +8,17 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import { currentUserEmailVerified, currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { SubjectiveAnswerEvaluationRecord } from "../../backend/schema/index";
+import {
+  accentButtonOptions,
+  evaluationAccent,
+} from "../../components/answer_evaluation_component/evaluation_look";
 import { AnswerEvaluationComponentWidget } from "../../components/answer_evaluation_component/answer_evaluation_component_widget";
 import { EmptylistwidgetWidget } from "../../components/emptylistwidget/emptylistwidget_widget";
 import { LoaderWidget } from "../../components/loader/loader_widget";
 import { VerifyEmailInlineWidget } from "../../components/verify_email/verify_email_widget";
-import { LKButtonOptions, LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
 import { materialIcon } from "../../loomkit/button/lk_icon";
 import { LoomkitIconButton } from "../../loomkit/button/loomkit_icon_button";
-import { BorderRadius, EdgeInsets } from "../../loomkit/geometry";
 import {
   argbToCss,
   override,
@@ -35,7 +38,7 @@ import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
 import { PagedListView } from "../../loomkit/paging/paged_list_view";
 import type { RecordPagingController } from "../../loomkit/paging/paged_query_slot";
-import { showModalBottomSheet } from "../../loomkit/ui_host/ui_host";
+import { showFullHeightSheet } from "../../loomkit/ui_host/full_height_sheet";
 import { useWindowWidth } from "../../loomkit/window_width";
 import {
   AnswerAnalysisListModel,
@@ -43,18 +46,13 @@ import {
   questionPreview,
   type AnswerAnalysisListHost,
 } from "./answer_analysis_list_model";
-import { EvaluationPageFrame, evaluationAccent, PageOverlay } from "./evaluation_page_frame";
+import { EvaluationPageFrame, PageOverlay } from "./evaluation_page_frame";
 
 const red = 0xfff80202;
-const transparent = 0x00000000;
 
 /** Opens the evaluation sheet over the page, full height on a transparent sheet. */
 export function openAnswerEvaluationSheet(): Promise<unknown> {
-  return showModalBottomSheet(<AnswerEvaluationComponentWidget />, {
-    isScrollControlled: true,
-    backgroundColor: transparent,
-    label: "Answer Evaluation",
-  });
+  return showFullHeightSheet(<AnswerEvaluationComponentWidget />, { label: "Answer Evaluation" });
 }
 
 const verifyEmailEvents = {
@@ -142,20 +140,7 @@ function EvaluationCard({
         <LKButtonWidget
           label="See Evaluation"
           action={onSee}
-          buttonOptions={
-            new LKButtonOptions({
-              height: 36,
-              contentPadding: EdgeInsets.symmetric({ horizontal: 16 }),
-              baseColor: evaluationAccent,
-              labelStyle: override(theme.titleSmall, {
-                fontFamily: "Overpass",
-                useWebFont: true,
-                color: theme.white,
-              }),
-              elevation: 1,
-              borderRadius: BorderRadius.circular(8),
-            })
-          }
+          buttonOptions={accentButtonOptions(theme, { height: 36, paddingX: 16, elevation: 1 })}
         />
       </div>
     </article>
@@ -217,19 +202,7 @@ export function AnswerAnalysisListWidget() {
             label="Add Question"
             showLoadingIndicator={false}
             action={() => model.addQuestion(host, openAnswerEvaluationSheet)}
-            buttonOptions={
-              new LKButtonOptions({
-                height: 40,
-                contentPadding: EdgeInsets.symmetric({ horizontal: 20 }),
-                baseColor: evaluationAccent,
-                labelStyle: override(theme.titleSmall, {
-                  fontFamily: "Overpass",
-                  useWebFont: true,
-                  color: theme.white,
-                }),
-                borderRadius: BorderRadius.circular(8),
-              })
-            }
+            buttonOptions={accentButtonOptions(theme, { height: 40, paddingX: 20 })}
           />
         </div>
         {controller && (

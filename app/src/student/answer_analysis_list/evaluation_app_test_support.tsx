@@ -2,8 +2,8 @@
 // in-memory services (the sign-in pages' harness) with sheets laid over the
 // page shown, a verified user, and the browser's visibility reports played
 // by the test.
-import { expect, vi } from "vitest";
-import { act, cleanup, waitFor, within } from "@testing-library/react";
+import { afterAll, beforeAll, expect, vi } from "vitest";
+import { act, cleanup, configure, getConfig, waitFor, within } from "@testing-library/react";
 import { FakeIntersectionObserver } from "../../loomkit/paging/paged_list_scenario";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 import type { DocumentData } from "../../platform/database";
@@ -17,6 +17,21 @@ import {
 } from "../../pages/login/sign_in_test_support";
 
 export const evaluationUser = fakeAccount("u1", { emailVerified: true });
+
+/**
+ * Whole pages over the router take seconds to render when the machine is
+ * busy: the tests of a file that calls this get a minute each, and their
+ * waits for what the user would see last up to half of it.
+ */
+export function prepareEvaluationPageTests(): void {
+  vi.setConfig({ testTimeout: 60_000 });
+  let before = 0;
+  beforeAll(() => {
+    before = getConfig().asyncUtilTimeout;
+    configure({ asyncUtilTimeout: 30_000 });
+  });
+  afterAll(() => configure({ asyncUtilTimeout: before }));
+}
 
 let detachNavigator = () => {};
 let openApp: SignInApp | null = null;

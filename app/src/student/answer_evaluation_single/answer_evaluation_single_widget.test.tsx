@@ -11,11 +11,14 @@ import {
   closeEvaluationApp,
   onTopPage,
   openEvaluationApp,
+  prepareEvaluationPageTests,
   settle,
 } from "../answer_analysis_list/evaluation_app_test_support";
 import { preparePageTests } from "../../loomkit/nav/page_test_support";
 
 preparePageTests();
+
+prepareEvaluationPageTests();
 
 const pdf = vi.hoisted(() => ({ calls: [] as unknown[][] }));
 vi.mock("../../custom_code/actions/pdf_answer_analysis", () => ({

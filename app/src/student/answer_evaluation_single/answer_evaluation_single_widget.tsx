@@ -10,11 +10,14 @@ import ContentCopy from "@mui/icons-material/ContentCopy";
 import PictureAsPdf from "@mui/icons-material/PictureAsPdf";
 import ShareIcon from "@mui/icons-material/Share";
 import { currentUserUid } from "../../auth/auth_util";
+import {
+  accentButtonOptions,
+  evaluationAccent,
+} from "../../components/answer_evaluation_component/evaluation_look";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { SubjectiveAnswerEvaluationRecord } from "../../backend/schema/index";
-import { LKButtonOptions, LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
 import { LKIconView, materialIcon } from "../../loomkit/button/lk_icon";
-import { BorderRadius, EdgeInsets } from "../../loomkit/geometry";
 import {
   argbToCss,
   override,
@@ -27,10 +30,7 @@ import { usePageModel, useRebuildAfterFirstFrame, useSafeSetState } from "../../
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
 import type { DocumentReference } from "../../platform/database";
-import {
-  EvaluationPageFrame,
-  evaluationAccent,
-} from "../answer_analysis_list/evaluation_page_frame";
+import { EvaluationPageFrame } from "../answer_analysis_list/evaluation_page_frame";
 import {
   AnswerEvaluationSingleModel,
   notFoundMessage,
@@ -164,19 +164,7 @@ function BarButton({
       label={label}
       icon={icon}
       action={action}
-      buttonOptions={
-        new LKButtonOptions({
-          height: 40,
-          contentPadding: EdgeInsets.symmetric({ horizontal: 16 }),
-          baseColor: evaluationAccent,
-          labelStyle: override(theme.titleSmall, {
-            fontFamily: "Overpass",
-            useWebFont: true,
-            color: theme.white,
-          }),
-          borderRadius: BorderRadius.circular(8),
-        })
-      }
+      buttonOptions={accentButtonOptions(theme, { height: 40, paddingX: 16 })}
     />
   );
 }

@@ -8,6 +8,8 @@ import { qaFlashCardInputKind } from "../../misc_comp/q_a_flash_card_input/q_a_f
 import { vocabNamingKind } from "../../components/add_key_to_f_c/add_key_to_f_c_model";
 import { vocabFlashInputKind } from "../../misc_comp/vocab_flash_input/vocab_flash_input_model";
 import { vocabFCListKind } from "../vocab_f_c_list/vocab_f_c_list_model";
+import { qaFlashcardRunKind } from "../q_a_flashcard_run/q_a_flashcard_run_model";
+import { vocabFlashCardKind } from "../vocab_flash_card/vocab_flash_card_model";
 import { qaFlashCardListKind } from "./q_a_flash_card_list_model";
 
 const eventName = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
@@ -31,6 +33,8 @@ const tables: [string, object][] = [
   ["the vocabulary sheet", vocabFlashInputKind.events],
   ["the vocabulary naming sheet", vocabNamingKind.events],
   ["the vocabulary list", vocabFCListKind.events],
+  ["the question-and-answer runner", qaFlashcardRunKind.events],
+  ["the vocabulary runner", vocabFlashCardKind.events],
 ];
 
 const cores = [
@@ -38,6 +42,9 @@ const cores = [
   "components/add_key_to_q_a_flash_card/flash_card_naming_core.ts",
   "student/q_a_flash_card_list/flash_card_list_core.ts",
   "student/q_a_flash_card_list/flash_card_list_page.tsx",
+  "student/q_a_flashcard_run/flashcard_run_core.ts",
+  "student/q_a_flashcard_run/flashcard_run_page.tsx",
+  "misc_comp/flash_card_option/flash_card_option_model.ts",
 ];
 
 describe("the flash-card screens' event names", () => {

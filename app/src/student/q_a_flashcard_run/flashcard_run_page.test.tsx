@@ -32,7 +32,7 @@ async function openRunner(path: string, prepare: (s: LKAppState) => void) {
 
 describe("the question-and-answer runner", { timeout: kAppTestMs }, () => {
   it("shows card 0 front up with the count and legend; a tap turns it to its answer", async () => {
-    await openRunner("/QA_sinigle_flashcard", (s) => {
+    const app = await openRunner("/QA_sinigle_flashcard", (s) => {
       s.QAflashCardToRun = {
         ITEMS: [
           { QUESTION: "What is H2O?", ANSWER: "Water." },
@@ -43,6 +43,9 @@ describe("the question-and-answer runner", { timeout: kAppTestMs }, () => {
       s.masteredvocabindex = [];
     });
     expect(document.title).toBe("Questions Answer Flashcard");
+    expect(app.sink.events.find((e) => e.name === "screen_view")?.parameters.screen_name).toBe(
+      "QAFlashcardRun",
+    );
     expect(page().getByRole("heading", { level: 1 }).textContent).toBe("QA Flsahcard");
     expect(page().getByTestId("mastered-count").textContent).toBe("0/3");
     expect(shownFace()).toBe(face("front"));
