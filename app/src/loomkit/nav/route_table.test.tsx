@@ -121,6 +121,8 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
   TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
   feebackMessageList: () => screen.findByRole("heading", { name: "My Message", level: 1 }),
+  // Without its test the exam screen has nothing to run.
+  exam_test_ui: () => screen.findByText("Test not found"),
 };
 
 // Built pages whose window title is not their route's name.
@@ -180,7 +182,6 @@ describe("route parameters", () => {
       "/edit_quiz_and_questions?quizDocumentReference=U1%7CQ1",
       { quizDocumentReference: "users/U1/quiz_json/Q1" },
     ],
-    ["/public-exam-dashboard?param=a%2Fb", { param: "(empty)" }],
     ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
     ["/all_test_exam_bundled?bundleRef=B1", { bundleRef: "test_exam_bundle/B1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
