@@ -244,6 +244,9 @@ function WindowBox({
           display: "flex",
           alignItems: "center",
           gap: 8,
+          flex: "1 1 auto",
+          width: "100%",
+          minWidth: 0,
           minHeight: 48,
           padding: "4px 10px",
           borderRadius: 8,
@@ -256,7 +259,15 @@ function WindowBox({
         <LKIconView
           icon={materialIcon(CalendarMonthOutlined, { size: 22, color: theme.primary })}
         />
-        <span id={`${id}-value`} style={{ ...text(theme.bodyMedium), minWidth: 0 }}>
+        <span
+          id={`${id}-value`}
+          style={{
+            ...text(theme.bodyMedium),
+            flex: "1 1 auto",
+            minWidth: 0,
+            overflowWrap: "anywhere",
+          }}
+        >
           {shown}
         </span>
       </button>
