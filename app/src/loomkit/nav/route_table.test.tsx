@@ -122,6 +122,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   // Titled by the section held in the app state: none here.
   analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
   TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
+  feebackMessageList: () => screen.findByRole("heading", { name: "My Message", level: 1 }),
 };
 
 // Built pages whose window title is not their route's name.
