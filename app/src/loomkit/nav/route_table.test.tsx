@@ -119,6 +119,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   examAnalysis: () => screen.findByRole("heading", { name: "Test analysis", level: 1 }),
   // Titled by the section held in the app state: none here.
   analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
+  TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
 };
 
 // Built pages whose window title is not their route's name.
@@ -129,6 +130,7 @@ const builtTitles: Record<string, string> = {
   AnswerAnalysisList: "subjective answer analysis",
   PdfConversion: "Pdf Conversion",
   AnswerEvaluationSingle: "subjective answer evaluation single",
+  TestListStudent: "All Test Attended",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
