@@ -176,11 +176,9 @@ describe("questions and flash cards from the page texts", () => {
       const sheet = layer(page, "Pull Questions");
       await sheet.getByRole("textbox", { name: "Question Number" }).fill("13");
       await sheet.getByRole("button", { name: "Pull Questions" }).click();
-      const bar = page
-        .getByRole("alert")
-        .filter({
-          hasText: "There is an error in pulling information. Please try after some time.",
-        });
+      const bar = page.getByRole("alert").filter({
+        hasText: "There is an error in pulling information. Please try after some time.",
+      });
       await bar.waitFor({ timeout: 15_000 });
       expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
         "rgb(248, 2, 2)",

@@ -10,10 +10,8 @@ import {
   findLayer,
   openQuizApp,
   settle,
-  type QuizApp,
 } from "../../student/quizzes_list/quiz_test_support";
 
-let app: QuizApp;
 let restores: (() => void)[] = [];
 /** Each call waits for the test to let it answer. */
 let answers: (() => void)[];
@@ -58,7 +56,7 @@ const sheets = [
 
 /** The page in review mode with two page texts, and the sheet its strip opens. */
 async function openSheet(opener: string, title: string) {
-  app = await openQuizApp("/pdf_conversion?x=1");
+  await openQuizApp("/pdf_conversion?x=1");
   const state = LKAppState.instance;
   act(() => state.update(() => (state.pdfPageText = ["x".repeat(700), "y".repeat(700)])));
   fireEvent.click(await within(topPage()).findByRole("link", { name: "View/edit" }));
