@@ -51,7 +51,8 @@ function PhotoCircle({ uploaded }: { uploaded: string }) {
         borderRadius: "50%",
         border: `2px solid ${argbToCss(theme.primary)}`,
         background: argbToCss(theme.secondary),
-        backgroundImage: stored ? `url("${encodeURI(stored)}")` : undefined,
+        // A download address is already escaped; only its quotes need escaping in CSS.
+        backgroundImage: stored ? `url(${JSON.stringify(stored)})` : undefined,
         backgroundSize: "cover",
         backgroundPosition: "center",
         overflow: "hidden",

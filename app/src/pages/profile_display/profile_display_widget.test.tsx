@@ -29,7 +29,6 @@ import { eventNames, stack } from "../login/sign_in_test_support";
 import {
   ProfileDisplayModel,
   roleNotSavedMessage,
-  shareInvitation,
   type ProfileDisplayHost,
 } from "./profile_display_model";
 
@@ -338,7 +337,7 @@ describe("the deletion's order, with a fake manager", () => {
         pushNamed: () => {},
         prepareAuthEvent: () => order.push("prepareAuthEvent"),
         clearRedirectLocation: () => order.push("clearRedirectLocation"),
-        goNamedAuth: (name) => order.push(`goNamedAuth ${name}`),
+        goNamedAuth: (name: string) => order.push(`goNamedAuth ${name}`),
       } as unknown as ProfileDisplayHost["router"],
       rebuild: () => {},
       mounted: () => true,
@@ -425,11 +424,17 @@ describe("the edit-profile sheet", () => {
   });
 
   it('shows "no date" for an account without one, and when its read is refused', async () => {
-    await openProfile();
+    const app = await openProfile();
     press(account(), "Edit Profile");
-    const sheet = within(await findLayer("Edit Profile"));
+    let sheet = within(await findLayer("Edit Profile"));
     expect(await sheet.findByText("no date")).toBeTruthy();
     press(sheet, "Cancel");
     await waitForNoLayer("Edit Profile");
+    await act(() => updateDoc(doc("users/u1"), { created_time: Timestamp.now() }));
+    app.db.failNext("permission-denied");
+    press(account(), "Edit Profile");
+    sheet = within(await findLayer("Edit Profile"));
+    expect(await sheet.findByText("no date")).toBeTruthy();
+    expect(sheet.queryByRole("progressbar", { name: "Loading the account" })).toBeNull();
   });
 });
