@@ -42,7 +42,10 @@ const here = () => location.pathname + location.search;
 const home = () => screen.findByRole("img", { name: "Vadozed" });
 const homePage = () => document.querySelector("[data-lk-home]");
 /** Built tab pages by their own headings. */
-const builtHeadings: Record<string, string> = { PdfConversion: "Pdf/Image Conversion" };
+const builtHeadings: Record<string, string> = {
+  PdfConversion: "Pdf/Image Conversion",
+  profile_display: "My Profile",
+};
 /** The tab's page: home by its logo, the others by their headings (a stand-in's is its route). */
 const page = (name: string) =>
   name === "home" ? home() : screen.findByRole("heading", { name: builtHeadings[name] ?? name });
