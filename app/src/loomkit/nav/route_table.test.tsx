@@ -117,8 +117,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   // Without its reference the report has nothing to read.
   AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
   examAnalysis: () => screen.findByRole("heading", { name: "Test analysis", level: 1 }),
-  create_test_exam: () =>
-    screen.findByRole("heading", { name: "Create Test", level: 1 }, chunkWait),
+  create_test_exam: () => screen.findByRole("heading", { name: "Create Test", level: 1 }),
   // Titled by the section held in the app state: none here.
   analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
   TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
