@@ -4,6 +4,8 @@
 // is the two characters backslash and n, never a line break, and a choice
 // that was never set goes in as "null". The caller hands in the text as it
 // is to be inserted (its own cleaning and stand-in for an empty text).
+import { GRADE_OPTIONS } from "../components/answer_evaluation_component/answer_evaluation_prompts";
+import { languageChoices } from "../components/question_pull/question_pull_prompts";
 
 export const contentTasks = [
   "Rewrite",
@@ -35,55 +37,10 @@ export const answerOptions = ["With answer", "Without answer"] as const;
 export const withAnswer = "With answer";
 export const questionCountOptions = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "10"] as const;
 export const answerLengthOptions = ["20", "50", "100", "150", "200", "300", "400", "500"] as const;
-export const levelOptions = [
-  " Grade 4",
-  " Grade 5",
-  " Grade 6",
-  " Grade 7",
-  " Grade 8",
-  " Grade 9",
-  " Grade 10",
-  " Grade 11",
-  " Grade 12",
-  "Under Graduate",
-  "Graduate",
-  "Post Graduate",
-  "UPSC",
-  "State PCS",
-] as const;
-export const languageOptions = [
-  "English",
-  "Hindi",
-  "Spanish",
-  "French",
-  "German",
-  "Italian",
-  "Portuguese",
-  "Dutch",
-  "Russian",
-  "Chinese",
-  "Japanese",
-  "Korean",
-  "Arabic",
-  "Urdu",
-  "Turkish",
-  "Swedish",
-  "Norwegian",
-  "Danish",
-  "Finnish",
-  "Polish",
-  "Greek",
-  "Vietnamese",
-  "Indonesian",
-  "Bengali",
-  "Marathi",
-  "Telugu",
-  "Tamil",
-  "Gujrati",
-  "Kannada",
-  "Udiya",
-  "Malyalam",
-] as const;
+/** The 14 levels, the grades with their leading blank, as the evaluation sheet offers them. */
+export const levelOptions = GRADE_OPTIONS;
+/** The 31 languages, as the quiz-maker offers them. */
+export const languageOptions = languageChoices;
 
 /** The defaults each control stores when it is first shown (the level has none). */
 export const contentDefaults = {
