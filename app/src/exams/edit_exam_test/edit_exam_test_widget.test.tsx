@@ -133,6 +133,25 @@ describe("the edit-test page", () => {
     expect([fieldValue("Title"), fieldValue("Category")]).toEqual(["Typed title", "Algebra"]);
   });
 
+  it("shows the 40 by 40 spinner in place of the form until the test arrives", async () => {
+    let release = () => {};
+    await openEdit({ "test_content/t1": storedTest() }, undefined, (app) => {
+      const listenDoc = app.db.listenDoc.bind(app.db);
+      app.db.listenDoc = (ref, observer) => {
+        if (!ref.path.startsWith("test_content/")) return listenDoc(ref, observer);
+        let stop = () => {};
+        release = () => (stop = listenDoc(ref, observer));
+        return () => stop();
+      };
+    });
+    const spinner = await onTopPage().findByRole("progressbar", { name: "Loading" });
+    expect(spinner.style.width).toBe("40px");
+    expect(onTopPage().queryByRole("button", { name: "Update test/exam" })).toBeNull();
+    act(() => release());
+    await formShown();
+    expect(onTopPage().queryByRole("progressbar")).toBeNull();
+  });
+
   it.each<[string, number | undefined, string]>([
     ["0", 0, "0.0"],
     ["1", 1, "1.0"],
