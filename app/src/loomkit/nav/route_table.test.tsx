@@ -124,6 +124,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
   TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
   feebackMessageList: () => screen.findByRole("heading", { name: "My Message", level: 1 }),
+  profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
 };
