@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { quizDocuments, scrollToEnd } from "../../loomkit/paging/paged_list_scenario";
-import { LightModeTheme } from "../../loomkit/loomkit_theme";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 import { plainBarText, stack } from "../../pages/login/sign_in_test_support";
 import { DatabaseError, type DatabaseWrite } from "../../platform/database";
@@ -22,6 +21,12 @@ import { noQuestionsMessage } from "../../components/created_quiz_list/created_q
 import { testNotCreatedMessage } from "./create_test_exam_model";
 import {
   alertShown,
+  barColor,
+  chips,
+  fieldValue,
+  red,
+  total,
+  writes,
   fieldMessages,
   fill,
   fillValidFields,
@@ -46,17 +51,6 @@ afterEach(async () => {
   restoreRandom();
   vi.useRealTimers();
 });
-
-const red = new LightModeTheme().error;
-const barColor = () => uiHost.getSnapshot().snackBar?.backgroundColor ?? null;
-const fieldValue = (label: string) =>
-  onTopPage().getByLabelText<HTMLInputElement | HTMLTextAreaElement>(label).value;
-const total = () => onTopPage().getByText(/^Total Questions: /).textContent;
-const chips = () =>
-  within(onTopPage().getByRole("list", { name: "Question sections" }))
-    .queryAllByRole("group")
-    .map((c) => c.textContent);
-const writes = (app: QuizApp) => app.steps.filter((s) => s.startsWith("db."));
 
 const seed = {
   "users/u1/quiz_json/older": quizDocument("Older quiz", "Geometry", 2, 1000),
@@ -205,10 +199,12 @@ describe("the create-test page", () => {
     await waitForNoLayer("Confirm!");
     expect(layer("Import questions")).toBeTruthy();
     // A dismissal counts as Cancel.
+    await within(row).findByRole("button", { name: "Import" });
     press(within(row), "Import");
     fireEvent.keyDown(await findLayer("Confirm!"), { key: "Escape" });
     await waitForNoLayer("Confirm!");
     expect(layer("Import questions")).toBeTruthy();
+    await within(row).findByRole("button", { name: "Import" });
     press(within(row), "Import");
     press(within(await findLayer("Confirm!")), "Confirm");
     await waitForNoLayer("Import questions");
