@@ -142,6 +142,12 @@ describe("the slide page in the browser", () => {
       }[];
       expect(sent).toHaveLength(15);
       expect(sent[0]).toEqual({ title: "Slide 1", content: "⚫ Point 1.1\n⚫ Point 1.2" });
+      // The topic's 5 slides first, then the text's 10.
+      expect([sent[4].title, sent[5].title, sent[14].title]).toEqual([
+        "Slide 5",
+        "Slide 1",
+        "Slide 10",
+      ]);
       for (const slide of sent) {
         for (const line of slide.content.split("\n")) expect(line.startsWith("⚫ ")).toBe(true);
       }

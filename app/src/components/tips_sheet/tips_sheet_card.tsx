@@ -9,10 +9,13 @@ export function TipsSheetCard({
   maxWidth,
   tips,
   justify = false,
+  margin,
   onClose,
   buttons,
 }: {
   maxWidth: number;
+  /** The space around the card (the sheet card's own by default). */
+  margin?: number;
   tips: readonly string[];
   /** The tips' lines fill the width. */
   justify?: boolean;
@@ -33,6 +36,7 @@ export function TipsSheetCard({
   return (
     <SheetCard
       maxWidth={maxWidth}
+      margin={margin}
       label="Instructions"
       style={{ display: "flex", flexDirection: "column", gap: 10 }}
     >

@@ -33,6 +33,8 @@ export function SlideCreateInstructionWidget() {
       maxWidth={kSlideInstructionCardWidth}
       tips={slideTips}
       justify
+      // Below its width the card takes the whole width.
+      margin={0}
       onClose={closeWith(["SLIDE_CREATE_INSTRUCTION_close_rounded_I", "IconButton_navigate_back"])}
       buttons={
         <LKButtonWidget
