@@ -37,8 +37,10 @@ import {
   testNow,
   windowBox,
 } from "./test_form_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
 
-vi.setConfig({ testTimeout: 30_000 });
+preparePageTests();
+
 let restoreRandom = () => {};
 beforeEach(() => {
   fixTheClock();
@@ -58,7 +60,7 @@ const seed = {
 async function openPage(options: Parameters<typeof openQuizApp>[1] = {}): Promise<QuizApp> {
   const app = await openQuizApp("/home", { seed, ...options });
   act(() => app.router.pushNamed("create_test_exam"));
-  await onTopPage().findByRole("heading", { name: "Create Test" }, { timeout: 15_000 });
+  await onTopPage().findByRole("heading", { name: "Create Test" });
   await settle();
   return app;
 }

@@ -116,6 +116,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   PdfConversion: () => screen.findByRole("heading", { name: "Pdf/Image Conversion", level: 1 }),
   // Without its reference the report has nothing to read.
   AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
+  Content: () => screen.findByText("This content item was not found."),
   examAnalysis: () => screen.findByRole("heading", { name: "Test analysis", level: 1 }),
   create_test_exam: () => screen.findByRole("heading", { name: "Create Test", level: 1 }),
   // Without its test reference the page has nothing to edit.
@@ -182,13 +183,12 @@ describe("route parameters", () => {
     ["/startExamInit", { testId: '"test_id"' }],
     ["/questionEditNew?questionIndex=abc", { questionIndex: "0" }],
     ["/questionEditNew?questionIndex=4", { questionIndex: "4" }],
-    ["/Content_single?docRef=U1%7CC1", { docRef: "users/U1/explained_topic/C1" }],
-    // One id for a two-level path would name another document: empty.
-    ["/Content_single?docRef=X", { docRef: "(empty)" }],
     [
       "/edit_quiz_and_questions?quizDocumentReference=U1%7CQ1",
       { quizDocumentReference: "users/U1/quiz_json/Q1" },
     ],
+    // One id for a two-level path would name another document: empty.
+    ["/edit_quiz_and_questions?quizDocumentReference=X", { quizDocumentReference: "(empty)" }],
     ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
     ["/all_test_exam_bundled?bundleRef=B1", { bundleRef: "test_exam_bundle/B1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
