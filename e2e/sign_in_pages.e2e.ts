@@ -1,6 +1,6 @@
 import { describe, expect } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { apiSignIn, newAccount, type Account } from "./support/accounts";
+import { apiSignIn, newAccount, resetPassword, type Account } from "./support/accounts";
 import { documentFields, outbox, sinkEvents } from "./support/cloud_state";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
 
@@ -285,6 +285,80 @@ describe("journeys through sign-up, verification, log-out and reset", () => {
         await expect.poll(async () => (await outbox(server, email)).length).toBe(1);
       }
       expect(outsideRequests).toEqual([]);
+    },
+  );
+
+  e2e(
+    "Enter presses the main button from a field; over-long input gets the page's own sentences",
+    async ({ page, server }) => {
+      const account = await newAccount(server);
+      await openLogin(page, server);
+      await field(page, "Email").fill(`${"x".repeat(1100)}@example.test`);
+      await field(page, "Password").fill(account.password);
+      await field(page, "Password").press("Enter");
+      await bar(page).filter({ hasText: "Error: The email address is badly formatted." }).waitFor();
+
+      await field(page, "Email").fill(account.email);
+      await field(page, "Password").fill("p".repeat(1025));
+      await field(page, "Email").press("Enter");
+      await bar(page)
+        .filter({ hasText: "Error: Password should be at most 1024 characters." })
+        .waitFor();
+      expect(path(page)).toBe("/login");
+
+      await field(page, "Password").fill(account.password);
+      await field(page, "Password").press("Enter");
+      await card(page).waitFor();
+      expect(path(page)).toBe("/home");
+
+      // The reset page's one field sends its link on Enter as well.
+      await page.goto(`${server.url}/forget_password`);
+      await field(page, "Your email address...").fill(account.email);
+      await field(page, "Your email address...").press("Enter");
+      await bar(page).filter({ hasText: "Password reset email sent" }).waitFor();
+      await expect
+        .poll(
+          async () =>
+            (await outbox(server, account.email)).filter((m) => m.kind === "resetPassword").length,
+        )
+        .toBe(1);
+    },
+  );
+
+  e2e(
+    "two tabs: a sign-in in one reaches the other; a sign-out there, or a reset's ended session, sends both to the login page",
+    async ({ page, context, server }) => {
+      const uncaught: string[] = [];
+      const other = await context.newPage();
+      for (const tab of [page, other]) tab.on("pageerror", (err) => uncaught.push(err.message));
+      const account = await newAccount(server);
+      await openLogin(page, server);
+      await other.goto(`${server.url}/`);
+      await heading(other, "Sign In").waitFor();
+
+      await signIn(page, account);
+      await card(page).waitFor();
+      // The other tab's root now shows the signed-in home, under the card.
+      await card(other).waitFor();
+
+      await card(page).getByRole("button", { name: "Log out" }).click();
+      await heading(page, "Sign In").waitFor();
+      await heading(other, "Sign In").waitFor();
+      expect(await card(other).count()).toBe(0);
+
+      // Signed in again, then the password is reset elsewhere: the cloud ends
+      // the session, and the first call that meets the end signs both tabs out.
+      await signIn(page, account);
+      await card(other).waitFor();
+      await resetPassword(server, account, "a new password");
+      // The next call as the user (the card's reload, as "Already verified"
+      // makes it) meets the ended session: it resolves, and signs the tab out,
+      // unless the card's own reloads got there first.
+      await other.evaluate(() => window.__lkE2e!.authManager.refreshUser());
+      await heading(other, "Sign In").waitFor();
+      await heading(page, "Sign In").waitFor();
+      expect(uncaught).toEqual([]);
+      await other.close();
     },
   );
 

@@ -155,6 +155,17 @@ describe("sign-up, sign-in and refresh", () => {
     ["an address ending in a dot", { email: "a@example.", password: "123456" }, "invalid-email"],
     ["an address that is not a text", { email: 7, password: "123456" }, "invalid-argument"],
     ["no password at all", { email: "none@example.test" }, "invalid-argument"],
+    // Over-long fields get their field's refusal, not a report of the request.
+    [
+      "an address over 1024 characters",
+      { email: `${"a".repeat(1020)}@example.test`, password: "123456" },
+      "invalid-email",
+    ],
+    [
+      "a password over 1024 characters",
+      { email: "long@example.test", password: "p".repeat(1025) },
+      "password-does-not-meet-requirements",
+    ],
   ])("refuses sign-up with %s", async (_label, body, code) => {
     const answer = await post("/auth/signUp", body);
     expect(answer.status).toBe(400);
@@ -169,6 +180,21 @@ describe("sign-up, sign-in and refresh", () => {
     expect(answer.status, answer.text).toBe(200);
     const tooShort = await post("/auth/signUp", { email: newEmail(), password: "🙂🙂🙂" });
     expect(tooShort.json.error.code).toBe("weak-password");
+  });
+
+  it("takes a password of 1024 characters, and names the limit of a longer one", async () => {
+    const longest = track(
+      await post("/auth/signUp", { email: newEmail(), password: "p".repeat(1024) }),
+    );
+    expect(longest.status, longest.text).toBe(200);
+    const over = await post("/auth/signIn", { email: newEmail(), password: "p".repeat(1025) });
+    expect(over.status).toBe(400);
+    expect(over.json.error).toEqual({
+      code: "password-does-not-meet-requirements",
+      message: "Password should be at most 1024 characters.",
+    });
+    const address = await post("/auth/sendPasswordReset", { email: "a".repeat(2000) });
+    expect(address.json.error.code).toBe("invalid-email");
   });
 });
 

@@ -28,7 +28,8 @@
 //   equal only on the sign-in that created the account.
 //
 // Codes: email-already-in-use, INVALID_LOGIN_CREDENTIALS (unknown address and
-// wrong password alike), weak-password, invalid-email, too-many-requests,
+// wrong password alike), weak-password, password-does-not-meet-requirements
+// (over 1024 characters), invalid-email (over-long ones too), too-many-requests,
 // requires-recent-login, invalid-action-code, operation-not-allowed,
 // user-token-expired (refresh token no longer valid), invalid-id-token,
 // id-token-expired, id-token-revoked, invalid-argument.
@@ -57,13 +58,16 @@ const VERIFY_LINK_MS = 24 * 60 * MINUTE;
 const RESET_LINK_MS = 60 * MINUTE;
 const BODY_LIMIT = 16 * 1024;
 const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 1024;
 
 const text = (max: number) => z.string().max(max);
-const credentials = z.object({ email: text(1024), password: text(1024) });
+// Over-long addresses and passwords are checked after the shape, so that
+// they get the refusal of their field rather than a report of the request.
+const credentials = z.object({ email: z.string(), password: z.string() });
 const refreshBody = z.object({ refreshToken: text(256) });
-const emailBody = z.object({ email: text(1024) });
+const emailBody = z.object({ email: z.string() });
 const codeBody = z.object({ oobCode: text(256) });
-const resetBody = z.object({ oobCode: text(256), newPassword: text(1024) });
+const resetBody = z.object({ oobCode: text(256), newPassword: z.string() });
 const profileBody = z.object({
   displayName: text(256).nullable().optional(),
   photoURL: text(2048).nullable().optional(),
@@ -89,11 +93,17 @@ const isEmail = (email: string) =>
   email.length <= 320 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/.test(email);
 
 const isWeak = (password: string) => [...password].length < MIN_PASSWORD;
+const isTooLong = (password: string) => password.length > MAX_PASSWORD;
 
 const errors = {
   invalidEmail: () => new AuthError("invalid-email", "The email address is badly formatted."),
   weakPassword: () =>
     new AuthError("weak-password", `Password should be at least ${MIN_PASSWORD} characters.`),
+  longPassword: () =>
+    new AuthError(
+      "password-does-not-meet-requirements",
+      `Password should be at most ${MAX_PASSWORD} characters.`,
+    ),
   emailInUse: () =>
     new AuthError(
       "email-already-in-use",
@@ -179,6 +189,7 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
     api.post("/signUp", async (req) => {
       const { email, password } = parse(credentials, req.body);
       if (!isEmail(email)) throw errors.invalidEmail();
+      if (isTooLong(password)) throw errors.longPassword();
       if (isWeak(password)) throw errors.weakPassword();
       if (accounts.byEmail(email)) throw errors.emailInUse();
       const created = accounts.createAccount(email, await hashPassword(password), now());
@@ -189,6 +200,7 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
     api.post("/signIn", async (req) => {
       const { email, password } = parse(credentials, req.body);
       if (!isEmail(email)) throw errors.invalidEmail();
+      if (isTooLong(password)) throw errors.longPassword();
       const key = emailKey(email);
       const wait = throttle.lockedFor(key);
       if (wait > 0) {
@@ -269,6 +281,7 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
 
     const resetWith = async (oobCode: string, newPassword: string) => {
       if (!accounts.peekActionCode(oobCode, "resetPassword", now())) throw errors.badCode();
+      if (isTooLong(newPassword)) throw errors.longPassword();
       if (isWeak(newPassword)) throw errors.weakPassword();
       const account = accounts.resetPassword(oobCode, await hashPassword(newPassword), now());
       if (!account) throw errors.badCode();
