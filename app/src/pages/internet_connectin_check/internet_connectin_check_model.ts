@@ -17,6 +17,7 @@ export const noConnectionBarMs = 2600;
 export interface RestoreConnectionPage {
   /** False once the page is gone: a late answer then only lands in the model. */
   mounted(): boolean;
+  /** Goes to the route in place of this page's location (not pushed on top of it). */
   goNamed(name: string): void;
   /** The theme's `white`, the message's colour. */
   messageColor: Argb;
