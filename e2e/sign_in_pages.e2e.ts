@@ -126,10 +126,26 @@ describe("journeys through sign-up, verification, log-out and reset", () => {
       const mails = await outbox(server, email);
       expect(mails.map((m) => m.kind)).toEqual(["verifyEmail", "verifyEmail"]);
 
-      // The mail's link, opened in another tab.
+      // The mail's links, opened in another tab: the earlier one was replaced
+      // by the newer, which verifies; each page leads back to the login page.
       const mailTab = await context.newPage();
+      await mailTab.emulateMedia({ colorScheme: "dark" });
+      await mailTab.goto(mails[0].link);
+      await mailTab.getByText("This link was replaced by a newer one.").waitFor();
+      await screenshot(mailTab, "sign-in-mail-link-replaced-dark");
       await mailTab.goto(mails[1].link);
       await mailTab.getByRole("heading", { name: "Email verified" }).waitFor();
+      expect(
+        await mailTab.evaluate(() =>
+          document.fonts.ready.then(() => [
+            document.fonts.check('700 24px "Overpass"'),
+            getComputedStyle(document.body).backgroundColor,
+          ]),
+        ),
+      ).toEqual([true, "rgb(54, 62, 70)"]);
+      await screenshot(mailTab, "sign-in-mail-link-verified-dark");
+      await mailTab.getByRole("link", { name: "Open the VadozEd login page" }).click();
+      await mailTab.waitForURL(/\/login$/);
       await mailTab.close();
 
       await button(page, "Already verified").click();
@@ -237,6 +253,7 @@ describe("journeys through sign-up, verification, log-out and reset", () => {
       await mailTab.getByLabel("New password").fill("a brand new horse");
       await mailTab.getByRole("button", { name: "Save" }).click();
       await mailTab.getByRole("heading", { name: "Password changed" }).waitFor();
+      await screenshot(mailTab, "sign-in-mail-link-password-changed");
       await mailTab.close();
 
       // Back on the login page as it was left.

@@ -256,6 +256,50 @@ describe("e-mail verification", () => {
     expect(await again.text()).toContain("This link is not valid");
   });
 
+  it("lets only the newest link verify; an earlier one says it was replaced", async () => {
+    const { email, idToken } = await signUp();
+    await post("/auth/sendVerification", {}, idToken);
+    await post("/auth/sendVerification", {}, idToken);
+    await post("/auth/sendVerification", {}, idToken);
+    const [first, second, newest] = await mails(email);
+    const page = await fetch(first.link);
+    expect(page.status).toBe(400);
+    expect(await page.text()).toContain("This link was replaced by a newer one.");
+    const code = new URL(second.link).searchParams.get("oobCode");
+    expect((await post("/auth/verifyEmail", { oobCode: code })).json.error).toEqual({
+      code: "invalid-action-code",
+      message: "This link was replaced by a newer one.",
+    });
+    expect((await get("/auth/user", idToken)).json.user.emailVerified).toBe(false);
+    expect((await fetch(newest.link)).status).toBe(200);
+    expect((await get("/auth/user", idToken)).json.user.emailVerified).toBe(true);
+  });
+
+  it("draws its pages in the app's own fonts and colours, each with the way to the login page", async () => {
+    const { email, idToken } = await signUp();
+    await post("/auth/sendVerification", {}, idToken);
+    const page = await fetch((await mails(email))[0].link);
+    expect(page.headers.get("content-security-policy")).toContain("font-src 'self'");
+    const html = await page.text();
+    expect(html).toContain('<a href="/login">Open the VadozEd login page</a>');
+    expect(html).toContain("#6cb4ee");
+    const fonts = [...html.matchAll(/url\("([^"]+\.woff2)"\)/g)].map((m) => m[1]);
+    expect(fonts).toEqual([
+      "/auth/fonts/overpass-400.woff2",
+      "/auth/fonts/overpass-700.woff2",
+      "/auth/fonts/poppins-500.woff2",
+    ]);
+    for (const font of fonts) {
+      const res = await fetch(`${t.url}${font}`);
+      expect(res.status, font).toBe(200);
+      expect(res.headers.get("content-type")).toBe("font/woff2");
+      expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    }
+    for (const name of ["other.woff2", "..%2F..%2Fpackage.json", "toString"]) {
+      expect((await fetch(`${t.url}/auth/fonts/${name}`)).status, name).toBe(404);
+    }
+  });
+
   it("verifies through the JSON call, once", async () => {
     const { email, idToken } = await signUp();
     await post("/auth/sendVerification", {}, idToken);

@@ -18,6 +18,9 @@
 //                                                                  with the account goes all the user owns: account_deletion.ts)
 //   POST /auth/signInWithGoogle                                  → 400 operation-not-allowed
 //   GET  /auth/action?mode=verifyEmail|resetPassword&oobCode=…  → the HTML page a mail's link opens
+//                                                                  (a verification link older than the
+//                                                                  newest one says it was replaced)
+//   GET  /auth/fonts/<name>                                      → a font of those pages
 //   POST /auth/action            form {mode, oobCode, newPassword} → the reset page's answer (HTML)
 //   GET  /__test/outbox[?to=address]                             → {mails} (test mode only)
 //
@@ -33,6 +36,7 @@
 // requires-recent-login, invalid-action-code, operation-not-allowed,
 // user-token-expired (refresh token no longer valid), invalid-id-token,
 // id-token-expired, id-token-revoked, invalid-argument.
+import fs from "node:fs";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { CloudContext } from "../app";
@@ -43,6 +47,9 @@ import { Outbox } from "./outbox";
 import {
   linkNotValidPage,
   linkNotValidText,
+  linkReplacedPage,
+  linkReplacedText,
+  pageFontFile,
   pageHeaders,
   passwordChangedPage,
   resetFormPage,
@@ -117,6 +124,7 @@ const errors = {
   sessionEnded: () =>
     new AuthError("user-token-expired", "The session has ended. Sign in again.", 401),
   badCode: () => new AuthError("invalid-action-code", linkNotValidText),
+  replacedCode: () => new AuthError("invalid-action-code", linkReplacedText),
 };
 
 export function userJson(account: Account) {
@@ -257,8 +265,13 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
 
     api.post("/verifyEmail", async (req) => {
       const { oobCode } = parse(codeBody, req.body);
-      const account = accounts.applyVerification(oobCode, now());
-      if (!account) throw errors.badCode();
+      const at = now();
+      const account = accounts.applyVerification(oobCode, at);
+      if (!account) {
+        throw accounts.isReplacedActionCode(oobCode, "verifyEmail", at)
+          ? errors.replacedCode()
+          : errors.badCode();
+      }
       return { email: account.email };
     });
 
@@ -331,15 +344,27 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
       if (!query.success) return html(reply, 400, linkNotValidPage());
       const { mode, oobCode } = query.data;
       if (mode === "verifyEmail") {
-        const account = accounts.applyVerification(oobCode, now());
-        return account
-          ? html(reply, 200, verifiedPage(account.email))
+        const at = now();
+        const account = accounts.applyVerification(oobCode, at);
+        if (account) return html(reply, 200, verifiedPage(account.email));
+        return accounts.isReplacedActionCode(oobCode, "verifyEmail", at)
+          ? html(reply, 400, linkReplacedPage())
           : html(reply, 400, linkNotValidPage());
       }
       const account = accounts.peekActionCode(oobCode, "resetPassword", now());
       return account
         ? html(reply, 200, resetFormPage(account.email, oobCode))
         : html(reply, 400, linkNotValidPage());
+    });
+
+    // The pages' fonts: the app's own files, from a fixed list.
+    api.get<{ Params: { name: string } }>("/fonts/:name", async (req, reply) => {
+      const file = pageFontFile(req.params.name);
+      if (!file)
+        return reply.code(404).send({ error: { code: "not-found", message: "No such font." } });
+      return reply
+        .headers({ "Content-Type": "font/woff2", "Cache-Control": "public, max-age=86400" })
+        .send(fs.createReadStream(file));
     });
 
     api.post("/action", async (req, reply) => {
