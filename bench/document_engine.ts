@@ -37,7 +37,7 @@ const DOCUMENTS = 10_000;
 const OWNERS = 100;
 const QUERIES = 1000;
 const PAGE = "a page of 10 newest first, after a marker";
-const OWNER = "owner == x (no index), newest first, limit 10";
+const OWNER = "quiz_category == x (no index), newest first, limit 10";
 const SNAPSHOTS = 300;
 
 const text = (s: string): Value => ({ stringValue: s });
@@ -74,7 +74,8 @@ function timings(label: string, samples: number[], beside?: Timings): Timings {
   return t;
 }
 
-// A user's saved quizzes, with an owner field that no index covers.
+// A user's saved quizzes, with a category field that no index covers; only
+// the quiz record's own keys, as the access rules take no others.
 const QUIZZES = "users/u/quiz_json";
 const at = (i: number) => 1_700_000_000_000 + i * 1000;
 const id = (i: number) => `q${String(i).padStart(5, "0")}`;
@@ -83,7 +84,7 @@ function recentOf(owner: string): QuerySpec {
   return {
     parent: "users/u",
     collectionId: "quiz_json",
-    filters: [{ field: "owner", op: "==", value: text(owner) }],
+    filters: [{ field: "quiz_category", op: "==", value: text(owner) }],
     orderBy: { field: "created_at", direction: "desc" },
     limit: 10,
   };
@@ -104,10 +105,10 @@ function pageAfter(after: number | undefined): QuerySpec {
 
 function quizData(i: number): DocumentData {
   return {
-    owner: `u${i % OWNERS}`,
+    quiz_category: `u${i % OWNERS}`,
     created_at: Timestamp.fromMillis(at(i)),
     quiz_name: `Quiz ${i}`,
-    marks: i % 10,
+    quiz_id: id(i),
   };
 }
 
@@ -124,7 +125,7 @@ async function writeToSnapshot(
 ): Promise<number[]> {
   let heard: ((n: number) => void) | undefined;
   let restore = setDatabaseAdapter(reader);
-  const stop = onSnapshot(doc(path), (s) => heard?.(Number(s.data()?.n ?? -1)));
+  const stop = onSnapshot(doc(path), (s) => heard?.(Number(s.data()?.quiz_id ?? -1)));
   restore();
   restore = setDatabaseAdapter(writer);
   const samples: number[] = [];
@@ -134,7 +135,7 @@ async function writeToSnapshot(
         heard = (seen) => seen === n && resolve();
       });
       const t = performance.now();
-      await setDoc(doc(path), { n });
+      await setDoc(doc(path), { quiz_id: String(n) });
       await arrived;
       if (n > 0) samples.push(performance.now() - t); // the first one opens the listener
     }
@@ -161,10 +162,10 @@ async function inMemory(): Promise<MemoryFigures> {
         op: "set",
         path: `${QUIZZES}/${id(i)}`,
         fields: {
-          owner: text(`u${i % OWNERS}`),
+          quiz_category: text(`u${i % OWNERS}`),
           created_at: time(at(i)),
           quiz_name: text(`Quiz ${i}`),
-          marks: { integerValue: String(i % 10) },
+          quiz_id: text(id(i)),
         },
       },
     ]);
@@ -204,7 +205,7 @@ async function inMemory(): Promise<MemoryFigures> {
         {
           op: "set",
           path: `${QUIZZES}/new${label.length}_${w}`,
-          fields: { owner: text("u0"), created_at: time((newest += 1000)) },
+          fields: { quiz_category: text("u0"), created_at: time((newest += 1000)) },
         },
       ]);
       samples.push(performance.now() - t);
@@ -279,7 +280,7 @@ export const documentEngine: Benchmark = {
         await sample((i) =>
           query(
             collection(quizzes),
-            where("owner", "==", `u${i % OWNERS}`),
+            where("quiz_category", "==", `u${i % OWNERS}`),
             orderBy("created_at", "desc"),
             limit(10),
           ),

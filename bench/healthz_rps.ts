@@ -10,7 +10,8 @@ import type { Benchmark } from "./index";
 const REQUESTS = 20_000;
 const CONCURRENCY = 16;
 
-function get(agent: http.Agent, url: URL): Promise<number> {
+/** One GET over the agent, its body read and dropped; gives the status. */
+export function get(agent: http.Agent, url: URL): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = http.get(url, { agent }, (res) => {
       res.resume();

@@ -1,6 +1,7 @@
 import { documentEngine } from "./document_engine";
 import { ocrSecondsPerPage, pdfPagesPerSecond } from "./extract";
 import { firstPageSize } from "./first_page_size";
+import { healthzUnderFlood } from "./healthz_flood";
 import { healthzThroughput } from "./healthz_rps";
 
 export interface Benchmark {
@@ -11,6 +12,7 @@ export interface Benchmark {
 export const benchmarks: Benchmark[] = [
   firstPageSize,
   healthzThroughput,
+  healthzUnderFlood,
   documentEngine,
   pdfPagesPerSecond,
   ocrSecondsPerPage,

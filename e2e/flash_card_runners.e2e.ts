@@ -8,7 +8,7 @@ import { Timestamp } from "../app/src/platform/database";
 import { seedDocuments } from "../cloud/test/documents";
 import { signInFromPage, type Account } from "./support/accounts";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
-import { appBar, signInOn, stored, top } from "./support/flash_cards";
+import { appBar, fontsReady, looks, showIn, signInOn, stored, top } from "./support/flash_cards";
 
 const count = (page: Page) => top(page).getByTestId("mastered-count");
 const shownFace = (page: Page) =>
@@ -25,6 +25,17 @@ const bar = (page: Page, text: string) =>
 
 const signIn = (page: Page, server: CloudHandle, path: string, account?: Account) =>
   signInOn(page, server, path, { account });
+
+/** Reads the list again (after a seed) and starts its first set. */
+async function startFirstSet(page: Page) {
+  await page.reload();
+  await top(page)
+    .getByTestId("flash-card-set")
+    .first()
+    .getByRole("button", { name: "Start" })
+    .click();
+  await count(page).waitFor();
+}
 
 function seedQA(server: CloudHandle, uid: string, questions: string[]) {
   seedDocuments(server.cloud.documents, {
@@ -116,12 +127,7 @@ describe("the flip-card runners in the browser", () => {
         category: "Antonyms",
       },
     });
-    await page.reload();
-    await top(page)
-      .getByTestId("flash-card-set")
-      .first()
-      .getByRole("button", { name: "Start" })
-      .click();
+    await startFirstSet(page);
     await appBar(page).getByText("Flash Card").waitFor();
     expect(await page.title()).toBe("vocabFlashCard");
     expect(await shownFace(page).textContent()).toBe("BENEVOLENT");
@@ -140,13 +146,7 @@ describe("the flip-card runners in the browser", () => {
     async ({ page, server }) => {
       const { account, uid } = await signIn(page, server, "/question_answer_flash_card_list");
       seedQA(server, uid, ["q0", "q1", "q2"]);
-      await page.reload();
-      await top(page)
-        .getByTestId("flash-card-set")
-        .first()
-        .getByRole("button", { name: "Start" })
-        .click();
-      await count(page).waitFor();
+      await startFirstSet(page);
       await page.evaluate(() => window.__lkE2e!.authManager.signOut());
       await top(page).getByRole("heading", { name: "Sign In" }).waitFor();
       await signInFromPage(page, account);
@@ -160,6 +160,28 @@ describe("the flip-card runners in the browser", () => {
       expect(await count(page).count()).toBe(0);
       await button(page, "Back").click();
       await page.waitForURL(`${server.url}/`);
+    },
+  );
+});
+
+describe("the runners' look", () => {
+  e2e.for(looks)(
+    "%s at %i px: the front and the back of a card",
+    async ([scheme, width], { page, server }) => {
+      await showIn(page, scheme, width);
+      const { uid } = await signIn(page, server, "/question_answer_flash_card_list");
+      seedQA(server, uid, [
+        "Which organelle turns the energy of light into chemical energy in a plant cell?",
+        "q1",
+        "q2",
+      ]);
+      await startFirstSet(page);
+      await fontsReady(page);
+      await screenshot(page, `qa-run-${scheme}-${width}`);
+      await top(page).getByTestId("flip-card").click();
+      await top(page).getByTestId("card-back").and(shownFace(page)).waitFor();
+      await settled(top(page).getByTestId("flip-card"));
+      await screenshot(page, `qa-run-back-${scheme}-${width}`);
     },
   );
 });

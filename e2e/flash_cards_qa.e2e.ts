@@ -13,8 +13,11 @@ import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
 import {
   appBar,
   choose,
+  fontsReady,
+  looks,
   note,
   setRows,
+  showIn,
   signInOn,
   stored,
   top,
@@ -249,16 +252,10 @@ describe("question-and-answer flash cards in the browser", () => {
 });
 
 describe("the question-and-answer screens' look", () => {
-  e2e.for([
-    ["light", 1280],
-    ["dark", 1280],
-    ["light", 390],
-    ["dark", 390],
-  ] as const)(
+  e2e.for(looks)(
     "%s at %i px: the list with its note and a set, the sheet, the naming sheet",
     async ([scheme, width], { page, server }) => {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.setViewportSize({ width, height: 800 });
+      await showIn(page, scheme, width);
       await page.addInitScript(
         (row) => localStorage.setItem("lk_addFlashQuesAns", row),
         encodeCsvRow([JSON.stringify(batch(1, 2))]),
@@ -270,7 +267,7 @@ describe("the question-and-answer screens' look", () => {
       await page.reload();
       await rows(page).first().waitFor();
       await note(page).waitFor();
-      await page.evaluate(() => document.fonts.ready.then(() => {}));
+      await fontsReady(page);
       await screenshot(page, `qa-list-${scheme}-${width}`);
       await top(page).getByRole("button", { name: "Pull FC Items" }).click();
       await sheet(page).waitFor();

@@ -11,8 +11,11 @@ import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
 import {
   appBar,
   choose,
+  fontsReady,
+  looks,
   note,
   setRows,
+  showIn,
   signInOn,
   stored,
   top,
@@ -39,6 +42,10 @@ describe("vocabulary flash cards in the browser", () => {
     async ({ page, server, model, outsideRequests }) => {
       const uid = await openList(page, server);
       expect(await page.title()).toBe("vocabFCList");
+      // No terms popup, even with the device's acceptance gone.
+      await page.evaluate(() => localStorage.removeItem("lk_termsAccepted"));
+      await page.reload();
+      await appBar(page).getByText("Vocab Flashcard").waitFor();
       expect(await stored(page, "lk_termsAccepted")).toBeNull();
       expect(await top(page).getByTestId("terms-layer").count()).toBe(0);
       await screenshot(page, "vocab-list-empty-light-1280");
@@ -137,6 +144,34 @@ describe("vocabulary flash cards in the browser", () => {
         .click();
       await top(page).getByText("No item found").waitFor();
       expect(collectionDocuments(server, `users/${uid}/flash_card_json`)).toEqual([]);
+    },
+  );
+});
+
+describe("the vocabulary screens' look", () => {
+  e2e.for(looks)(
+    "%s at %i px: the list with its note and a set, and the sheet",
+    async ([scheme, width], { page, server }) => {
+      await showIn(page, scheme, width);
+      await page.addInitScript(() => localStorage.setItem("lk_addFlashVocab", '"{""ITEMS"":[]}"'));
+      const uid = await openList(page, server);
+      seedDocuments(server.cloud.documents, {
+        [`users/${uid}/flash_card_json/w`]: {
+          id: "w",
+          created_at: Timestamp.fromMillis(Date.UTC(2025, 0, 1)),
+          flashcard_json_text: JSON.stringify({ ITEMS: [{ INPUT: "terse", RESULT: "brief" }] }),
+          topic_name: "Words from the essay on rhetoric",
+          category: "English",
+        },
+      });
+      await page.reload();
+      await rows(page).first().waitFor();
+      await note(page).waitFor();
+      await fontsReady(page);
+      await screenshot(page, `vocab-list-${scheme}-${width}`);
+      await top(page).getByRole("button", { name: "Pull FC Items" }).click();
+      await sheet(page).waitFor();
+      await screenshot(page, `vocab-sheet-${scheme}-${width}`);
     },
   );
 });

@@ -19,50 +19,51 @@ describe("the journeys' support", () => {
       const other = await newAccount(server);
       await page.goto(`${server.url}/`);
       const uid = (await signInFromPage(page, await newAccount(server)))!;
-      const path = `users/${uid}/quizzes/q1`;
+      // Only a record's own keys pass the rules: a test holds a reference and a time.
+      const path = `test_content/support-${uid}`;
       const created = Date.UTC(2025, 0, 2, 3, 4, 5, 678);
 
       await setDocumentFromPage(page, path, {
-        owner: { __ref: `users/${uid}` },
-        created: { __ms: created },
-        rows: [{ at: { __ms: 0 } }],
-        title: "Cells",
+        creator: { __ref: `users/${uid}` },
+        created_on: { __ms: created },
+        name: "Cells",
       });
-      await updateDocumentFromPage(page, path, { edited: { __ms: created + 1000 } });
+      await updateDocumentFromPage(page, path, { created_on: { __ms: created + 1000 } });
 
       const fields = await documentFields(server, path);
-      expect(fields.owner).toEqual({ referenceValue: `users/${uid}` });
-      expect(Date.parse((fields.created as { timestampValue: string }).timestampValue)).toBe(
-        created,
-      );
-      expect(Date.parse((fields.edited as { timestampValue: string }).timestampValue)).toBe(
+      expect(fields.creator).toEqual({ referenceValue: `users/${uid}` });
+      expect(Date.parse((fields.created_on as { timestampValue: string }).timestampValue)).toBe(
         created + 1000,
       );
-      expect(fields.title).toEqual({ stringValue: "Cells" });
+      expect(fields.name).toEqual({ stringValue: "Cells" });
 
       // A second write replaces the whole document.
-      await setDocumentFromPage(page, `users/${uid}/quizzes/q2`, { title: "Atoms" });
-      await setDocumentFromPage(page, `users/${uid}/quizzes/q2`, { level: 2 });
-      expect(await documentFields(server, `users/${uid}/quizzes/q2`)).toEqual({
-        level: { integerValue: "2" },
+      const quizzes = `users/${uid}/quiz_json`;
+      await setDocumentFromPage(page, `${quizzes}/q2`, { quiz_name: "Atoms" });
+      await setDocumentFromPage(page, `${quizzes}/q2`, { quiz_category: "Physics" });
+      expect(await documentFields(server, `${quizzes}/q2`)).toEqual({
+        quiz_category: { stringValue: "Physics" },
       });
 
-      // The rules hold: another user's tree stays closed.
-      const refused = await setDocumentFromPage(page, `users/${other.uid}/quizzes/x`, {
-        owner: { __ref: `users/${uid}` },
-      }).then(
-        () => "written",
-        (err: Error) => err.message,
-      );
-      expect(refused).toMatch(/permission/i);
-      expect(collectionDocuments(server, `users/${other.uid}/quizzes`)).toEqual([]);
+      // The rules hold: another user's tree stays closed, and so do keys no record has.
+      const refusal = (work: Promise<unknown>) =>
+        work.then(
+          () => "written",
+          (err: Error) => err.message,
+        );
+      expect(
+        await refusal(
+          setDocumentFromPage(page, `users/${other.uid}/quiz_json/x`, { quiz_name: "x" }),
+        ),
+      ).toMatch(/permission/i);
+      expect(
+        await refusal(setDocumentFromPage(page, `${quizzes}/q3`, { title: "Not a quiz key" })),
+      ).toMatch(/permission/i);
+      expect(collectionDocuments(server, `users/${other.uid}/quiz_json`)).toEqual([]);
 
-      expect(collectionDocuments(server, `users/${uid}/quizzes`).map((d) => d.path)).toEqual([
-        `users/${uid}/quizzes/q1`,
-        `users/${uid}/quizzes/q2`,
-      ]);
-      const group = collectionDocuments(server, "quizzes", { group: true }).map((d) => d.path);
-      expect(group).toEqual(expect.arrayContaining([path, `users/${uid}/quizzes/q2`]));
+      expect(collectionDocuments(server, quizzes).map((d) => d.path)).toEqual([`${quizzes}/q2`]);
+      const group = collectionDocuments(server, "quiz_json", { group: true }).map((d) => d.path);
+      expect(group).toEqual(expect.arrayContaining([`${quizzes}/q2`]));
     },
   );
 

@@ -2,7 +2,12 @@
 // the app's socket adapter over the `ws` package, with a token source the
 // test sets by hand.
 import WebSocket from "ws";
-import { DocumentReference, type DocumentData } from "../../app/src/platform/database";
+import {
+  DatabaseError,
+  DocumentReference,
+  setDatabaseAdapter,
+  type DocumentData,
+} from "../../app/src/platform/database";
 import { toWrite } from "../../app/src/platform/database_wire";
 import type { DocumentEngine } from "../src/engine";
 import {
@@ -67,4 +72,20 @@ export function seedDocuments(documents: DocumentEngine, docs: Record<string, Do
       toWrite({ kind: "set", ref: new DocumentReference(path), data }),
     ),
   );
+}
+
+/** Runs port calls through one adapter: "ok", or the refusal's code. */
+export async function outcomeOf(
+  db: LocalDatabase,
+  action: () => Promise<unknown>,
+): Promise<string> {
+  const restore = setDatabaseAdapter(db);
+  try {
+    await action();
+    return "ok";
+  } catch (err) {
+    return err instanceof DatabaseError ? err.code : String(err);
+  } finally {
+    restore();
+  }
 }

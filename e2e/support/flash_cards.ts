@@ -17,7 +17,9 @@ export const stored = (page: Page, key: string) =>
 
 /**
  * A verified user (new, or the one given) signed in on `path`, with the
- * terms accepted on the device unless `terms` is false, and the clipboard open.
+ * terms accepted on the device unless `terms` is false, and the clipboard
+ * open. The page is opened again after the sign-in: the login page the
+ * signed-out visit passes through resets the device's app state.
  */
 export async function signInOn(
   page: Page,
@@ -28,12 +30,24 @@ export async function signInOn(
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"], {
     origin: server.url,
   });
-  if (options.terms !== false) {
-    await page.addInitScript(() => localStorage.setItem("lk_termsAccepted", "true"));
-  }
+  // Signed in, the app is back on the page: its own title, not the login page's.
+  const onPage = async () => {
+    await page.waitForURL((url) => url.pathname === path);
+    await top(page)
+      .locator("h1")
+      .filter({ hasNotText: /^Sign In$/ })
+      .first()
+      .waitFor();
+  };
   await page.goto(`${server.url}${path}`);
   const account = options.account ?? (await newVerifiedAccount(server));
   const uid = (await signInFromPage(page, account))!;
+  await onPage();
+  if (options.terms !== false) {
+    await page.evaluate(() => localStorage.setItem("lk_termsAccepted", "true"));
+  }
+  await page.goto(`${server.url}${path}`);
+  await onPage();
   return { uid, account };
 }
 
@@ -63,3 +77,20 @@ export function usageEntries(server: CloudHandle, uid: string): [string, number]
       Number((d.fields.tokens_used as { integerValue: string }).integerValue),
     ]);
 }
+
+/** The looks the screens are shown in: both brightnesses, wide and narrow. */
+export const looks = [
+  ["light", 1280],
+  ["dark", 1280],
+  ["light", 390],
+  ["dark", 390],
+] as const;
+
+/** Shows the page in one look, 800 high. */
+export async function showIn(page: Page, scheme: "light" | "dark", width: number): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.setViewportSize({ width, height: 800 });
+}
+
+/** Waits until the page's fonts are in, before a screenshot. */
+export const fontsReady = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => {}));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   autoId,
+  checkQuery,
   checkValue,
   compareValues,
   DocumentEngine,
@@ -62,6 +63,20 @@ describe("values from outside", () => {
     const fields = (v as { mapValue: { fields: Record<string, Value> } }).mapValue.fields;
     expect(Object.keys(fields)).toEqual(["__proto__"]);
     expect(Object.getPrototypeOf(fields)).toBeNull();
+  });
+});
+
+describe("queries from outside", () => {
+  const q = (limit: number): QuerySpec => ({ parent: "", collectionId: "c", limit });
+
+  it.each([0, -1, 1.5, 2 ** 53])("are refused with a limit of %s", (limit) => {
+    expect(() => checkQuery(q(limit))).toThrow(
+      expect.objectContaining({ code: "invalid-argument" }),
+    );
+  });
+
+  it("take a limit of one", () => {
+    expect(checkQuery(q(1)).limit).toBe(1);
   });
 });
 
@@ -364,6 +379,15 @@ describe("live query results", () => {
       orderBy: { field: "v", direction: "desc" },
       limit: 3,
     },
+    // Under c/d1 only: never below c/d1x, whose path begins the same.
+    { parent: "c/d1", collectionId: "sub", allDescendants: true },
+    {
+      parent: "c/d1",
+      collectionId: "sub",
+      allDescendants: true,
+      orderBy: { field: "v", direction: "asc" },
+      limit: 2,
+    },
   ];
 
   it.each([1, 2, 3, 4, 5])(
@@ -389,7 +413,9 @@ describe("live query results", () => {
         f.tags = { arrayValue: { values: ["t0", "t1", "t2"].filter(() => pick(2)).map(str) } };
         return f;
       };
-      const pathOf = () => (pick(4) === 0 ? `c/d${pick(3)}/sub/s${pick(3)}` : `c/d${pick(10)}`);
+      const parents = ["d0", "d1", "d1x", "d2"];
+      const pathOf = () =>
+        pick(4) === 0 ? `c/${parents[pick(4)]}/sub/s${pick(3)}` : `c/d${pick(10)}`;
       for (let step = 0; step < 300; step++) {
         const before = listeners.map((l) => l.events.length);
         const expectedBefore = listeners.map((l) => key(engine.runQuery(l.q)));

@@ -49,6 +49,8 @@ interface QueryListener {
   listener: Listener<StoredDocument[]>;
   last: StoredDocument[];
   members: Set<string>;
+  /** The commits heard while the first result is still being read. */
+  held?: Change[][];
 }
 
 /** One document's net change in a commit, shown to a commit's check before it is stored. */
@@ -141,6 +143,18 @@ export class DocumentEngine {
 
   runQuery(query: QuerySpec): StoredDocument[] {
     return this.evaluate(checkQuery(query));
+  }
+
+  /**
+   * The query's result, read in chunks with `pause` awaited between them
+   * where the storage can do so, else at once. It is the result at the
+   * moment the reading started.
+   */
+  async readQuery(query: QuerySpec, pause: () => Promise<void>): Promise<StoredDocument[]> {
+    const spec = checkQuery(query);
+    return this.storage.queryInChunks
+      ? this.storage.queryInChunks(spec, { pause })
+      : this.evaluate(spec);
   }
 
   /** The paths of every document below a document, at any depth, in path order. */
@@ -252,6 +266,69 @@ export class DocumentEngine {
     };
   }
 
+  /**
+   * As listenQuery, but the first result is read as readQuery reads it; the
+   * commits made meanwhile are applied to it before it is heard.
+   */
+  listenQueryAfterRead(
+    query: QuerySpec,
+    listener: Listener<StoredDocument[]>,
+    pause: () => Promise<void>,
+  ): Unsubscribe {
+    let spec: QuerySpec;
+    try {
+      spec = checkQuery(query);
+    } catch (err) {
+      this.call(() => listener.error(toEngineError(err)));
+      return () => {};
+    }
+    const entry: QueryListener = { query: spec, listener, last: [], members: new Set(), held: [] };
+    let stopped = false;
+    const hear = () => this.queryListeners.add(entry);
+    const reading = this.storage.queryInChunks
+      ? this.storage.queryInChunks(spec, {
+          started: hear,
+          pause: async () => {
+            await pause();
+            if (stopped) throw new EngineError("unavailable", "The listener was stopped.");
+          },
+        })
+      : Promise.resolve().then(() => {
+          hear();
+          return this.evaluate(spec);
+        });
+    reading.then(
+      (docs) => {
+        if (stopped) return;
+        try {
+          let result = docs;
+          for (const changes of entry.held ?? []) {
+            entry.last = result;
+            entry.members = new Set(result.map((d) => d.path));
+            result = this.advance(entry, changes) ?? this.evaluate(spec);
+          }
+          entry.held = undefined;
+          entry.last = result;
+          entry.members = new Set(result.map((d) => d.path));
+        } catch (err) {
+          this.queryListeners.delete(entry);
+          this.call(() => listener.error(toEngineError(err)));
+          return;
+        }
+        this.call(() => listener.next(entry.last));
+      },
+      (err: unknown) => {
+        if (stopped) return;
+        this.queryListeners.delete(entry);
+        this.call(() => listener.error(toEngineError(err)));
+      },
+    );
+    return () => {
+      stopped = true;
+      this.queryListeners.delete(entry);
+    };
+  }
+
   private evaluate(q: QuerySpec): StoredDocument[] {
     return (
       this.storage.query?.(q) ??
@@ -292,6 +369,10 @@ export class DocumentEngine {
   private notifyQueries(changes: Change[]): void {
     for (const entry of [...this.queryListeners]) {
       if (!this.queryListeners.has(entry)) continue;
+      if (entry.held) {
+        entry.held.push(changes);
+        continue;
+      }
       let next: StoredDocument[] | null;
       try {
         next = this.advance(entry, changes);

@@ -9,6 +9,7 @@ export const ENGINE_ERROR_CODES = [
   "unavailable",
   "failed-precondition",
   "already-exists",
+  "resource-exhausted",
   "internal",
 ] as const;
 

@@ -40,6 +40,19 @@ export interface DocumentStorage {
   commit(changes: readonly StorageChange[]): void;
   /** The query's whole result in order, or undefined to let the engine evaluate it. */
   query?(q: QuerySpec): StoredDocument[] | undefined;
+  /**
+   * The same result, read in chunks from one snapshot of the documents,
+   * awaiting `reading.pause` between chunks so that other work can run.
+   * `reading.started` is called once the snapshot is taken, in the same turn:
+   * every commit after it is missing from the result.
+   */
+  queryInChunks?(q: QuerySpec, reading: ChunkedReading): Promise<StoredDocument[]>;
+}
+
+export interface ChunkedReading {
+  /** Awaited between chunks; a rejection ends the reading with it. */
+  pause(): Promise<void>;
+  started?(): void;
 }
 
 /** Documents in memory, grouped by collection so a scan reads only its collection. */

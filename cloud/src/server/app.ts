@@ -17,12 +17,15 @@ import { reachableOrigin, readCloudSettings, type CloudSettings } from "./settin
 import { services } from "./services";
 import { OcrPool } from "../core/ocr_pool";
 import { FileStore } from "./storage/file_store";
+import { escapeUnsafeCharacters } from "./unsafe_text";
+import { privateFolder } from "./private_files";
 
 export type { LogLine };
 
-export interface CloudOptions extends Partial<Omit<CloudSettings, "ai" | "ocr">> {
+export interface CloudOptions extends Partial<Omit<CloudSettings, "ai" | "ocr" | "documents">> {
   ai?: Partial<CloudSettings["ai"]>;
   ocr?: Partial<CloudSettings["ocr"]>;
+  documents?: Partial<CloudSettings["documents"]>;
   /** Where the server's own log lines go (stdout by default). */
   log?: LogLine;
   /** The clock of the time rules (ms since the epoch); tests move it instead of sleeping. */
@@ -94,20 +97,23 @@ const servicePrefixes = [
 
 export function resolveSettings(options: CloudOptions = {}): CloudSettings {
   const base = readCloudSettings();
-  const { log: _log, now: _now, documentRules: _rules, ai, ocr, ...rest } = options;
+  const { log: _log, now: _now, documentRules: _rules, ai, ocr, documents, ...rest } = options;
   const defined = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
   return {
     ...base,
     ...defined,
     ai: { ...base.ai, ...(ai ?? {}) },
     ocr: { ...base.ocr, ...(ocr ?? {}) },
+    documents: { ...base.documents, ...(documents ?? {}) },
   } as CloudSettings;
 }
 
 export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
   const settings = resolveSettings(options);
-  const log = options.log ?? ((line: string) => process.stdout.write(line + "\n"));
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const sink = options.log ?? ((line: string) => process.stdout.write(line + "\n"));
+  // Lines often carry what a request brought (an address, a document id).
+  const log: LogLine = (line) => sink(escapeUnsafeCharacters(line));
+  privateFolder(settings.dataDir);
 
   const now = options.now ?? Date.now;
   const key = loadSigningKey(settings.dataDir);

@@ -24,6 +24,12 @@ describe("readCloudSettings", () => {
     expect(s.ocr.workers).toBeGreaterThanOrEqual(1);
     expect(s.ocr.workers).toBeLessThanOrEqual(4);
     expect(s.ocr.timeoutMs).toBe(30_000);
+    expect(s.documents).toEqual({
+      maxInFlight: 500,
+      maxListeners: 1000,
+      sendPauseBytes: 16 * 1024 * 1024,
+      sendCloseBytes: 64 * 1024 * 1024,
+    });
   });
 
   it("reads the environment", () => {
@@ -72,8 +78,28 @@ describe("readCloudSettings", () => {
     ["LK_OCR_WORKERS", "5"],
     ["LK_OCR_WORKERS", "0"],
     ["LK_OCR_TIMEOUT_MS", "60000"],
+    ["LK_DB_MAX_IN_FLIGHT", "0"],
+    ["LK_DB_MAX_LISTENERS", "0"],
   ])("refuses %s=%s", (key, value) => {
     expect(() => readCloudSettings({ [key]: value })).toThrow(/out of range/);
+  });
+
+  it("reads the document socket's limits, and refuses a close limit below the pause limit", () => {
+    const s = readCloudSettings({
+      LK_DB_MAX_IN_FLIGHT: "20",
+      LK_DB_MAX_LISTENERS: "30",
+      LK_DB_SEND_PAUSE_BYTES: "100000",
+      LK_DB_SEND_CLOSE_BYTES: "200000",
+    });
+    expect(s.documents).toEqual({
+      maxInFlight: 20,
+      maxListeners: 30,
+      sendPauseBytes: 100_000,
+      sendCloseBytes: 200_000,
+    });
+    expect(() =>
+      readCloudSettings({ LK_DB_SEND_PAUSE_BYTES: "200000", LK_DB_SEND_CLOSE_BYTES: "200000" }),
+    ).toThrow(/must be larger/);
   });
 
   it.each([

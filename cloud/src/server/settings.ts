@@ -15,6 +15,21 @@ export interface OcrSettings {
   timeoutMs: number;
 }
 
+/** What one document socket may hold at a time. */
+export interface DocumentSocketSettings {
+  /**
+   * Requests received and not yet answered: at this many the socket's frames
+   * are no longer read, and past twice as many a request is refused.
+   */
+  maxInFlight: number;
+  /** Live listeners open at once. */
+  maxListeners: number;
+  /** Unsent answers (bytes) above which the socket's frames are no longer read. */
+  sendPauseBytes: number;
+  /** Unsent answers (bytes) past which the socket is closed. */
+  sendCloseBytes: number;
+}
+
 export interface CloudSettings {
   host: string;
   port: number;
@@ -32,6 +47,7 @@ export interface CloudSettings {
   clientOrigin: string;
   ai: AiSettings;
   ocr: OcrSettings;
+  documents: DocumentSocketSettings;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, "../../..");
@@ -74,6 +90,22 @@ function imageTextFiller(value: string | undefined, testMode: boolean): boolean 
   return false;
 }
 
+const MIB = 1024 * 1024;
+
+function documentSocketSettings(env: NodeJS.ProcessEnv): DocumentSocketSettings {
+  const sendPauseBytes = int(env.LK_DB_SEND_PAUSE_BYTES, 16 * MIB, 64 * 1024, 1024 * MIB);
+  const sendCloseBytes = int(env.LK_DB_SEND_CLOSE_BYTES, 64 * MIB, 64 * 1024, 4096 * MIB);
+  if (sendCloseBytes <= sendPauseBytes) {
+    throw new Error("LK_DB_SEND_CLOSE_BYTES must be larger than LK_DB_SEND_PAUSE_BYTES.");
+  }
+  return {
+    maxInFlight: int(env.LK_DB_MAX_IN_FLIGHT, 500, 1, 100_000),
+    maxListeners: int(env.LK_DB_MAX_LISTENERS, 1000, 1, 100_000),
+    sendPauseBytes,
+    sendCloseBytes,
+  };
+}
+
 export function readCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
   const testMode = env.LK_TEST_MODE === "1";
   return {
@@ -98,6 +130,7 @@ export function readCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSe
       workers: int(env.LK_OCR_WORKERS, Math.min(4, os.availableParallelism()), 1, 4),
       timeoutMs: int(env.LK_OCR_TIMEOUT_MS, 30_000, 1, 59_000),
     },
+    documents: documentSocketSettings(env),
   };
 }
 

@@ -1,10 +1,5 @@
 import { subCollectionRecord, dataBuilder } from "./firestore_record";
-
-const EXPLAINED_TOPIC_FIELDS = {
-  explained_text: "text",
-  id: "text",
-  created_at: "dateTime",
-} as const;
+import { EXPLAINED_TOPIC_FIELDS } from "./field_tables";
 
 /** A content item of the content library. */
 export class ExplainedTopicRecord extends subCollectionRecord(

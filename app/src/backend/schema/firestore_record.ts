@@ -17,20 +17,9 @@ import {
 import { castToType } from "../../loomkit/cast_to_type";
 import { withoutNulls } from "../../loomkit/nullables";
 import { getDataList, mapFromFirestore, mapToFirestore, valueText } from "./util/firestore_util";
+import type { FieldKind, FieldTable } from "./field_tables";
 
-export type FieldKind =
-  | "text"
-  | "integer"
-  | "double"
-  | "boolean"
-  | "dateTime"
-  | "reference"
-  | "textList"
-  | "integerList"
-  | "doubleList";
-
-/** Stored key to kind, in the order the record decodes and its builder writes. */
-export type FieldTable = Readonly<Record<string, FieldKind>>;
+export type { FieldKind, FieldTable };
 
 interface KindValues {
   text: string;

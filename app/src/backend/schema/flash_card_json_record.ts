@@ -1,12 +1,5 @@
 import { subCollectionRecord, dataBuilder } from "./firestore_record";
-
-const FLASH_CARD_JSON_FIELDS = {
-  id: "text",
-  created_at: "dateTime",
-  flashcard_json_text: "text",
-  topic_name: "text",
-  category: "text",
-} as const;
+import { FLASH_CARD_JSON_FIELDS } from "./field_tables";
 
 /** A vocabulary flash-card set. */
 export class FlashCardJsonRecord extends subCollectionRecord(

@@ -1,12 +1,5 @@
 import { subCollectionRecord, dataBuilder } from "./firestore_record";
-
-const FLASH_CARD_Q_A_FIELDS = {
-  id: "text",
-  createdOn: "dateTime",
-  fc_json: "text",
-  topicName: "text",
-  category: "text",
-} as const;
+import { FLASH_CARD_Q_A_FIELDS } from "./field_tables";
 
 /** A question-and-answer flash-card set. */
 export class FlashCardQARecord extends subCollectionRecord(

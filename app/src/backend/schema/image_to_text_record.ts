@@ -1,11 +1,5 @@
 import { subCollectionRecord, dataBuilder } from "./firestore_record";
-
-const IMAGE_TO_TEXT_FIELDS = {
-  imageText: "text",
-  imageUrl: "text",
-  id: "text",
-  createdAt: "dateTime",
-} as const;
+import { IMAGE_TO_TEXT_FIELDS } from "./field_tables";
 
 /** A photographed page; a process outside the app fills "imageText". */
 export class ImageToTextRecord extends subCollectionRecord(

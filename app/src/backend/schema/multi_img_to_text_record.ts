@@ -1,11 +1,5 @@
 import { subCollectionRecord, dataBuilder } from "./firestore_record";
-
-const MULTI_IMG_TO_TEXT_FIELDS = {
-  id: "text",
-  createdAt: "dateTime",
-  imageList: "textList",
-  imageToText: "textList",
-} as const;
+import { MULTI_IMG_TO_TEXT_FIELDS } from "./field_tables";
 
 /** The texts of several images or of a PDF's pages. */
 export class MultiImgToTextRecord extends subCollectionRecord(

@@ -1,12 +1,5 @@
 import { subCollectionRecord, dataBuilder } from "./firestore_record";
-
-const QUIZ_JSON_FIELDS = {
-  question_json: "text",
-  created_at: "dateTime",
-  quiz_name: "text",
-  quiz_id: "text",
-  quiz_category: "text",
-} as const;
+import { QUIZ_JSON_FIELDS } from "./field_tables";
 
 /** A saved quiz. */
 export class QuizJsonRecord extends subCollectionRecord(

@@ -1,29 +1,6 @@
 import type { DocumentData, DocumentReference } from "../../platform/database";
 import { subCollectionRecord, dataBuilder } from "./firestore_record";
-
-const STUDENT_PERFORMANCE_FIELDS = {
-  performance_id: "text",
-  student_id: "text",
-  student_user_id: "text",
-  attempted_questions: "textList",
-  QuestionAttempted: "integer",
-  wrong_questions: "integer",
-  correct_questions: "integer",
-  marks_obtained: "double",
-  category_wise_attempt: "integerList",
-  category_wise_correct: "integerList",
-  category_wise_marks: "doubleList",
-  category_wise_wrong: "integerList",
-  student_name: "text",
-  student_rollno: "text",
-  institute: "text",
-  status: "text",
-  timeTaken: "integer",
-  attended_on: "dateTime",
-  contact_emai: "text",
-  phone: "text",
-  content_sharing_consent: "boolean",
-} as const;
+import { STUDENT_PERFORMANCE_FIELDS } from "./field_tables";
 
 /** One student's attempt at a test, under the test; its id is the student's uid. */
 export class StudentPerformanceRecord extends subCollectionRecord(

@@ -1,13 +1,5 @@
 import { subCollectionRecord, dataBuilder } from "./firestore_record";
-
-const SUBJECTIVE_ANSWER_EVALUATION_FIELDS = {
-  id: "text",
-  date: "dateTime",
-  question: "text",
-  answer: "text",
-  evaluation: "text",
-  elements_needed: "text",
-} as const;
+import { SUBJECTIVE_ANSWER_EVALUATION_FIELDS } from "./field_tables";
 
 /** An evaluated answer. */
 export class SubjectiveAnswerEvaluationRecord extends subCollectionRecord(

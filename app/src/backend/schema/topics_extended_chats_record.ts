@@ -1,11 +1,5 @@
 import { subCollectionRecord, dataBuilder } from "./firestore_record";
-
-const TOPICS_EXTENDED_CHATS_FIELDS = {
-  id: "text",
-  date: "dateTime",
-  responses: "textList",
-  heading: "text",
-} as const;
+import { TOPICS_EXTENDED_CHATS_FIELDS } from "./field_tables";
 
 /** A saved topic chat; its turns are added to "responses" by array unions. */
 export class TopicsExtendedChatsRecord extends subCollectionRecord(

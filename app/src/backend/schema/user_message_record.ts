@@ -1,15 +1,5 @@
 import { childRecord, dataBuilder } from "./firestore_record";
-
-const USER_MESSAGE_FIELDS = {
-  message_id: "text",
-  senderId: "text",
-  senderRole: "text",
-  messageContent: "text",
-  timeStamp: "integer",
-  readStatus: "boolean",
-  fileUrl: "text",
-  userName: "text",
-} as const;
+import { USER_MESSAGE_FIELDS } from "./field_tables";
 
 /** One message of a ticket's chat; only ever read under its ticket. */
 export class UserMessageRecord extends childRecord(

@@ -1,13 +1,5 @@
 import { topLevelRecord, dataBuilder } from "./firestore_record";
-
-const USERS_ACTIVITY_FIELDS = {
-  id: "text",
-  user_ref: "reference",
-  created_at: "dateTime",
-  application: "text",
-  tokens_used: "integer",
-  task_performed: "text",
-} as const;
+import { USERS_ACTIVITY_FIELDS } from "./field_tables";
 
 /** One entry of the usage log. */
 export class UsersActivityRecord extends topLevelRecord(

@@ -5,11 +5,13 @@ import { TextEditingController } from "../../loomkit/change_notifier";
 import { LightModeTheme } from "../../loomkit/loomkit_theme";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 import { fakeAnalytics, setAnalytics, type FakeAnalytics } from "../../platform/analytics";
+import { collection, getDocs } from "../../platform/database";
 import { captureDebugLog } from "../../platform/debug_log";
 import { memoryStore, setStores } from "../../platform/key_value_store";
 import { installMemoryDatabase, type MemoryDatabase } from "../../platform/memory/memory_database";
 import { seededRandomSource, setRandomSource } from "../../platform/random";
 import { whenStoreWritesDone } from "../../secure_store_extensions";
+import { vocabNamingKind } from "../add_key_to_f_c/add_key_to_f_c_model";
 import { AddKeyToQAFlashCardModel, qaFlashCardNamingKind } from "./add_key_to_q_a_flash_card_model";
 import {
   createFlashCardSet,
@@ -72,9 +74,8 @@ function namingModel(name: string, category: string) {
   return model;
 }
 
-async function storedSetsNow() {
-  const { getDocs, collection } = await import("../../platform/database");
-  const snapshot = await getDocs(collection("users/u1/flash_card_QA"));
+async function storedSetsNow(sets = "flash_card_QA") {
+  const snapshot = await getDocs(collection(`users/u1/${sets}`));
   return snapshot.docs.map((d) => ({ id: d.id, data: d.data()! }));
 }
 
@@ -167,5 +168,44 @@ describe("Create on the question-and-answer naming sheet", () => {
     const fcIds = sets.map((s) => JSON.parse(s.fc_json as string).fcId);
     expect(new Set(ids).size).toBe(2);
     expect(new Set(fcIds).size).toBe(2);
+  });
+});
+
+describe("Create on the vocabulary naming sheet", () => {
+  const words = [{ INPUT: "terse", RESULT: "brief", ANTONYMS: "verbose" }];
+
+  it("writes the user's flash_card_json with its own placeholders, empties its list and opens its list", async () => {
+    appState.addFlashVocab = [{ ITEMS: words }, { ITEMS: "not a list" }];
+    appState.addFlashQuesAns = [{ ITEMS: items(1) }];
+    const { host, steps } = recordingHost(true);
+    await createFlashCardSet(vocabNamingKind, namingModel("", ""), host, appState);
+
+    const [{ data }] = await storedSetsNow("flash_card_json");
+    expect(Object.keys(data).sort()).toEqual([
+      "category",
+      "created_at",
+      "flashcard_json_text",
+      "id",
+      "topic_name",
+    ]);
+    expect([data.topic_name, data.category]).toEqual(["topic name", "category"]);
+    const json = JSON.parse(data.flashcard_json_text as string) as Record<string, unknown>;
+    expect(Object.keys(json)).toEqual(["ITEMS", "flashCardName", "fcId", "category"]);
+    expect(json.ITEMS).toEqual(words);
+    expect(appState.addFlashVocab).toEqual([]);
+    expect(appState.addFlashQuesAns).toEqual([{ ITEMS: items(1) }]);
+    expect(steps).toEqual(["rebuild", "close", "pop", "push vocabFCList"]);
+    expect(sink.events[0].name).toBe("ADD_KEY_TO_F_C_COMP_CREATE_BTN_ON_TAP");
+  });
+
+  it("a failed write keeps the pending list and shows the red bar", async () => {
+    appState.addFlashVocab = [{ ITEMS: words }];
+    db.failNext("permission-denied");
+    const { host, steps } = recordingHost(true);
+    await createFlashCardSet(vocabNamingKind, namingModel("Words", ""), host, appState);
+    expect(steps).toEqual([]);
+    expect(appState.addFlashVocab).toEqual([{ ITEMS: words }]);
+    expect(uiHost.getSnapshot().snackBar?.content).toBe(setNotSavedMessage);
+    expect(await storedSetsNow("flash_card_json")).toEqual([]);
   });
 });

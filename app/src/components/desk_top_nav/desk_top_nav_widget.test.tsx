@@ -207,7 +207,8 @@ describe("the entries", () => {
       const below = router!.top.id;
       sink.events.length = 0;
       fireEvent.click(link(label));
-      expect(eventNames()).toEqual([
+      // A built page logs its own "screen_view" as it opens.
+      expect(eventNames().filter((name) => name !== "screen_view")).toEqual([
         "DESK_TOP_NAV_COMP_contentView_1_ON_TAP",
         "contentView_1_navigate_to",
       ]);

@@ -53,6 +53,16 @@ const routes: RouterRoute[] = [
         pageBuilder: page,
         redirect: () => (loopRedirect ? "/loop" : null),
       },
+      {
+        // /hop?n=K reaches /c after K + 1 redirects.
+        name: "hop",
+        path: "hop",
+        pageBuilder: page,
+        redirect: (state) => {
+          const n = Number(state.queryParameters.n);
+          return n > 0 ? `/hop?n=${n - 1}` : "/c";
+        },
+      },
     ],
   },
 ];
@@ -214,6 +224,20 @@ describe("the stack", () => {
       act(() => router.push("/loop"));
       expect(router.top.matches).toBeNull();
       expect(log.lines).toContain("Router: too many redirects from /loop");
+    } finally {
+      log.restore();
+    }
+  });
+
+  it("follows five redirects in a row and no more", () => {
+    const log = captureDebugLog();
+    try {
+      start("/a");
+      act(() => router.push("/hop?n=4"));
+      expect(router.top.state.name).toBe("c");
+      act(() => router.push("/hop?n=5"));
+      expect(router.top.matches).toBeNull();
+      expect(log.lines).toContain("Router: too many redirects from /hop?n=5");
     } finally {
       log.restore();
     }

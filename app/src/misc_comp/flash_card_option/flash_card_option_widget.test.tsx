@@ -1,25 +1,19 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { browserBack } from "../../loomkit/dom_test_support";
 import { eventNames, stack } from "../../pages/login/sign_in_test_support";
 import {
-  closeFlashCardApp,
   openFlashCardApp,
   type FlashCardApp,
   kAppTestMs,
+  withFlashCardApp,
 } from "../../student/q_a_flash_card_list/flash_card_app_test_support";
 import { showFlashCardOptionSheet } from "./flash_card_option_widget";
 
-// The two list pages load once, ahead of the tests, as the route table would lazily.
-beforeAll(async () => {
-  await import("../../student/q_a_flash_card_list/q_a_flash_card_list_widget");
-  await import("../../student/vocab_f_c_list/vocab_f_c_list_widget");
-}, 30_000);
-
-afterEach(() => {
-  cleanup();
-  closeFlashCardApp();
-});
+withFlashCardApp(
+  () => import("../../student/q_a_flash_card_list/q_a_flash_card_list_widget"),
+  () => import("../../student/vocab_f_c_list/vocab_f_c_list_widget"),
+);
 
 const sheet = () => screen.queryByRole("dialog", { name: "Choose Flashcrd Category" });
 

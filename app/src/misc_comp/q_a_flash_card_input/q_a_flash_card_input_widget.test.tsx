@@ -1,20 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { stack } from "../../pages/login/sign_in_test_support";
 import {
-  closeFlashCardApp,
   openFlashCardApp,
   type FlashCardApp,
   kAppTestMs,
+  withFlashCardApp,
 } from "../../student/q_a_flash_card_list/flash_card_app_test_support";
 import { sampleParagraph } from "./flash_card_input_core";
 import { showQAFlashCardInputSheet } from "./q_a_flash_card_input_widget";
 
-afterEach(() => {
-  vi.useRealTimers();
-  cleanup();
-  closeFlashCardApp();
-});
+withFlashCardApp();
+afterEach(() => vi.useRealTimers());
 
 const sheet = () => within(screen.getByRole("dialog", { name: "Flash Card" }));
 const field = () => sheet().getByRole<HTMLTextAreaElement>("textbox", { name: "Text" });

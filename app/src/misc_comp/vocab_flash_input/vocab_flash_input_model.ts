@@ -57,7 +57,7 @@ export const vocabFlashInputKind: FlashCardInputKind = {
   failureMessage: () => "There is an error in pulling information. Please try after some time. ",
   listRoute: "vocabFCList",
   events: {
-    pull: "VOCAB_FLASH_INPUT_COMP_PULL_FC_BTN_ON_TAP",
+    pull: "VOCAB_FLASH_INPUT_PULL_FC_BTN_ON_TAP",
     cancel: "VOCAB_FLASH_INPUT_COMP_CANCEL_BTN_ON_TAP",
     close: "VOCAB_FLASH_INPUT_COMP_CLOSE_ICON_ON_TAP",
     reset: "VOCAB_FLASH_INPUT_COMP_RESET_TEXT_ON_TAP",

@@ -22,7 +22,7 @@ import { RouterView } from "../../loomkit/nav/router_view";
 import { UiHost, uiHost, type SnackBarEntry } from "../../loomkit/ui_host/ui_host";
 import { fakeAnalytics, setAnalytics, type FakeAnalytics } from "../../platform/analytics";
 import { setAuth, type AuthAccount } from "../../platform/auth";
-import type { DatabaseWrite } from "../../platform/database";
+import type { DatabaseWrite, DocumentData } from "../../platform/database";
 import { FakeAuth } from "../../platform/fake_auth";
 import { memoryStore, setStores } from "../../platform/key_value_store";
 import { installMemoryDatabase, type MemoryDatabase } from "../../platform/memory/memory_database";
@@ -98,7 +98,14 @@ function record(
  */
 export async function openSignInApp(
   location: string,
-  options: { user?: AuthAccount; mode?: ThemeMode; width?: number; heading?: string } = {},
+  options: {
+    user?: AuthAccount;
+    mode?: ThemeMode;
+    width?: number;
+    heading?: string;
+    /** Documents stored before the first page reads anything. */
+    seed?: Record<string, DocumentData>;
+  } = {},
 ): Promise<SignInApp> {
   await import("../../loomkit/ui_host/snack_bar_view");
   const service = new FakeAuth();
@@ -107,6 +114,7 @@ export async function openSignInApp(
   const steps: string[] = [];
   const opened: string[] = [];
   const hold = record(service, memory.db, sink, steps);
+  if (options.seed) memory.db.seed(options.seed);
   restores.push(
     setAuth(service),
     memory.restore,

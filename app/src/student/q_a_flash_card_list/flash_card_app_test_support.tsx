@@ -2,7 +2,8 @@
 // harness (real router, pages and UI host over services in memory), signed
 // in as a verified user who accepted the terms, with the callable function,
 // the clipboard, the share sheet and the PDF hand-off in memory too.
-import { act } from "@testing-library/react";
+import { afterEach, beforeAll } from "vitest";
+import { act, cleanup } from "@testing-library/react";
 import { LKAppState } from "../../app_state";
 import {
   closeSignInApp,
@@ -73,4 +74,19 @@ export async function openFlashCardApp(
 export function closeFlashCardApp(): void {
   closeSignInApp();
   for (const restore of restores.splice(0).reverse()) restore();
+}
+
+/**
+ * The hooks of a test file over the app: the pages it opens load once,
+ * ahead of the tests (the route table loads them lazily), and every test
+ * ends with the app closed.
+ */
+export function withFlashCardApp(...pages: (() => Promise<unknown>)[]): void {
+  beforeAll(async () => {
+    for (const load of pages) await load();
+  }, 30_000);
+  afterEach(() => {
+    cleanup();
+    closeFlashCardApp();
+  });
 }

@@ -1,14 +1,15 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { LightModeTheme } from "../../loomkit/loomkit_theme";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 import { eventNames, stack, topPage } from "../../pages/login/sign_in_test_support";
 import { Timestamp, type DocumentData, type Query } from "../../platform/database";
 import {
-  closeFlashCardApp,
   openFlashCardApp,
   type FlashCardApp,
+  closeFlashCardApp,
   kAppTestMs,
+  withFlashCardApp,
 } from "./flash_card_app_test_support";
 import {
   notReadMessage,
@@ -17,15 +18,7 @@ import {
   setCannotOpenMessage,
 } from "./flash_card_list_core";
 
-// The page and its sheets load once, ahead of the tests, as the route table would lazily.
-beforeAll(async () => {
-  await import("./q_a_flash_card_list_widget");
-}, 30_000);
-
-afterEach(() => {
-  cleanup();
-  closeFlashCardApp();
-});
+withFlashCardApp(() => import("./q_a_flash_card_list_widget"));
 
 const page = () => within(topPage());
 const rows = () => page().queryAllByTestId("flash-card-set");

@@ -1,24 +1,18 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { act, cleanup, fireEvent, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { act, fireEvent, within } from "@testing-library/react";
 import type { LKAppState } from "../../app_state";
 import { stack, topPage } from "../../pages/login/sign_in_test_support";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 import {
-  closeFlashCardApp,
   openFlashCardApp,
   kAppTestMs,
+  withFlashCardApp,
 } from "../q_a_flash_card_list/flash_card_app_test_support";
 
-// The two runner pages load once, ahead of the tests, as the route table would lazily.
-beforeAll(async () => {
-  await import("./q_a_flashcard_run_widget");
-  await import("../vocab_flash_card/vocab_flash_card_widget");
-}, 30_000);
-
-afterEach(() => {
-  cleanup();
-  closeFlashCardApp();
-});
+withFlashCardApp(
+  () => import("./q_a_flashcard_run_widget"),
+  () => import("../vocab_flash_card/vocab_flash_card_widget"),
+);
 
 const page = () => within(topPage());
 const face = (side: "front" | "back") => page().getByTestId(`card-${side}`);
@@ -35,7 +29,7 @@ async function openRunner(path: string, prepare: (s: LKAppState) => void) {
 
 describe("the question-and-answer runner", { timeout: kAppTestMs }, () => {
   it("shows card 0 front up with the count and legend; a tap turns it to its answer", async () => {
-    await openRunner("/QA_sinigle_flashcard", (s) => {
+    const app = await openRunner("/QA_sinigle_flashcard", (s) => {
       s.QAflashCardToRun = {
         ITEMS: [
           { QUESTION: "What is H2O?", ANSWER: "Water." },
@@ -46,6 +40,9 @@ describe("the question-and-answer runner", { timeout: kAppTestMs }, () => {
       s.masteredvocabindex = [];
     });
     expect(document.title).toBe("Questions Answer Flashcard");
+    expect(app.sink.events.find((e) => e.name === "screen_view")?.parameters.screen_name).toBe(
+      "QAFlashcardRun",
+    );
     expect(page().getByRole("heading", { level: 1 }).textContent).toBe("QA Flsahcard");
     expect(page().getByTestId("mastered-count").textContent).toBe("0/3");
     expect(shownFace()).toBe(face("front"));

@@ -227,8 +227,21 @@ describe("failed sign-ins", () => {
     const other = await signUp();
     expect((await signIn(other.email, other.password)).status).toBe(200);
 
-    clock += 61_000;
+    // Locked for the minute exactly.
+    clock += 60_000 - 1;
+    expect((await signIn(email, password)).status).toBe(429);
+    clock += 1;
     expect((await signIn(email, password)).status).toBe(200);
+  });
+
+  it("starts the count again after a right password", async () => {
+    const { email, password } = await signUp();
+    for (const round of [1, 2]) {
+      for (let i = 0; i < 4; i += 1) {
+        expect((await signIn(email, `guess ${round}.${i}`)).status).toBe(400);
+      }
+      expect((await signIn(email, password)).status, `round ${round}`).toBe(200);
+    }
   });
 });
 

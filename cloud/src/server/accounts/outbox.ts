@@ -5,6 +5,8 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { LogLine } from "../app";
+import { privateFolder } from "../private_files";
+import { emailKey } from "./store";
 
 export interface OutboxMail {
   id: string;
@@ -26,7 +28,7 @@ export class Outbox {
     private readonly log: LogLine,
   ) {
     this.dir = path.join(dataDir, "outbox");
-    fs.mkdirSync(this.dir, { recursive: true });
+    privateFolder(this.dir);
   }
 
   async put(mail: Omit<OutboxMail, "id" | "createdAt">, now: number): Promise<OutboxMail> {
@@ -53,7 +55,7 @@ export class Outbox {
       const mail = JSON.parse(
         await fs.promises.readFile(path.join(this.dir, name), "utf8"),
       ) as OutboxMail;
-      if (to === undefined || mail.to.toLowerCase() === to.toLowerCase()) mails.push(mail);
+      if (to === undefined || emailKey(mail.to) === emailKey(to)) mails.push(mail);
     }
     return mails;
   }

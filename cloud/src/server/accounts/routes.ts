@@ -57,6 +57,7 @@ import {
 } from "./pages";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "./passwords";
 import { SignInThrottle } from "./sign_in_throttle";
+import { hasUnsafeCharacters } from "../unsafe_text";
 import { emailKey, type Account, type ActionKind, type Session } from "./store";
 
 const MINUTE = 60_000;
@@ -95,9 +96,15 @@ function parse<T>(schema: z.ZodType<T>, value: unknown): T {
   throw new AuthError("invalid-argument", `Invalid request: ${details}`);
 }
 
-// One "@", no blanks, a domain of non-empty labels.
+// One "@", no blanks, a domain of non-empty labels, and nothing that hides
+// itself (a control, a bidirectional override, a zero-width character).
 const isEmail = (email: string) =>
-  email.length <= 320 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/.test(email);
+  email.length <= 320 &&
+  /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/.test(email) &&
+  !hasUnsafeCharacters(email);
+
+/** The address as stored and compared: two spellings of "café" are one account. */
+const normalEmail = (email: string) => email.normalize("NFC");
 
 const isWeak = (password: string) => [...password].length < MIN_PASSWORD;
 const isTooLong = (password: string) => password.length > MAX_PASSWORD;
@@ -195,7 +202,8 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
     );
 
     api.post("/signUp", async (req) => {
-      const { email, password } = parse(credentials, req.body);
+      const { password, ...given } = parse(credentials, req.body);
+      const email = normalEmail(given.email);
       if (!isEmail(email)) throw errors.invalidEmail();
       if (isTooLong(password)) throw errors.longPassword();
       if (isWeak(password)) throw errors.weakPassword();
@@ -206,11 +214,13 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
     });
 
     api.post("/signIn", async (req) => {
-      const { email, password } = parse(credentials, req.body);
+      const { password, ...given } = parse(credentials, req.body);
+      const email = normalEmail(given.email);
       if (!isEmail(email)) throw errors.invalidEmail();
       if (isTooLong(password)) throw errors.longPassword();
       const key = emailKey(email);
-      const wait = throttle.lockedFor(key);
+      // The try is counted before its password is checked, so parallel guesses count too.
+      const wait = throttle.reserve(key);
       if (wait > 0) {
         throw new AuthError(
           "too-many-requests",
@@ -218,16 +228,18 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
           429,
         );
       }
-      const account = accounts.byEmail(email);
-      const matches = account
-        ? await verifyPassword(password, account.passwordHash)
-        : await verifyAgainstDecoy(password);
-      const signedIn = matches && account ? accounts.signIn(account.uid, now()) : undefined;
-      if (!signedIn) {
-        throttle.failed(key);
-        throw errors.badCredentials();
+      let signedIn: ReturnType<typeof accounts.signIn>;
+      try {
+        const account = accounts.byEmail(email);
+        const matches = account
+          ? await verifyPassword(password, account.passwordHash)
+          : await verifyAgainstDecoy(password);
+        signedIn = matches && account ? accounts.signIn(account.uid, now()) : undefined;
+      } finally {
+        if (signedIn) throttle.succeeded(key);
+        else throttle.failed(key);
       }
-      throttle.succeeded(key);
+      if (!signedIn) throw errors.badCredentials();
       return sessionReply(signedIn.account, signedIn.session, signedIn.refreshToken);
     });
 
@@ -276,7 +288,7 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
     });
 
     api.post("/sendPasswordReset", async (req) => {
-      const { email } = parse(emailBody, req.body);
+      const email = normalEmail(parse(emailBody, req.body).email);
       if (!isEmail(email)) throw errors.invalidEmail();
       const account = accounts.byEmail(email);
       if (account) {

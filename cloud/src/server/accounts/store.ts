@@ -3,8 +3,9 @@
 // hashes: a copy of the file does not hand out sessions or links.
 import crypto from "node:crypto";
 import path from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import { randomText } from "../../engine";
+import { openPrivateDatabase } from "../private_files";
 
 export interface Account {
   uid: string;
@@ -70,8 +71,8 @@ CREATE INDEX IF NOT EXISTS action_codes_uid ON action_codes(uid, kind);
 
 const sha256 = (text: string) => crypto.createHash("sha256").update(text).digest("hex");
 
-/** Addresses differ only by letter case when they name the same account. */
-export const emailKey = (email: string) => email.toLowerCase();
+/** Addresses that differ only by letter case or Unicode composition name the same account. */
+export const emailKey = (email: string) => email.toLowerCase().normalize("NFC");
 
 const uidAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
@@ -95,8 +96,7 @@ export class AccountStore {
   private readonly db: Database.Database;
 
   constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
+    this.db = openPrivateDatabase(file);
     this.db.pragma("foreign_keys = ON");
     this.db.pragma("busy_timeout = 5000");
     this.db.exec(schema);
@@ -104,6 +104,26 @@ export class AccountStore {
     const columns = this.db.prepare("PRAGMA table_info(action_codes)").all() as { name: string }[];
     if (!columns.some((c) => c.name === "replaced_at")) {
       this.db.exec("ALTER TABLE action_codes ADD COLUMN replaced_at INTEGER");
+    }
+    this.normaliseStoredAddresses();
+  }
+
+  // Accounts made before addresses were normalised: their address and key in
+  // composed form, unless another account already holds that key.
+  private normaliseStoredAddresses(): void {
+    const rows = this.db.prepare("SELECT uid, email, email_key FROM accounts").all() as {
+      uid: string;
+      email: string;
+      email_key: string;
+    }[];
+    const update = this.db.prepare(
+      "UPDATE OR IGNORE accounts SET email = ?, email_key = ? WHERE uid = ?",
+    );
+    for (const row of rows) {
+      const email = row.email.normalize("NFC");
+      if (email !== row.email || emailKey(email) !== row.email_key) {
+        update.run(email, emailKey(email), row.uid);
+      }
     }
   }
 

@@ -1,8 +1,9 @@
 // How the access rules are applied: one rule per kind of document path, with
 // a condition per operation. Every operation needs a signed-in caller; a read
 // needs the rule's read condition; a query needs its collection's list
-// condition and the read condition of every document it returns; a write is
-// judged on each document's net change (create, update or delete).
+// condition, decided from the query alone before any document is read, and
+// the read condition of every document it returns; a write is judged on each
+// document's net change (create, update or delete).
 import {
   collectionPathIn,
   EngineError,
@@ -17,6 +18,8 @@ import {
 
 export interface Caller {
   uid: string;
+  /** The account's e-mail address as the session verified it; "" when it has none. */
+  email: string;
 }
 
 export interface DocumentRequest {
@@ -32,6 +35,8 @@ export interface DocumentRequest {
   get(path: string): Fields | null;
   /** Another document as the whole commit would leave it. */
   getAfter(path: string): Fields | null;
+  /** The query this document is a result of; undefined for a read of the document itself. */
+  query?: QuerySpec;
 }
 
 export interface QueryRequest {
@@ -106,33 +111,57 @@ export class AccessRules {
     );
   }
 
-  /** Whether the caller may run this query and see all of these results. */
-  canQuery(caller: Caller | null, query: QuerySpec, docs: readonly StoredDocument[]): boolean {
+  /**
+   * Whether the caller may run this query at all, decided from the query
+   * itself (its collection, filters and limit) before any result is read.
+   */
+  canList(caller: Caller | null, query: QuerySpec, get = this.cachedGet()): boolean {
     if (!caller) return false;
-    const cache = new Map<string, Fields | null>();
-    const get = (p: string) => {
-      if (!cache.has(p)) cache.set(p, this.stored(p));
-      return cache.get(p)!;
-    };
     if (query.allDescendants) {
       const request: QueryRequest = { caller, query, params: {}, get };
       const reaching = this.rules.filter(
         ({ rule, pattern }) => rule.groupList && reachesGroup(pattern, query.collectionId),
       );
-      if (!reaching.some(({ rule }) => this.allows(rule.groupList, () => request))) return false;
-    } else {
-      const collection = collectionPathIn(query.parent, query.collectionId);
-      const found = this.find(`${collection}/${ANY_ID}`);
-      if (!found?.rule.read) return false;
-      const request: QueryRequest = { caller, query, params: found.params, get };
-      if (found.rule.list && !this.allows(found.rule.list, () => request)) return false;
+      return reaching.some(({ rule }) => this.allows(rule.groupList, () => request));
     }
+    const collection = collectionPathIn(query.parent, query.collectionId);
+    const found = this.find(`${collection}/${ANY_ID}`);
+    if (!found?.rule.read) return false;
+    const request: QueryRequest = { caller, query, params: found.params, get };
+    return !found.rule.list || this.allows(found.rule.list, () => request);
+  }
+
+  /** Whether the caller, allowed to run the query, may see these of its results. */
+  canSeeResults(
+    caller: Caller,
+    query: QuerySpec,
+    docs: readonly StoredDocument[],
+    get = this.cachedGet(),
+  ): boolean {
     return docs.every((d) => {
       const found = this.find(d.path);
-      return this.allows(found?.rule.read, () =>
-        this.request(caller, d.path, found!.params, d.fields, null, get),
-      );
+      return this.allows(found?.rule.read, () => ({
+        ...this.request(caller, d.path, found!.params, d.fields, null, get),
+        query,
+      }));
     });
+  }
+
+  /** Whether the caller may run this query and see all of these results. */
+  canQuery(caller: Caller | null, query: QuerySpec, docs: readonly StoredDocument[]): boolean {
+    const get = this.cachedGet();
+    return (
+      !!caller && this.canList(caller, query, get) && this.canSeeResults(caller, query, docs, get)
+    );
+  }
+
+  /** A reader of other documents that reads each one once. */
+  cachedGet(): (path: string) => Fields | null {
+    const cache = new Map<string, Fields | null>();
+    return (p) => {
+      if (!cache.has(p)) cache.set(p, this.stored(p));
+      return cache.get(p)!;
+    };
   }
 
   /** Throws permission-denied unless every change of the commit is allowed. */
@@ -254,4 +283,21 @@ export const callerRef: FieldCondition = (v, r) =>
 
 export function equalsText(text: string): FieldCondition {
   return (v) => v !== undefined && "stringValue" in v && v.stringValue === text;
+}
+
+export function equalsBoolean(value: boolean): FieldCondition {
+  return (v) => v !== undefined && "booleanValue" in v && v.booleanValue === value;
+}
+
+/** A text of at most `max` UTF-16 units. */
+export function textAtMost(max: number): FieldCondition {
+  return (v) => v !== undefined && "stringValue" in v && v.stringValue.length <= max;
+}
+
+/** A field the document must not hold. */
+export const absent: FieldCondition = (v) => v === undefined;
+
+/** The document a write leaves holds every one of these keys (with `recordKeys`: exactly them). */
+export function hasAllKeys(keys: readonly string[]): Condition<DocumentRequest> {
+  return (r) => r.incoming !== null && keys.every((k) => Object.hasOwn(r.incoming!, k));
 }

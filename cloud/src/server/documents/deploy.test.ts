@@ -1,8 +1,22 @@
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { USER_SUB_COLLECTION_FIELDS } from "../../../../app/src/backend/schema/field_tables";
+import {
+  hostedRecordKeys,
+  keysFunctionName,
+  markedBlock,
+  rulesFile,
+  writtenTables,
+} from "./hosted_rules";
 import { sqlIndexes } from "./indexes";
-import { documentRules } from "./rules";
+import {
+  documentRules,
+  MAX_TICKET_MESSAGE,
+  MAX_TICKET_SUBJECT,
+  MAX_USAGE_TASK,
+  MAX_USAGE_TOKENS,
+} from "./rules";
 
 const deploy = path.resolve(import.meta.dirname, "../../../../deploy");
 
@@ -40,5 +54,41 @@ describe("the hosted deployment's rules and indexes", () => {
       ),
     );
     for (const name of names) expect(rules, name).toContain(`/${name}/`);
+  });
+
+  describe("the record keys", () => {
+    const rules = fs.readFileSync(rulesFile, "utf8");
+    const block = markedBlock(rules);
+
+    it("hold what the record field tables make (npm run rules:keys writes them)", () => {
+      expect(block).not.toBeNull();
+      expect(rules.slice(block!.start, block!.end)).toBe(hostedRecordKeys());
+    });
+
+    it.each(writtenTables().map(([name]) => keysFunctionName(name)))(
+      "are checked by a rule: %s",
+      (fn) => {
+        const outside = rules.slice(0, block!.start) + rules.slice(block!.end);
+        expect(outside).toMatch(new RegExp(`\\b${fn}\\(`));
+      },
+    );
+
+    it("name every record below a user's document, and the bounds of usage entries and tickets", () => {
+      const named = [...rules.matchAll(/collection == '([^']+)' && (\w+)\(d\)/g)].map((m) => [
+        m[1],
+        m[2],
+      ]);
+      const tables = writtenTables();
+      expect(named).toEqual(
+        Object.entries(USER_SUB_COLLECTION_FIELDS).map(([id, table]) => [
+          id,
+          keysFunctionName(tables.find(([, t]) => t === table)![0]),
+        ]),
+      );
+      expect(rules).toContain(`d.tokens_used <= ${MAX_USAGE_TOKENS}`);
+      expect(rules).toContain(`d.task_performed.size() <= ${MAX_USAGE_TASK}`);
+      expect(rules).toContain(`d.subject.size() <= ${MAX_TICKET_SUBJECT}`);
+      expect(rules).toContain(`d.message.size() <= ${MAX_TICKET_MESSAGE}`);
+    });
   });
 });

@@ -70,7 +70,7 @@ describe("the documents of the local cloud", () => {
       const user = await signUpUser(first.url);
       await client(first, user);
       const mine = `users/${user.uid}`;
-      await setDoc(doc(mine), { n: 1, at: new Date(Date.UTC(2025, 0, 1)) });
+      await setDoc(doc(mine), { role: "1", created_time: new Date(Date.UTC(2025, 0, 1)) });
       await setDoc(doc(`${mine}/quiz_json/q1`), { quiz_name: "Q" });
       const live = listen(mine);
       await expect.poll(() => live.seen.length).toBe(1);
@@ -81,9 +81,9 @@ describe("the documents of the local cloud", () => {
       await expect.poll(() => live.seen.length, { timeout: 10_000 }).toBe(2);
       expect(live.seen[1]).toEqual(live.seen[0]);
       expect((await getDoc(doc(`${mine}/quiz_json/q1`))).data()).toEqual({ quiz_name: "Q" });
-      await setDoc(doc(mine), { n: 2 });
+      await setDoc(doc(mine), { role: "2" });
       await expect.poll(() => live.seen.length).toBe(3);
-      expect(live.seen[2]).toEqual({ n: 2 });
+      expect(live.seen[2]).toEqual({ role: "2" });
       expect(live.errors).toEqual([]);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -96,22 +96,22 @@ describe("the documents of the local cloud", () => {
     const user = await signUpUser(t.url);
     const { tokens } = await client(t, user);
     const mine = `users/${user.uid}`;
-    await setDoc(doc(mine), { n: 1 });
+    await setDoc(doc(mine), { role: "1" });
     const live = listen(mine);
     await expect.poll(() => live.seen.length).toBe(1);
 
     clock += 61 * 60_000;
-    seedDocuments(t.cloud.documents, { [mine]: { n: 2 } });
+    seedDocuments(t.cloud.documents, { [mine]: { role: "2" } });
     // The token source has nothing newer: the request is refused after one retry,
     // and the change above was not sent (it would have come before this answer).
     await expect(getDoc(doc(mine))).rejects.toMatchObject({ code: "unauthenticated" });
     expect(tokens.refreshes).toBeGreaterThan(0);
-    expect(live.seen).toEqual([{ n: 1 }]);
+    expect(live.seen).toEqual([{ role: "1" }]);
 
     tokens.set(await refreshIdToken(t.url, user.refreshToken));
     await expect.poll(() => live.seen.length).toBe(2);
-    expect(live.seen).toEqual([{ n: 1 }, { n: 2 }]);
-    expect((await getDoc(doc(mine))).data()).toEqual({ n: 2 });
+    expect(live.seen).toEqual([{ role: "1" }, { role: "2" }]);
+    expect((await getDoc(doc(mine))).data()).toEqual({ role: "2" });
     expect(live.errors).toEqual([]);
   });
 
@@ -121,17 +121,17 @@ describe("the documents of the local cloud", () => {
     const user = await signUpUser(t.url);
     const { tokens } = await client(t, user);
     const mine = `users/${user.uid}`;
-    await setDoc(doc(mine), { n: 1 });
+    await setDoc(doc(mine), { role: "1" });
     clock += 61 * 60_000;
     tokens.onRefresh = () => refreshIdToken(t.url, user.refreshToken);
-    expect((await getDoc(doc(mine))).data()).toEqual({ n: 1 });
+    expect((await getDoc(doc(mine))).data()).toEqual({ role: "1" });
     expect(tokens.refreshes).toBe(1);
 
     // A connection opened with a token that has run out already fares the same.
     clock += 61 * 60_000;
     const late = await client(t, user);
     late.tokens.onRefresh = () => refreshIdToken(t.url, user.refreshToken);
-    expect((await getDoc(doc(mine))).data()).toEqual({ n: 1 });
+    expect((await getDoc(doc(mine))).data()).toEqual({ role: "1" });
     expect(late.tokens.refreshes).toBeGreaterThan(0);
   });
 
@@ -140,7 +140,7 @@ describe("the documents of the local cloud", () => {
     const user = await signUpUser(t.url);
     const { tokens } = await client(t, user);
     const mine = `users/${user.uid}`;
-    await setDoc(doc(mine), { n: 1 });
+    await setDoc(doc(mine), { role: "1" });
     const live = listen(mine);
     await expect.poll(() => live.seen.length).toBe(1);
     const out = await request(t.url, "POST", "/auth/signOut", {
@@ -148,10 +148,10 @@ describe("the documents of the local cloud", () => {
     });
     expect(out.status).toBe(200);
     tokens.onRefresh = async () => null;
-    seedDocuments(t.cloud.documents, { [mine]: { n: 2 } });
+    seedDocuments(t.cloud.documents, { [mine]: { role: "2" } });
     await expect.poll(() => live.errors.length).toBe(1);
     expect(live.errors[0].code).toBe("permission-denied");
-    expect(live.seen).toEqual([{ n: 1 }]);
+    expect(live.seen).toEqual([{ role: "1" }]);
     await expect(getDoc(doc(mine))).rejects.toMatchObject({ code: "permission-denied" });
   });
 
@@ -160,14 +160,14 @@ describe("the documents of the local cloud", () => {
     const a = await signUpUser(t.url);
     const b = await signUpUser(t.url);
     const { tokens } = await client(t, a);
-    await setDoc(doc(`users/${a.uid}`), { n: 1 });
+    await setDoc(doc(`users/${a.uid}`), { role: "1" });
     const live = listen(`users/${a.uid}`);
     await expect.poll(() => live.seen.length).toBe(1);
     tokens.set(b.idToken);
     await expect.poll(() => live.errors.length).toBe(1);
     expect(live.errors[0].code).toBe("permission-denied");
-    await setDoc(doc(`users/${b.uid}`), { mine: true });
-    expect((await getDoc(doc(`users/${b.uid}`))).data()).toEqual({ mine: true });
+    await setDoc(doc(`users/${b.uid}`), { termsAccepted: true });
+    expect((await getDoc(doc(`users/${b.uid}`))).data()).toEqual({ termsAccepted: true });
   });
 
   it("stops every listener of a connection when it closes", async () => {
@@ -175,7 +175,7 @@ describe("the documents of the local cloud", () => {
     const user = await signUpUser(t.url);
     const engine = t.cloud.documents;
     const open = new Set<object>();
-    for (const method of ["listenDocument", "listenQuery"] as const) {
+    for (const method of ["listenDocument", "listenQuery", "listenQueryAfterRead"] as const) {
       const original = engine[method].bind(engine) as (...args: unknown[]) => () => void;
       (engine as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
         const token = {};
@@ -244,7 +244,14 @@ describe("the document socket's messages", () => {
       ws.send(JSON.stringify({ t: "query", id: 2, query: { parent: "", collectionId: "a/b" } }));
       ws.send(JSON.stringify({ t: "auth", token: user.idToken }));
       ws.send(JSON.stringify({ t: "get", id: 3, path: `users/${user.uid}` }));
-      await expect.poll(() => received.length).toBe(5);
+      const q = (limit: number) => ({
+        parent: `users/${user.uid}`,
+        collectionId: "quiz_json",
+        limit,
+      });
+      ws.send(JSON.stringify({ t: "query", id: 4, query: q(0) }));
+      ws.send(JSON.stringify({ t: "query", id: 5, query: q(1) }));
+      await expect.poll(() => received.length).toBe(7);
       expect(received).toEqual([
         {
           t: "error",
@@ -256,6 +263,8 @@ describe("the document socket's messages", () => {
         { t: "error", id: 2, code: "invalid-argument", message: expect.stringContaining("a/b") },
         { t: "auth", ok: true, uid: user.uid },
         { t: "result", id: 3, fields: null },
+        { t: "error", id: 4, code: "invalid-argument", message: expect.stringContaining("limit") },
+        { t: "result", id: 5, docs: [] },
       ]);
     } finally {
       ws.close();

@@ -30,6 +30,7 @@ export function registerDocuments(ctx: CloudContext): void {
         auth: ctx.auth,
         now: ctx.now,
         log: ctx.log,
+        limits: ctx.settings.documents,
       });
       sockets.add(session);
       ws.on("close", () => sockets.delete(session));

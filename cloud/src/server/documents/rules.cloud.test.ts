@@ -18,11 +18,12 @@ import {
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type QuerySnapshot,
 } from "../../../../app/src/platform/database";
 import type { LocalDatabase } from "../../../../app/src/platform/local/local_database";
-import { connectDatabase, seedDocuments } from "../../../test/documents";
+import { connectDatabase, outcomeOf, seedDocuments } from "../../../test/documents";
 import { signUpUser, startTestCloud, type TestCloud } from "../../../test/support";
 import { textOf, type CollectionRule } from "./access";
 
@@ -30,6 +31,7 @@ type Who = "a" | "b" | "s" | "anon";
 
 let t: TestCloud;
 const uid: Record<Exclude<Who, "anon">, string> = { a: "", b: "", s: "" };
+const email: Record<Exclude<Who, "anon">, string> = { a: "", b: "", s: "" };
 const clients = {} as Record<Who, LocalDatabase>;
 
 beforeAll(async () => {
@@ -37,6 +39,7 @@ beforeAll(async () => {
   for (const who of ["a", "b", "s"] as const) {
     const user = await signUpUser(t.url);
     uid[who] = user.uid;
+    email[who] = user.email;
     clients[who] = connectDatabase(t.url, user.idToken).db;
   }
   clients.anon = connectDatabase(t.url, null).db;
@@ -62,6 +65,7 @@ function fixture(): Record<string, DocumentData> {
       marks_obtained: 5,
       attended_on: at,
     },
+    "test_content/t1/student_performance/other": { student_user_id: "other", marks_obtained: 7 },
     "public_quiz/p1": { created_by: user("a"), quiz_name: "P" },
     "students/st1": { student_id: "S1", associated_with_id: a },
     "doc_counter/c1": { counterId: "notice" },
@@ -100,18 +104,38 @@ beforeEach(() => {
   seedDocuments(engine, docs);
 });
 
-/** Runs port calls as one caller: "ok", or the refusal's code. */
-async function as(who: Who, action: () => Promise<unknown>): Promise<string> {
-  const restore = setDatabaseAdapter(clients[who]);
-  try {
-    await action();
-    return "ok";
-  } catch (err) {
-    return err instanceof DatabaseError ? err.code : String(err);
-  } finally {
-    restore();
-  }
+/** A ticket as the report sheet files it, with changes. */
+const ticket = (who: Exclude<Who, "anon">, changes: DocumentData = {}): DocumentData => ({
+  id: "abcdefghijklmnopqrstuvwxy",
+  name: "no name",
+  email: email[who],
+  subject: "Login issue",
+  message: "Cannot open quiz.",
+  created_on: at,
+  report_about: "null",
+  userId: uid[who],
+  ...changes,
+});
+
+/** A message as the chat sheet sends it, with changes. */
+const message = (who: Exclude<Who, "anon">, changes: DocumentData = {}): DocumentData => ({
+  message_id: "aB3dE5gH7jK9mN1pQ3sT5vW7y",
+  senderId: uid[who],
+  senderRole: "User",
+  messageContent: "More detail",
+  timeStamp: 1_700_000_000,
+  readStatus: false,
+  fileUrl: "nil",
+  ...changes,
+});
+
+function without(data: DocumentData, key: string): DocumentData {
+  const { [key]: _dropped, ...rest } = data;
+  return rest;
 }
+
+/** Runs port calls as one caller: "ok", or the refusal's code. */
+const as = (who: Who, action: () => Promise<unknown>) => outcomeOf(clients[who], action);
 
 const no = "permission-denied";
 const attempt = (who: Exclude<Who, "anon">) =>
@@ -223,6 +247,18 @@ const cases: [string, Who, () => Promise<unknown>, string][] = [
     "test_content: creator hands the test to another",
     "a",
     () => updateDoc(doc("test_content/t1"), { creator: user("b") }),
+    no,
+  ],
+  [
+    "test_content: another user makes themselves the creator",
+    "b",
+    () => updateDoc(doc("test_content/t1"), { creator: user("b") }),
+    no,
+  ],
+  [
+    "test_content: a key its record lacks",
+    "a",
+    () => updateDoc(doc("test_content/t1"), { answers_public: true }),
     no,
   ],
   [
@@ -388,10 +424,69 @@ const cases: [string, Who, () => Promise<unknown>, string][] = [
     no,
   ],
   [
-    "attempts: create one's own",
+    "attempts: join and create one's own in one batch",
+    "b",
+    () =>
+      writeBatch()
+        .update(doc("test_content/t1"), { student_ids: arrayUnion(uid.b) })
+        .set(attempt("b"), { student_user_id: uid.b, status: "started" })
+        .commit(),
+    "ok",
+  ],
+  [
+    "attempts: a registered student creates their own",
+    "s",
+    () => setDoc(attempt("s"), { student_user_id: uid.s, status: "started" }),
+    "ok",
+  ],
+  [
+    "attempts: create one's own in a test not joined",
     "b",
     () => setDoc(attempt("b"), { student_user_id: uid.b, status: "started" }),
+    no,
+  ],
+  [
+    "attempts: create one naming oneself at another's id",
+    "s",
+    () => setDoc(doc("test_content/t1/student_performance/x"), { student_user_id: uid.s }),
+    no,
+  ],
+  [
+    "attempts: a stranger takes a student's attempt over",
+    "b",
+    () => updateDoc(attempt("s"), { student_user_id: uid.b }),
+    no,
+  ],
+  [
+    "attempts: the student writes a number field as a double and a whole number",
+    "s",
+    () => updateDoc(attempt("s"), { marks_obtained: 2.5, QuestionAttempted: 3 }),
     "ok",
+  ],
+  [
+    "attempts: a registered student gets another's attempt",
+    "s",
+    () => getDoc(doc("test_content/t1/student_performance/other")),
+    no,
+  ],
+  [
+    "attempts: a registered student lists every attempt",
+    "s",
+    () => getDocs(collection("test_content/t1/student_performance")),
+    no,
+  ],
+  [
+    "attempts: a registered student lists the top two",
+    "s",
+    () =>
+      getDocs(
+        query(
+          collection("test_content/t1/student_performance"),
+          orderBy("marks_obtained", "desc"),
+          limit(2),
+        ),
+      ),
+    no,
   ],
   [
     "attempts: create one naming another",
@@ -503,6 +598,12 @@ const cases: [string, Who, () => Promise<unknown>, string][] = [
     "ok",
   ],
   [
+    "test_exam_bundle: another user makes themselves the creator",
+    "b",
+    () => updateDoc(doc("test_exam_bundle/b1"), { created_by: uid.b }),
+    no,
+  ],
+  [
     "test_exam_bundle: another user updates",
     "b",
     () => updateDoc(doc("test_exam_bundle/b1"), { title: "x" }),
@@ -512,19 +613,60 @@ const cases: [string, Who, () => Promise<unknown>, string][] = [
   ["test_exam_bundle: the creator deletes", "a", () => deleteDoc(doc("test_exam_bundle/b1")), "ok"],
 
   // feedback and its messages
-  [
-    "feedback: file a ticket as oneself",
-    "b",
-    () => setDoc(doc("feedback/f2"), { userId: uid.b }),
-    "ok",
-  ],
+  ["feedback: file a ticket as oneself", "b", () => setDoc(doc("feedback/f2"), ticket("b")), "ok"],
   [
     "feedback: file a ticket in another's name",
     "b",
-    () => setDoc(doc("feedback/f3"), { userId: uid.a }),
+    () => setDoc(doc("feedback/f3"), ticket("b", { userId: uid.a })),
     no,
   ],
-  ["feedback: file signed out", "anon", () => setDoc(doc("feedback/f4"), { userId: "" }), no],
+  [
+    "feedback: file a ticket with another's e-mail",
+    "b",
+    () => setDoc(doc("feedback/f3"), ticket("b", { email: email.a })),
+    no,
+  ],
+  [
+    'feedback: file a ticket with "null" for an account that has an e-mail',
+    "b",
+    () => setDoc(doc("feedback/f3"), ticket("b", { email: "null" })),
+    no,
+  ],
+  [
+    "feedback: file a ticket with a ninth key",
+    "b",
+    () => setDoc(doc("feedback/f3"), ticket("b", { status: "open" })),
+    no,
+  ],
+  [
+    "feedback: file a ticket without one of the eight keys",
+    "b",
+    () => setDoc(doc("feedback/f3"), without(ticket("b"), "report_about")),
+    no,
+  ],
+  [
+    "feedback: file a ticket with a subject of 100 units and a message of 2000",
+    "b",
+    () =>
+      setDoc(
+        doc("feedback/f3"),
+        ticket("b", { subject: "😀".repeat(50), message: "m".repeat(2000) }),
+      ),
+    "ok",
+  ],
+  [
+    "feedback: file a ticket with a subject of 101 characters",
+    "b",
+    () => setDoc(doc("feedback/f3"), ticket("b", { subject: "s".repeat(101) })),
+    no,
+  ],
+  [
+    "feedback: file a ticket with a message of 2001 characters",
+    "b",
+    () => setDoc(doc("feedback/f3"), ticket("b", { message: "m".repeat(2001) })),
+    no,
+  ],
+  ["feedback: file signed out", "anon", () => setDoc(doc("feedback/f4"), ticket("a")), no],
   ["feedback: read own ticket", "a", () => getDoc(doc("feedback/f1")), "ok"],
   ["feedback: read another's ticket", "b", () => getDoc(doc("feedback/f1")), no],
   [
@@ -554,41 +696,66 @@ const cases: [string, Who, () => Promise<unknown>, string][] = [
     () => getDocs(query(collection("feedback"), where("userId", "==", ""))),
     no,
   ],
-  ["feedback: update own ticket", "a", () => updateDoc(doc("feedback/f1"), { subject: "x" }), "ok"],
+  ["feedback: update own ticket", "a", () => updateDoc(doc("feedback/f1"), { subject: "x" }), no],
   [
     "feedback: update another's ticket",
     "b",
     () => updateDoc(doc("feedback/f1"), { subject: "x" }),
     no,
   ],
+  [
+    "feedback: another user makes the ticket theirs",
+    "b",
+    () => updateDoc(doc("feedback/f1"), { userId: uid.b }),
+    no,
+  ],
   ["feedback: delete own ticket", "a", () => deleteDoc(doc("feedback/f1")), no],
   [
     "messages: send one on own ticket",
     "a",
-    () =>
-      setDoc(doc("feedback/f1/UserMessage/m2"), {
-        senderId: uid.a,
-        senderRole: "User",
-        messageContent: "hi",
-      }),
+    () => setDoc(doc("feedback/f1/UserMessage/m2"), message("a")),
     "ok",
   ],
   [
     "messages: send one as another role",
     "a",
-    () => setDoc(doc("feedback/f1/UserMessage/m3"), { senderId: uid.a, senderRole: "Admin" }),
+    () => setDoc(doc("feedback/f1/UserMessage/m3"), message("a", { senderRole: "Support" })),
     no,
   ],
   [
     "messages: send one in another's name",
     "a",
-    () => setDoc(doc("feedback/f1/UserMessage/m4"), { senderId: uid.b, senderRole: "User" }),
+    () => setDoc(doc("feedback/f1/UserMessage/m4"), message("a", { senderId: uid.b })),
+    no,
+  ],
+  [
+    "messages: send one with a sender's name",
+    "a",
+    () => setDoc(doc("feedback/f1/UserMessage/m4"), message("a", { userName: "Support" })),
+    no,
+  ],
+  [
+    "messages: send one already read",
+    "a",
+    () => setDoc(doc("feedback/f1/UserMessage/m4"), message("a", { readStatus: true })),
+    no,
+  ],
+  [
+    "messages: send one with a file",
+    "a",
+    () => setDoc(doc("feedback/f1/UserMessage/m4"), message("a", { fileUrl: "https://x.example" })),
+    no,
+  ],
+  [
+    "messages: send one without one of the seven keys",
+    "a",
+    () => setDoc(doc("feedback/f1/UserMessage/m4"), without(message("a"), "message_id")),
     no,
   ],
   [
     "messages: send one on another's ticket",
     "b",
-    () => setDoc(doc("feedback/f1/UserMessage/m5"), { senderId: uid.b, senderRole: "User" }),
+    () => setDoc(doc("feedback/f1/UserMessage/m5"), message("b")),
     no,
   ],
   ["messages: read one of own ticket", "a", () => getDoc(doc("feedback/f1/UserMessage/m1")), "ok"],
@@ -612,6 +779,13 @@ const cases: [string, Who, () => Promise<unknown>, string][] = [
   ],
   ["messages: list signed out", "anon", () => getDocs(collection("feedback/f1/UserMessage")), no],
   ["messages: across tickets", "a", () => getDocs(collectionGroup("UserMessage")), no],
+  [
+    "messages: change one",
+    "a",
+    () => updateDoc(doc("feedback/f1/UserMessage/m1"), { messageContent: "x" }),
+    no,
+  ],
+  ["messages: delete one", "a", () => deleteDoc(doc("feedback/f1/UserMessage/m1")), no],
 
   // nothing else
   ["a collection no rule names", "a", () => setDoc(doc("other/x"), {}), no],
@@ -623,7 +797,6 @@ describe("the access rules of the documents", () => {
   });
 
   it("writes a batch only when every write in it is allowed", async () => {
-    const { writeBatch } = await import("../../../../app/src/platform/database");
     const outcome = await as("b", () =>
       writeBatch()
         .update(doc("test_content/t1"), { student_ids: arrayUnion(uid.b) })
@@ -643,7 +816,11 @@ describe("the access rules of the documents", () => {
     const errors: DatabaseError[] = [];
     const restore = setDatabaseAdapter(clients.s);
     const stop = onSnapshot(
-      query(collection("test_content/t1/student_performance"), orderBy("marks_obtained", "desc")),
+      query(
+        collection("test_content/t1/student_performance"),
+        orderBy("marks_obtained", "desc"),
+        limit(1),
+      ),
       (q) => events.push(q),
       (e) => errors.push(e),
     );
@@ -652,12 +829,12 @@ describe("the access rules of the documents", () => {
     // The student leaves the test; the next change of the result is refused.
     seedDocuments(t.cloud.documents, {
       "test_content/t1": { creator: user("a"), created_on: at, student_ids: [] },
-      "test_content/t1/student_performance/other": { student_user_id: "other", marks_obtained: 1 },
+      "test_content/t1/student_performance/better": { student_user_id: "x", marks_obtained: 8 },
     });
     await expect.poll(() => errors.length).toBe(1);
     expect(errors[0].code).toBe(no);
     seedDocuments(t.cloud.documents, {
-      "test_content/t1/student_performance/more": { student_user_id: "x", marks_obtained: 2 },
+      "test_content/t1/student_performance/best": { student_user_id: "x", marks_obtained: 9 },
     });
     expect(await as("a", () => getDocs(collection("test_content/t1/student_performance")))).toBe(
       "ok",

@@ -1,8 +1,18 @@
 // One client's document socket: its caller, its listeners, and the handling
 // of its messages in the order they came (an auth message is verified before
 // the requests behind it run).
+//
+// What one socket may cost is bounded: its requests are handled one at a
+// time, each in a turn of the event loop of its own, so other sockets and
+// HTTP requests get theirs; at the in-flight cap its frames are no longer
+// read, and a request past twice the cap is refused at once; listeners are
+// capped; a query is read in chunks; and a client that does not read its
+// answers is no longer read from, and closed when its unsent answers pass
+// the close limit. A signed-out caller, or a query the
+// rules refuse from the query alone, costs no document reading at all.
 import type { WebSocket } from "ws";
 import {
+  checkDocumentPath,
   checkQuery,
   EngineError,
   type DocumentEngine,
@@ -13,6 +23,7 @@ import {
 import type { AuthTokens, VerifiedUser } from "../auth_tokens";
 import { AuthError } from "../auth_tokens";
 import type { LogLine } from "../app";
+import type { DocumentSocketSettings } from "../settings";
 import type { AccessRules } from "./access";
 import { denied } from "./access";
 import {
@@ -34,12 +45,19 @@ interface SocketListener {
 const wire = (docs: readonly StoredDocument[]): WireDocument[] =>
   docs.map((d) => ({ path: d.path, fields: d.fields }));
 
+/** Results checked against the rules and encoded between two pauses of a query. */
+const RESULT_CHUNK = 256;
+
+/** Lets every other waiting callback (I/O included) run first. */
+export const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export interface DocumentSocketDeps {
   engine: DocumentEngine;
   access: AccessRules;
   auth: AuthTokens;
   now: () => number;
   log: LogLine;
+  limits: DocumentSocketSettings;
 }
 
 export class DocumentSocket {
@@ -47,21 +65,18 @@ export class DocumentSocket {
   private lapsed = false;
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Map<number, SocketListener>();
-  private queue: Promise<void> = Promise.resolve();
+  // Messages received and not yet handled, and whether they are being handled.
+  private readonly inbox: (string | null)[] = [];
+  private inFlight = 0;
+  private draining = false;
+  private readingPaused = false;
   private closed = false;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly deps: DocumentSocketDeps,
   ) {
-    ws.on("message", (data, isBinary) => {
-      const text = isBinary ? null : data.toString();
-      this.queue = this.queue
-        .then(() => this.receive(text))
-        .catch((err: unknown) => {
-          deps.log(`Document socket: ${err instanceof Error ? err.message : String(err)}`);
-        });
-    });
+    ws.on("message", (data, isBinary) => this.received(isBinary ? null : data.toString()));
     ws.on("close", () => this.close());
     ws.on("error", () => this.close());
   }
@@ -72,11 +87,103 @@ export class DocumentSocket {
     clearTimeout(this.expiryTimer);
     for (const l of this.listeners.values()) l.stop();
     this.listeners.clear();
+    this.inbox.length = 0;
+  }
+
+  private received(text: string | null): void {
+    if (this.closed) return;
+    // Reading pauses at the cap; the frames read before the pause took hold
+    // still come, and wait too, up to twice the cap.
+    if (this.inFlight >= 2 * this.deps.limits.maxInFlight) {
+      this.refuseBusy(text);
+      return;
+    }
+    this.inFlight++;
+    this.inbox.push(text);
+    this.updateReading();
+    void this.drain();
+  }
+
+  private refuseBusy(text: string | null): void {
+    let id: unknown;
+    try {
+      id = text === null ? null : (JSON.parse(text) as { id?: unknown } | null)?.id;
+    } catch {
+      id = null;
+    }
+    this.send({
+      t: "error",
+      id: typeof id === "number" ? id : null,
+      code: "resource-exhausted",
+      message: `Too many requests on this connection: at most ${2 * this.deps.limits.maxInFlight} may wait for their answers.`,
+    });
+  }
+
+  private async drain(): Promise<void> {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      while (this.inbox.length > 0 && !this.closed) {
+        const text = this.inbox.shift()!;
+        try {
+          await this.receive(text);
+        } catch (err) {
+          this.deps.log(`Document socket: ${err instanceof Error ? err.message : String(err)}`);
+        }
+        this.inFlight--;
+        this.updateReading();
+        if (this.inbox.length > 0) await yieldToLoop();
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  // Frames are read while fewer requests than the cap wait and the client
+  // reads what it is sent.
+  private updateReading(): void {
+    if (this.closed) return;
+    const pause =
+      this.inFlight >= this.deps.limits.maxInFlight ||
+      this.ws.bufferedAmount > this.deps.limits.sendPauseBytes;
+    if (pause === this.readingPaused) return;
+    this.readingPaused = pause;
+    if (pause) this.ws.pause();
+    else this.ws.resume();
+  }
+
+  private readonly sent = () => this.checkUnsent();
+
+  private checkUnsent(): void {
+    if (this.closed) return;
+    const unsent = this.ws.bufferedAmount;
+    if (unsent > this.deps.limits.sendCloseBytes) {
+      this.deps.log(
+        `Document socket closed: its client left ${unsent} bytes of answers unread ` +
+          `(at most ${this.deps.limits.sendCloseBytes}).`,
+      );
+      this.close();
+      this.ws.terminate();
+      return;
+    }
+    this.updateReading();
   }
 
   private send(message: ServerMessage): void {
-    if (!this.closed && this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(message));
+    this.sendText(JSON.stringify(message));
   }
+
+  private sendText(text: string): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(text, this.sent);
+    this.checkUnsent();
+  }
+
+  /** Between the chunks of a query: other work runs; a closed socket ends the reading. */
+  private readonly pause = async () => {
+    await yieldToLoop();
+    if (this.closed) throw new EngineError("unavailable", "The connection has closed.");
+  };
 
   private async receive(text: string | null): Promise<void> {
     if (this.closed) return; // a message queued behind the close opens nothing
@@ -108,7 +215,7 @@ export class DocumentSocket {
       return;
     }
     try {
-      this.handle(message);
+      await this.handle(message);
     } catch (err) {
       if (err instanceof EngineError) {
         this.send({ t: "error", id: message.id, code: err.code, message: err.message });
@@ -126,26 +233,38 @@ export class DocumentSocket {
     }
   }
 
-  private handle(message: Exclude<ClientMessage, { t: "auth" } | { t: "unlisten" }>): void {
+  private async handle(
+    message: Exclude<ClientMessage, { t: "auth" } | { t: "unlisten" }>,
+  ): Promise<void> {
     const { engine, access } = this.deps;
     switch (message.t) {
       case "get": {
-        const caller = this.caller();
+        checkDocumentPath(message.path);
+        const caller = this.signedInCaller();
         const doc = engine.getDocument(message.path);
         if (!access.canRead(caller, message.path, doc?.fields ?? null)) throw denied();
         this.send({ t: "result", id: message.id, fields: doc?.fields ?? null });
         return;
       }
       case "query": {
-        const caller = this.caller();
         const query = checkQuery(message.query);
-        const docs = engine.runQuery(query);
-        if (!access.canQuery(caller, query, docs)) throw denied();
-        this.send({ t: "result", id: message.id, docs: wire(docs) });
+        const caller = this.signedInCaller();
+        const get = access.cachedGet();
+        if (!access.canList(caller, query, get)) throw denied();
+        const docs = await engine.readQuery(query, this.pause);
+        // Checked and encoded a chunk at a time too: a large answer takes long to encode.
+        const encoded: string[] = [];
+        for (let i = 0; i < docs.length; i += RESULT_CHUNK) {
+          if (i > 0) await this.pause();
+          const chunk = docs.slice(i, i + RESULT_CHUNK);
+          if (!access.canSeeResults(caller, query, chunk, get)) throw denied();
+          for (const d of wire(chunk)) encoded.push(JSON.stringify(d));
+        }
+        this.sendText(`{"t":"result","id":${message.id},"docs":[${encoded.join(",")}]}`);
         return;
       }
       case "commit": {
-        const caller = this.caller();
+        const caller = this.signedInCaller();
         engine.commit(message.writes, {
           check: (changes, afterCommit) => access.checkCommit(caller, changes, afterCommit),
         });
@@ -159,13 +278,14 @@ export class DocumentSocket {
     }
   }
 
-  /** The caller of a request: null when signed out; a lapsed token fails the request. */
-  private caller(): VerifiedUser | null {
+  /** The caller of a request; signed out is refused before anything is read. */
+  private signedInCaller(): VerifiedUser {
     const rights = this.rights();
     if (rights.state === "lapsed") {
       throw new EngineError("unauthenticated", "The ID token has expired or was revoked.");
     }
-    return rights.state === "valid" ? rights.user : null;
+    if (rights.state === "none") throw denied();
+    return rights.user;
   }
 
   private rights(): Rights {
@@ -227,6 +347,13 @@ export class DocumentSocket {
     if (this.listeners.has(id)) {
       throw new EngineError("invalid-argument", `A listener with the id ${id} is already open.`);
     }
+    const { maxListeners } = this.deps.limits;
+    if (this.listeners.size >= maxListeners) {
+      throw new EngineError(
+        "resource-exhausted",
+        `Too many listeners on this connection: at most ${maxListeners} may be open.`,
+      );
+    }
     const end = (err: EngineError) => {
       this.listeners.get(id)?.stop();
       this.listeners.delete(id);
@@ -242,21 +369,22 @@ export class DocumentSocket {
     const { engine, access } = this.deps;
     const query: QuerySpec | undefined =
       message.t === "listenQuery" ? checkQuery(message.query) : undefined;
-    const listener: SocketListener = {
-      start:
-        message.t === "listenDoc"
-          ? () =>
-              engine.listenDocument(message.path, {
-                next: (doc) =>
-                  deliver((c) => access.canRead(c, message.path, doc?.fields ?? null), {
-                    t: "doc",
-                    id,
-                    fields: doc?.fields ?? null,
-                  }),
-                error: end,
-              })
-          : () =>
-              engine.listenQuery(query!, {
+    const open =
+      message.t === "listenDoc"
+        ? () =>
+            engine.listenDocument(message.path, {
+              next: (doc) =>
+                deliver((c) => access.canRead(c, message.path, doc?.fields ?? null), {
+                  t: "doc",
+                  id,
+                  fields: doc?.fields ?? null,
+                }),
+              error: end,
+            })
+        : () =>
+            engine.listenQueryAfterRead(
+              query!,
+              {
                 next: (docs) =>
                   deliver((c) => access.canQuery(c, query!, docs), {
                     t: "docs",
@@ -264,7 +392,22 @@ export class DocumentSocket {
                     docs: wire(docs),
                   }),
                 error: end,
-              }),
+              },
+              this.pause,
+            );
+    const listener: SocketListener = {
+      // Nothing is read for a caller who may not listen: signed out, or a
+      // query refused as such. A lapsed token waits for the next one.
+      start: () => {
+        const rights = this.rights();
+        if (rights.state === "lapsed") return () => {};
+        const caller = rights.state === "valid" ? rights.user : null;
+        if (!caller || (query && !access.canList(caller, query))) {
+          end(denied());
+          return () => {};
+        }
+        return open();
+      },
       stop: () => {},
     };
     this.listeners.set(id, listener);

@@ -10,8 +10,10 @@ import {
   collectionPathOf,
   collectionIdOf,
   compareInQuery,
+  EngineError,
   matchesQuery,
   setOwn,
+  type ChunkedReading,
   type DocumentStorage,
   type Fields,
   type QuerySpec,
@@ -20,6 +22,7 @@ import {
   type StoredDocument,
   type Value,
 } from "../../engine";
+import { openPrivateDatabase } from "../private_files";
 import { indexStatement, sqlIndexes } from "./indexes";
 import { containsCondition, equalsCondition, plainName, sortKey, type SqlCondition } from "./sql";
 
@@ -64,6 +67,29 @@ function toStored(row: Row): StoredDocument {
 }
 
 const STATEMENT_CACHE = 256;
+/** Rows a chunked reading takes between two pauses. */
+export const CHUNK_ROWS = 256;
+/** Connections that read in chunks at once; further readings wait for one. */
+const READERS = 4;
+
+// Prepared statements of one connection, the most recently used kept.
+class Statements {
+  private readonly cache = new Map<string, Statement<unknown[], Row>>();
+
+  constructor(readonly db: Database.Database) {}
+
+  get(sql: string): Statement<unknown[], Row> {
+    let st = this.cache.get(sql);
+    if (st) {
+      this.cache.delete(sql);
+    } else {
+      st = this.db.prepare<unknown[], Row>(sql);
+      if (this.cache.size >= STATEMENT_CACHE) this.cache.delete(this.cache.keys().next().value!);
+    }
+    this.cache.set(sql, st);
+    return st;
+  }
+}
 
 export class SqliteStorage implements DocumentStorage {
   private readonly db: Database.Database;
@@ -71,11 +97,17 @@ export class SqliteStorage implements DocumentStorage {
   private readonly put: Statement<[string, string, string, string, number]>;
   private readonly remove: Statement<[string]>;
   private readonly applyAll: (changes: readonly StorageChange[]) => void;
-  private readonly statements = new Map<string, Statement<unknown[], Row>>();
+  private readonly statements: Statements;
+  // Connections of their own for chunked readings: each holds one snapshot
+  // while the serving connection goes on writing (WAL lets both).
+  private readonly idleReaders: Statements[] = [];
+  private readerCount = 0;
+  private readonly waitingForReader: ((reader: Statements) => void)[] = [];
+  private closed = false;
 
-  constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
+  constructor(private readonly file: string) {
+    this.db = openPrivateDatabase(file);
+    this.statements = new Statements(this.db);
     this.db.pragma("busy_timeout = 5000");
     this.db.exec(schema);
     for (const index of sqlIndexes) this.db.exec(indexStatement(index));
@@ -110,6 +142,8 @@ export class SqliteStorage implements DocumentStorage {
   }
 
   close(): void {
+    this.closed = true;
+    for (const reader of this.idleReaders.splice(0)) reader.db.close();
     this.db.close();
   }
 
@@ -141,22 +175,74 @@ export class SqliteStorage implements DocumentStorage {
   }
 
   query(q: QuerySpec): StoredDocument[] {
+    const reading = this.read(q, this.statements);
+    let step = reading.next();
+    while (!step.done) step = reading.next();
+    return step.value;
+  }
+
+  async queryInChunks(q: QuerySpec, { pause, started }: ChunkedReading): Promise<StoredDocument[]> {
+    const reader = await this.reader();
+    reader.db.exec("BEGIN");
+    const reading = this.read(q, reader);
+    try {
+      // The first step of the first statement takes the snapshot.
+      let step = reading.next();
+      started?.();
+      while (!step.done) {
+        await pause();
+        if (this.closed) throw new EngineError("unavailable", "The documents are closed.");
+        step = reading.next();
+      }
+      return step.value;
+    } finally {
+      reading.return([]);
+      reader.db.exec("COMMIT");
+      this.release(reader);
+    }
+  }
+
+  // The query's result, yielding after every CHUNK_ROWS rows read.
+  private *read(q: QuerySpec, statements: Statements): Generator<void, StoredDocument[]> {
     const plan = this.plan(q);
     const matched: StoredDocument[] = [];
     let boundary: Row | undefined;
+    let rows = 0;
     // The parts are read one after another, in the order of the query.
     read: for (const part of plan.parts) {
-      for (const row of this.statement(part.sql).iterate(...part.params)) {
+      for (const row of statements.get(part.sql).iterate(...part.params)) {
         // Past the key of the limit-th match nothing can enter the result.
         if (boundary && !(plan.ordered && sameKey(row, boundary))) break read;
         const doc = toStored(row);
-        if (!matchesQuery(q, doc)) continue;
-        matched.push(doc);
-        if (plan.walk && !boundary && matched.length === q.limit) boundary = row;
+        if (matchesQuery(q, doc)) {
+          matched.push(doc);
+          if (plan.walk && !boundary && matched.length === q.limit) boundary = row;
+        }
+        if (++rows % CHUNK_ROWS === 0) yield;
       }
     }
     matched.sort((a, b) => compareInQuery(q, a, b));
     return q.limit !== undefined && matched.length > q.limit ? matched.slice(0, q.limit) : matched;
+  }
+
+  private async reader(): Promise<Statements> {
+    if (this.closed) throw new EngineError("unavailable", "The documents are closed.");
+    const idle = this.idleReaders.pop();
+    if (idle) return idle;
+    if (this.readerCount < READERS) {
+      this.readerCount++;
+      const db = new Database(this.file, { readonly: true });
+      db.pragma("busy_timeout = 5000");
+      return new Statements(db);
+    }
+    return new Promise((resolve) => this.waitingForReader.push(resolve));
+  }
+
+  private release(reader: Statements): void {
+    const next = this.waitingForReader.shift();
+    if (next) next(reader);
+    else if (this.closed) reader.db.close();
+    else this.idleReaders.push(reader);
   }
 
   /** How SQLite runs the query's SQL (one line per step), for checking that indexes serve it. */
@@ -240,17 +326,7 @@ export class SqliteStorage implements DocumentStorage {
   }
 
   private statement(sql: string): Statement<unknown[], Row> {
-    let st = this.statements.get(sql);
-    if (st) {
-      this.statements.delete(sql);
-    } else {
-      st = this.db.prepare<unknown[], Row>(sql);
-      if (this.statements.size >= STATEMENT_CACHE) {
-        this.statements.delete(this.statements.keys().next().value!);
-      }
-    }
-    this.statements.set(sql, st);
-    return st;
+    return this.statements.get(sql);
   }
 }
 

@@ -5,8 +5,9 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import type { ObjectStore } from "../../core/ports";
+import { openPrivateDatabase } from "../private_files";
 
 export interface StoredFile {
   path: string;
@@ -71,8 +72,7 @@ export class FileStore {
   static open(dataDir: string): FileStore {
     const dir = path.join(dataDir, "storage");
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-    const db = new Database(path.join(dir, "objects.sqlite"));
-    db.pragma("journal_mode = WAL");
+    const db = openPrivateDatabase(path.join(dir, "objects.sqlite"));
     db.exec(schema);
     return new FileStore(db, dir);
   }
