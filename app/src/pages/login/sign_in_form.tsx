@@ -18,7 +18,7 @@ import {
   type LoomkitTheme,
   type TextStyle,
 } from "../../loomkit/loomkit_theme";
-import { unfocusOnBackgroundTap } from "../../loomkit/loomkit_util";
+import { unfocusOnBackgroundTap } from "../../loomkit/unfocus";
 import { useMounted } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter } from "../../loomkit/nav/router_view";
