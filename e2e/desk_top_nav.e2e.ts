@@ -202,23 +202,21 @@ describe("the desktop side navigation in the browser", () => {
 describe("the side panel on its host pages", () => {
   const longName = "Ada Augusta King, Countess of Lovelace";
   e2e.for([
-    ["home", "/home", "light", false],
-    ["quiz-list", "/quizzes_array_list", "dark", false],
-    ["qa-cards", "/question_answer_flash_card_list", "dark", true],
+    ["home", "/home", "light"],
+    ["quiz-list", "/quizzes_array_list", "dark"],
+    ["qa-cards", "/question_answer_flash_card_list", "dark"],
   ] as const)(
     "%s: as tall as the window, its footer at the bottom, long texts cut short, no band below",
-    async ([name, at, scheme, asksTerms], { page, server }) => {
+    async ([name, at, scheme], { page, server }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await page.setViewportSize({ width: 1280, height: 900 });
       await page.goto(`${server.url}${at}`);
       const account = await newVerifiedAccount(server, longName);
       const uid = await signInFromPage(page, account);
       await updateDocumentFromPage(page, `users/${uid}`, { termsAccepted: true });
-      if (asksTerms) {
-        // This device has not accepted them yet: the popup covers the page, panel included.
-        await top(page).getByRole("checkbox").check();
-        await top(page).getByRole("button", { name: "Go", exact: true }).click();
-      }
+      // This device has not accepted the terms yet: each host page asks first.
+      await top(page).getByRole("checkbox").check();
+      await top(page).getByRole("button", { name: "Go", exact: true }).click();
       await header(page, "Generate Content").waitFor();
       await page.evaluate(() => document.fonts.ready.then(() => {}));
 
