@@ -15,9 +15,12 @@ async function asSignedInUser(what: string, call: () => Promise<void> | undefine
   }
 }
 
+/** What an account deletion came to: gone, or refused with the service's code. */
+export type DeleteUserResult = { deleted: true } | { deleted: false; code: string };
+
 export abstract class AuthManager {
   abstract signOut(): Promise<void>;
-  abstract deleteUser(): Promise<void>;
+  abstract deleteUser(): Promise<DeleteUserResult>;
   /** True when the service took the request, false when it refused it (a snack bar says which). */
   abstract resetPassword(email: string): Promise<boolean>;
 
