@@ -124,6 +124,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   feebackMessageList: () => screen.findByRole("heading", { name: "My Message", level: 1 }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
+  profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
 };
 
 // Built pages whose window title is not their route's name.
