@@ -126,6 +126,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
   feebackMessageList: () => screen.findByRole("heading", { name: "My Message", level: 1 }),
   profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
+  SlideCreate: () => screen.findByRole("heading", { name: "Presentation(Beta)", level: 1 }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
 };
@@ -140,6 +141,7 @@ const builtTitles: Record<string, string> = {
   AnswerEvaluationSingle: "subjective answer evaluation single",
   TestListStudent: "All Test Attended",
   edit_exam_test: "Edit Exam Content",
+  SlideCreate: "Create Slide",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
