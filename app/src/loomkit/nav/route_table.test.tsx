@@ -125,6 +125,8 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
   profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
+  // Without its reference the editor has no quiz to edit.
+  edit_quiz_and_questions: () => screen.findByText("Quiz not found."),
 };
 
 // Built pages whose window title is not their route's name.
@@ -173,6 +175,8 @@ describe("the route table", () => {
 });
 
 describe("route parameters", () => {
+  // The stand-ins show what they were given; the built quiz editor's own
+  // tests open it by its address.
   it.each([
     ["/startExamInit", { testId: '"test_id"' }],
     ["/questionEditNew?questionIndex=abc", { questionIndex: "0" }],
@@ -180,10 +184,6 @@ describe("route parameters", () => {
     ["/Content_single?docRef=U1%7CC1", { docRef: "users/U1/explained_topic/C1" }],
     // One id for a two-level path would name another document: empty.
     ["/Content_single?docRef=X", { docRef: "(empty)" }],
-    [
-      "/edit_quiz_and_questions?quizDocumentReference=U1%7CQ1",
-      { quizDocumentReference: "users/U1/quiz_json/Q1" },
-    ],
     ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
     ["/all_test_exam_bundled?bundleRef=B1", { bundleRef: "test_exam_bundle/B1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
