@@ -100,6 +100,8 @@ describe("the quiz editor page", () => {
     ["another user's quiz", `/edit_quiz_and_questions?quizDocumentReference=u2%7Cq1`],
     ["a quiz that does not exist", `/edit_quiz_and_questions?quizDocumentReference=u1%7Cgone`],
     ["no reference", `/edit_quiz_and_questions`],
+    // One id cannot name a document two levels down.
+    ["a reference of one id", `/edit_quiz_and_questions?quizDocumentReference=q1`],
   ])(
     "%s shows the not-found line, writes nothing, and Back opens the list",
     async (_, location) => {
