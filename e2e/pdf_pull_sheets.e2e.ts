@@ -89,7 +89,7 @@ describe("questions and flash cards from the page texts", () => {
       await overlay.getByText("Processing ...").waitFor();
       await overlay.getByText("50%").waitFor();
       await screenshot(page, "pdf-pull-questions-overlay");
-      await expect.poll(() => path(page), { timeout: 15_000 }).toBe("/quizzes_array_list");
+      await expect.poll(() => path(page)).toBe("/quizzes_array_list");
 
       expect(model.requests).toHaveLength(2);
       const [first, second] = model.requests;
@@ -125,9 +125,7 @@ describe("questions and flash cards from the page texts", () => {
       const sheet = layer(page, "Pull Flashcards");
       await sheet.getByRole("textbox", { name: "Flashcard Numbers" }).fill("16");
       await sheet.getByRole("button", { name: "Pull Flashcards" }).click();
-      await expect
-        .poll(() => path(page), { timeout: 15_000 })
-        .toBe("/question_answer_flash_card_list");
+      await expect.poll(() => path(page)).toBe("/question_answer_flash_card_list");
       expect(model.requests).toHaveLength(2);
       for (const r of model.requests) {
         expect(r.prompt).toContain("Generate [8]");
@@ -159,7 +157,7 @@ describe("questions and flash cards from the page texts", () => {
       const bar = page.getByRole("alert").filter({
         hasText: "There is an error in pulling information. Please try after some time.",
       });
-      await bar.waitFor({ timeout: 15_000 });
+      await bar.waitFor();
       expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
         "rgb(248, 2, 2)",
       );

@@ -54,7 +54,7 @@ const errorBar = (page: Page, status: number) =>
 
 /** The content item the app landed on, from its docRef, and its stored text. */
 async function landedItem(page: Page, server: CloudHandle, uid: string) {
-  await expect.poll(() => path(page), { timeout: 20_000 }).toBe("/Content_single");
+  await expect.poll(() => path(page)).toBe("/Content_single");
   const docRef = new URL(page.url()).searchParams.get("docRef")!;
   const [owner, id] = docRef.split("|");
   expect(owner).toBe(uid);
@@ -119,7 +119,7 @@ describe("the worksheet from the page texts", () => {
       await rows(sheet).first().waitFor();
       model.failNext(500);
       await sheet.getByRole("button", { name: "Submit" }).click();
-      await errorBar(page, 500).waitFor({ timeout: 15_000 });
+      await errorBar(page, 500).waitFor();
       expect(path(page)).toBe("/pdf_conversion");
       expect(collectionDocuments(server, `users/${uid}/explained_topic`)).toEqual([]);
       expect(await rows(sheet).count()).toBe(1);

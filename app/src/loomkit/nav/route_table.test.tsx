@@ -119,13 +119,15 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   Content: () => screen.findByText("This content item was not found."),
   examAnalysis: () => screen.findByRole("heading", { name: "Test analysis", level: 1 }),
   create_test_exam: () => screen.findByRole("heading", { name: "Create Test", level: 1 }),
+  // Without its test reference the page has nothing to edit.
+  edit_exam_test: () => screen.findByText("Test not found."),
   // Titled by the section held in the app state: none here.
   analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
   TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
   feebackMessageList: () => screen.findByRole("heading", { name: "My Message", level: 1 }),
+  profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
-  profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
 };
 
 // Built pages whose window title is not their route's name.
@@ -137,6 +139,7 @@ const builtTitles: Record<string, string> = {
   PdfConversion: "Pdf Conversion",
   AnswerEvaluationSingle: "subjective answer evaluation single",
   TestListStudent: "All Test Attended",
+  edit_exam_test: "Edit Exam Content",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
@@ -189,8 +192,7 @@ describe("route parameters", () => {
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
     ["/stdJdPro?testRef=T3", { testRef: "test_content/T3" }],
     ["/students_attended_test?testId=77", { testId: '"77"' }],
-    ["/editExamTest?testRef=T1", { testRef: "test_content/T1", id: '"0"' }],
-    ["/editExamTest?testRef=T1&id=9", { testRef: "test_content/T1", id: '"9"' }],
+    // editExamTest's testRef and id (default "0") are checked by its page's own tests.
   ])("%s gives the page %o", async (location, params) => {
     open(location, true);
     await screen.findByRole("heading");

@@ -11,6 +11,9 @@ import {
   openQuizApp,
   settle,
 } from "../../student/quizzes_list/quiz_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 const title = "Customise question pager";
 let restores: (() => void)[] = [];
