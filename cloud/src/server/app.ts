@@ -49,6 +49,8 @@ export interface Cloud extends CloudTestHooks {
   auth: AuthTokens;
   /** The stored documents, outside the access rules. */
   documents: DocumentEngine;
+  /** The stored files, outside the access rules. */
+  files: FileStore;
   /** The text recognizer every service shares. */
   ocr: OcrPool;
   close(): Promise<void>;
@@ -167,6 +169,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     log,
     auth: ctx.auth,
     documents: ctx.documents,
+    files,
     ocr,
     ...ctx.testHooks,
     async close() {
