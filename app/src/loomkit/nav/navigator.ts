@@ -49,6 +49,11 @@ export interface NavigationOptions {
   readonly queryParameters?: Readonly<Record<string, string>>;
   /** Values handed to the page as they are (never in the URL). */
   readonly extra?: unknown;
+  /**
+   * For a go: take the browser's current entry instead of adding one, so
+   * that its back button does not return to the page left.
+   */
+  readonly replaceHistory?: boolean;
 }
 
 /** A view laid over one page of the stack (a sheet, a dialog). */
@@ -270,7 +275,7 @@ export class LKRouter {
   }
 
   goNamed(name: string, options: NavigationOptions = {}): void {
-    this.go(this.namedLocation(name, options), options.extra);
+    this.go(this.namedLocation(name, options), options.extra, options.replaceHistory);
   }
 
   /** Puts the page of `location` on top; the pages below stay as they are. */
@@ -307,11 +312,12 @@ export class LKRouter {
   }
 
   /** Replaces the whole stack with the page of `location`. */
-  go(location: string, extra?: unknown): void {
+  go(location: string, extra?: unknown, replaceHistory = false): void {
     if (this.log) debugPrint(`Router: going to ${location}`);
-    const entry = this.makeEntry(location, extra, historyTop(this.top) + 1, "go");
+    const position = historyTop(this.top) + (replaceHistory ? 0 : 1);
+    const entry = this.makeEntry(location, extra, position, "go");
     this.setEntries([entry]);
-    this.enqueueEntry("push", entry);
+    this.enqueueEntry(replaceHistory ? "replace" : "push", entry);
   }
 
   canPop(): boolean {
