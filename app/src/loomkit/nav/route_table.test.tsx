@@ -120,6 +120,9 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   // Titled by the section held in the app state: none here.
   analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
   TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
+  profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }, chunkWait),
+  role_info_intro: () => screen.findByRole("heading", { name: "I am here as", level: 1 }),
+  feebackMessageList: () => screen.findByRole("heading", { name: "My Message" }, chunkWait),
 };
 
 // Built pages whose window title is not their route's name.
