@@ -8,6 +8,9 @@ import { createRouter } from "./loomkit/nav/route_table";
 import { RouterView } from "./loomkit/nav/router_view";
 import { setAuth } from "./platform/auth";
 import { FakeAuth } from "./platform/fake_auth";
+import { preparePageTests } from "./loomkit/nav/page_test_support";
+
+preparePageTests();
 
 let router: AppRouter | null = null;
 let restoreAuth: () => void;
