@@ -2,9 +2,10 @@
 // first events, the cards and their check, "Next" without a choice, the
 // write with the app state and the way home, a failed write, and a picture
 // whose address cannot be read.
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { act, fireEvent, waitFor, within } from "@testing-library/react";
 import { LKAppState } from "../../app_state";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 import { doc, getDoc, updateDoc } from "../../platform/database";
 import { fakeStorage, setStorage, type FakeStorage } from "../../platform/storage";
@@ -21,7 +22,7 @@ import {
 import { eventNames, stack } from "../../pages/login/sign_in_test_support";
 import { kRoleCards, roleNotSavedMessage } from "./role_info_intro_model";
 
-vi.setConfig({ testTimeout: 20_000 });
+preparePageTests();
 let restoreStorage: (() => void) | null = null;
 afterEach(async () => {
   await closeQuizApp();
