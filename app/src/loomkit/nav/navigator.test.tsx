@@ -171,14 +171,14 @@ describe("the stack", () => {
     expect(mounts.b).toBe(2);
   });
 
-  it("a go in place of the browser's entry: back skips the page left", async () => {
+  it("a go in place takes the shown page's history entry: back skips it", async () => {
     start("/a");
     act(() => router.push("/b"));
-    act(() => router.goNamed("c", { replaceHistory: true }));
+    act(() => router.goNamed("c", { replace: true }));
     expect(router.entries.map((e) => e.state.name)).toEqual(["c"]);
     expect(location.pathname).toBe("/c");
-
     await browserBack();
+    // Back to the page before /b: /b's entry is /c's now.
     expect(location.pathname).toBe("/a");
     expect(router.entries.map((e) => e.state.name)).toEqual(["a"]);
   });

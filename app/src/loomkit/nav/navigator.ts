@@ -50,10 +50,10 @@ export interface NavigationOptions {
   /** Values handed to the page as they are (never in the URL). */
   readonly extra?: unknown;
   /**
-   * For a go: take the browser's current entry instead of adding one, so
-   * that its back button does not return to the page left.
+   * For a go: the new page takes the history entry of the page shown, so
+   * that the browser's back button does not return to it.
    */
-  readonly replaceHistory?: boolean;
+  readonly replace?: boolean;
 }
 
 /** A view laid over one page of the stack (a sheet, a dialog). */
@@ -279,7 +279,7 @@ export class LKRouter {
   }
 
   goNamed(name: string, options: NavigationOptions = {}): void {
-    this.go(this.namedLocation(name, options), options.extra, options.replaceHistory);
+    this.go(this.namedLocation(name, options), options.extra, options.replace);
   }
 
   /** Puts the page of `location` on top; the pages below stay as they are. */
@@ -315,13 +315,17 @@ export class LKRouter {
     return id;
   }
 
-  /** Replaces the whole stack with the page of `location`. */
-  go(location: string, extra?: unknown, replaceHistory = false): void {
-    if (this.log) debugPrint(`Router: going to ${location}`);
-    const position = historyTop(this.top) + (replaceHistory ? 0 : 1);
+  /**
+   * Replaces the whole stack with the page of `location`, in a new history
+   * entry, or (`replace`) in the one of the page shown.
+   */
+  go(location: string, extra?: unknown, replace = false): void {
+    if (this.log) debugPrint(`Router: going to ${location}${replace ? ", in its place" : ""}`);
+    const top = this.top;
+    const position = replace ? top.historyPosition : historyTop(top) + 1;
     const entry = this.makeEntry(location, extra, position, "go");
     this.setEntries([entry]);
-    this.enqueueEntry(replaceHistory ? "replace" : "push", entry);
+    this.enqueueEntry(replace ? "replace" : "push", entry);
   }
 
   canPop(): boolean {

@@ -112,6 +112,6 @@ export class RoleInfoIntroModel extends LoomkitModel {
     host.rebuild();
     logFirebaseEvent("Button_navigate_to");
     // In place of this page's entry: the browser's back does not bring it again.
-    host.router.goNamed("home", { replaceHistory: true });
+    host.router.goNamed("home", { replace: true });
   }
 }
