@@ -189,15 +189,18 @@ export function VerifyEmailInlineWidget({
 
 /**
  * A page's body as a stack: its content, and over it, while the address is
- * unverified, the card with the page's own `verifyEmailModel`.
+ * unverified, the card with the page's own `verifyEmailModel` (filling the
+ * body, or with `fill` false across its top, as high as its content).
  */
 export function VerifyEmailStack({
   verifyEmailModel,
   updateCallback,
+  fill = true,
   children,
 }: {
   verifyEmailModel: VerifyEmailModel;
   updateCallback: () => void;
+  fill?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -211,7 +214,7 @@ export function VerifyEmailStack({
               wrapWithModel({
                 model: verifyEmailModel,
                 updateCallback,
-                child: <VerifyEmailWidget />,
+                child: <VerifyEmailWidget fill={fill} />,
               })
             }
           />
