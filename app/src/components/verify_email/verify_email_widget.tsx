@@ -203,10 +203,17 @@ export function VerifyEmailStack({
   fill?: boolean;
   children: ReactNode;
 }) {
+  const verified = currentUserEmailVerified();
   return (
-    <div style={{ position: "relative", minHeight: "100%" }}>
-      {children}
-      {!currentUserEmailVerified() && (
+    // As tall as the space it is given, so that the page inside fills it
+    // (and its own background reaches the bottom); a taller page scrolls
+    // there. While a filling card shows, the page beneath is inert; below a
+    // card across the top it stays usable.
+    <div style={{ position: "relative", height: "100%" }}>
+      <div style={{ display: "contents" }} inert={!verified && fill}>
+        {children}
+      </div>
+      {!verified && (
         // The layer lets taps through wherever the card draws nothing.
         <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
           <AuthUserStreamWidget

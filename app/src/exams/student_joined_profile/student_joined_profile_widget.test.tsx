@@ -50,9 +50,10 @@ function exam(changes: DocumentData = {}): DocumentData {
 async function openJoin(
   seed: Record<string, DocumentData>,
   location = "/stdJdPro?testRef=T1",
+  user = asha,
 ): Promise<QuizApp & { testReads: () => number }> {
   let reads = 0;
-  const app = await openQuizApp("/quizzes_array_list", { seed, user: asha });
+  const app = await openQuizApp("/quizzes_array_list", { seed, user });
   await act(() =>
     setDoc(doc("users/u1"), { uid: "u1", email: asha.email, display_name: "Asha Verma" }),
   );
@@ -66,7 +67,7 @@ async function openJoin(
   return { ...app, testReads: () => reads };
 }
 
-const button = (name: string) => onTopPage().findByRole("button", { name });
+const button = (name: string | RegExp) => onTopPage().findByRole("button", { name });
 const press = async (name: string) => fireEvent.click(await button(name));
 const type = (label: string, value: string) =>
   fireEvent.change(onTopPage().getByLabelText(label), { target: { value } });
@@ -116,6 +117,14 @@ describe("the join page", () => {
     expect(app.testReads()).toBe(opened + 1);
     fireEvent.click(onTopPage().getByRole("checkbox"));
     await waitFor(() => expect(app.testReads()).toBe(opened + 2));
+  });
+
+  it("while the address is unverified, lays the card across the top and stays usable below it", async () => {
+    await openJoin({ "test_content/T1": exam() }, undefined, { ...asha, emailVerified: false });
+    expect(await button(/^Resend/)).toBeTruthy();
+    expect((await button("Register for Test/Exam")).closest("[inert]")).toBeNull();
+    await toForm();
+    expect(onTopPage().getByRole("button", { name: /^Resend/ })).toBeTruthy();
   });
 
   it("registers with the exact access code in one batch and opens the exam screen", async () => {
