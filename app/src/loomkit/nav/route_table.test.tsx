@@ -127,6 +127,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   feebackMessageList: () => screen.findByRole("heading", { name: "My Message", level: 1 }),
   profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
   SlideCreate: () => screen.findByRole("heading", { name: "Presentation(Beta)", level: 1 }),
+  BundleExamAll: () => screen.findByRole("button", { name: "All Exams/Test" }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
   // Without its reference the editor has no quiz to edit.
@@ -144,6 +145,7 @@ const builtTitles: Record<string, string> = {
   TestListStudent: "All Test Attended",
   edit_exam_test: "Edit Exam Content",
   SlideCreate: "Create Slide",
+  BundleExamAll: "VadozEd Exam Bundle",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
