@@ -117,6 +117,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   // Without its reference the report has nothing to read.
   AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
   Content: () => screen.findByText("This content item was not found."),
+  ContentArchive: () => screen.findByRole("heading", { name: "Content Archive", level: 1 }),
   examAnalysis: () => screen.findByRole("heading", { name: "Test analysis", level: 1 }),
   create_test_exam: () => screen.findByRole("heading", { name: "Create Test", level: 1 }),
   // Without its test reference the page has nothing to edit.
@@ -128,6 +129,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
   SlideCreate: () => screen.findByRole("heading", { name: "Presentation(Beta)", level: 1 }),
   BundleExamAll: () => screen.findByRole("button", { name: "All Exams/Test" }),
+  role_info_intro: () => screen.findByRole("heading", { name: "I am here as", level: 1 }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
   // Without its reference the editor has no quiz to edit.
