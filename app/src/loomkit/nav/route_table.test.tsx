@@ -130,6 +130,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   feebackMessageList: () => screen.findByRole("heading", { name: "My Message", level: 1 }),
   profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
   SlideCreate: () => screen.findByRole("heading", { name: "Presentation(Beta)", level: 1 }),
+  BundleExamAll: () => screen.findByRole("button", { name: "All Exams/Test" }),
   role_info_intro: () => screen.findByRole("heading", { name: "I am here as", level: 1 }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
@@ -149,6 +150,7 @@ const builtTitles: Record<string, string> = {
   edit_exam_test: "Edit Exam Content",
   studentJoinedProfile: "Tarvo Ai Test Start",
   SlideCreate: "Create Slide",
+  BundleExamAll: "VadozEd Exam Bundle",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
