@@ -38,6 +38,17 @@ CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection_path, p
 CREATE INDEX IF NOT EXISTS documents_group ON documents (collection_id, path);
 `;
 
+/** Makes the documents table and every index of the system's queries, where missing. */
+export function createDocumentSchema(db: Database.Database): void {
+  db.exec(schema);
+  for (const index of sqlIndexes) db.exec(indexStatement(index));
+}
+
+/** Stores one document: path, collection path, collection id, fields as JSON text, version. */
+export const PUT_DOCUMENT = `INSERT INTO documents (path, collection_path, collection_id, fields, version)
+  VALUES (?, ?, ?, jsonb(?), ?)
+  ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, version = excluded.version`;
+
 interface Row {
   path: string;
   fields: string;
@@ -109,16 +120,11 @@ export class SqliteStorage implements DocumentStorage {
     this.db = openPrivateDatabase(file);
     this.statements = new Statements(this.db);
     this.db.pragma("busy_timeout = 5000");
-    this.db.exec(schema);
-    for (const index of sqlIndexes) this.db.exec(indexStatement(index));
+    createDocumentSchema(this.db);
     this.getOne = this.db.prepare(
       "SELECT path, json(fields) AS fields, version FROM documents WHERE path = ?",
     );
-    this.put = this.db.prepare(
-      `INSERT INTO documents (path, collection_path, collection_id, fields, version)
-       VALUES (?, ?, ?, jsonb(?), ?)
-       ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, version = excluded.version`,
-    );
+    this.put = this.db.prepare(PUT_DOCUMENT);
     this.remove = this.db.prepare("DELETE FROM documents WHERE path = ?");
     this.applyAll = this.db.transaction((changes: readonly StorageChange[]) => {
       for (const { path: p, doc } of changes) {
