@@ -38,6 +38,8 @@ export interface VerifiedUser {
 export interface SessionSource {
   session(uid: string, sessionId: string): Session | undefined;
   byUid(uid: string): Account | undefined;
+  /** Moves with every write of the store, so that a verdict can be kept until then. */
+  readonly writeCount: number;
 }
 
 export const ID_TOKEN_SECONDS = 3600;
@@ -55,6 +57,9 @@ export function loadSigningKey(dataDir: string): Uint8Array {
 const invalid = () => new AuthError("invalid-id-token", idTokenRefusal.invalid, 401);
 
 export class AuthTokens {
+  // The store's write count when each kept caller's session was last found.
+  private readonly foundAt = new WeakMap<VerifiedUser, number>();
+
   constructor(
     private readonly key: Uint8Array,
     private readonly sessions: SessionSource,
@@ -115,12 +120,18 @@ export class AuthTokens {
   /**
    * Whether a caller verified earlier still holds: the token has not expired,
    * and its session and account still exist. For callers kept over time (a
-   * socket), without verifying the signature again.
+   * socket), without verifying the signature again. The session is looked up
+   * again only after the store has been written since it was last found: a
+   * socket asks at every message and every listener's delivery.
    */
   stillValid(user: VerifiedUser): "valid" | "id-token-expired" | "id-token-revoked" {
     if ((user.claims.exp ?? 0) * 1000 <= this.now()) return "id-token-expired";
+    const writes = this.sessions.writeCount;
+    if (this.foundAt.get(user) === writes) return "valid";
     const session = this.sessions.session(user.uid, user.sessionId);
-    return session && this.sessions.byUid(user.uid) ? "valid" : "id-token-revoked";
+    if (!session || !this.sessions.byUid(user.uid)) return "id-token-revoked";
+    this.foundAt.set(user, writes);
+    return "valid";
   }
 
   /** The bearer token of `Authorization: Bearer …`, if the request has one. */

@@ -226,7 +226,8 @@ describe("the document socket's messages", () => {
   async function raw(t: TestCloud, pathname = "/db") {
     const ws = new WebSocket(socketUrl(t.url).replace(/\/db$/, pathname));
     const received: unknown[] = [];
-    ws.on("message", (data) => received.push(JSON.parse(data.toString())));
+    // A frame holds one message, or a list of the messages of one turn.
+    ws.on("message", (data) => received.push(...[JSON.parse(data.toString())].flat()));
     await new Promise<void>((resolve, reject) => {
       ws.once("open", () => resolve());
       ws.once("error", reject);

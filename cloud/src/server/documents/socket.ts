@@ -70,6 +70,7 @@ export class DocumentSocket {
   private inFlight = 0;
   private draining = false;
   private readingPaused = false;
+  private outgoing: string[] = [];
   private closed = false;
 
   constructor(
@@ -173,11 +174,21 @@ export class DocumentSocket {
     this.sendText(JSON.stringify(message));
   }
 
+  // Messages made in one turn (a commit's answer and every listener state
+  // it changes) leave together, in one frame, when the turn ends.
   private sendText(text: string): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(text, this.sent);
-    this.checkUnsent();
+    if (this.closed) return;
+    this.outgoing.push(text);
+    if (this.outgoing.length === 1) queueMicrotask(this.flush);
   }
+
+  private readonly flush = () => {
+    const texts = this.outgoing;
+    this.outgoing = [];
+    if (this.closed || this.ws.readyState !== this.ws.OPEN || texts.length === 0) return;
+    this.ws.send(texts.length === 1 ? texts[0] : `[${texts.join(",")}]`, this.sent);
+    this.checkUnsent();
+  };
 
   /** Between the chunks of a query: other work runs; a closed socket ends the reading. */
   private readonly pause = async () => {
