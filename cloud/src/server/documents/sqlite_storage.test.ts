@@ -29,8 +29,8 @@ beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "lk-docs-"));
 });
 
-afterEach(() => {
-  for (const s of open) s.close();
+afterEach(async () => {
+  for (const s of open) await s.close();
   open = [];
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -152,7 +152,7 @@ describe("the SQLite storage", () => {
     }
   });
 
-  it("keeps every document, its fields and its version when opened again", () => {
+  it("keeps every document, its fields and its version when opened again", async () => {
     const fields: Fields = Object.create(null);
     Object.assign(fields, { n: int(1), nested: map({ deep: list(ts(5, 7), dbl("NaN")) }) });
     fields["__proto__"] = str("own key");
@@ -166,7 +166,7 @@ describe("the SQLite storage", () => {
       { op: "update", path: "users/u1/quiz_json/q", fields: { n: int(2) } },
       { op: "delete", path: "gone/g" },
     ]);
-    open[0].close();
+    await open[0].close();
     open = [];
     const again = new DocumentEngine({ storage: storage() });
     const user = again.getDocument("users/u1")!;
@@ -292,5 +292,35 @@ describe("the documents below a document", () => {
       "users/u1/quiz_json/q1/deeper/d1",
     ]);
     expect(engine.pathsUnder("users/u9")).toEqual([]);
+  });
+});
+
+describe("the write-ahead log", () => {
+  it("is copied into the database file from a thread of its own, and cut back past its bound", async () => {
+    const file = path.join(dir, "bounded.sqlite");
+    const bound = 1024 * 1024;
+    const s = new SqliteStorage(file, { walBoundBytes: bound });
+    open.push(s);
+    await s.checkpointerReady();
+    // Some 25 kB of log a commit (the document's pages and its indexes'): 100 MB in all.
+    const commits = 4000;
+    const text = str("x".repeat(2000));
+    let largest = 0;
+    for (let i = 0; i < commits; i++) {
+      const p = `c/d${String(i).padStart(4, "0")}`;
+      s.commit([{ path: p, doc: { path: p, fields: { t: text }, version: 1 } }]);
+      // One commit a turn, as the server takes one request of a socket a turn.
+      await new Promise((resolve) => setImmediate(resolve));
+      largest = Math.max(largest, fs.statSync(`${file}-wal`).size);
+    }
+    await expect
+      .poll(() => fs.statSync(file).size, { timeout: 20_000 })
+      .toBeGreaterThan(commits * 2000);
+    await expect
+      .poll(() => fs.statSync(`${file}-wal`).size, { timeout: 20_000 })
+      .toBeLessThan(bound);
+    // Past the bound only by what comes while a checkpoint runs: far below the whole burst.
+    expect(largest).toBeLessThan(32 * 1024 * 1024);
+    expect(s.query({ parent: "", collectionId: "c" })).toHaveLength(commits);
   });
 });

@@ -4,6 +4,7 @@
 // (coarse) key order, and the engine's own matching and ordering decide the
 // result, so it is always the engine's result.
 import path from "node:path";
+import { Worker } from "node:worker_threads";
 import Database, { type Statement } from "better-sqlite3";
 import {
   collectionPathIn,
@@ -82,6 +83,67 @@ const STATEMENT_CACHE = 256;
 export const CHUNK_ROWS = 256;
 /** Connections that read in chunks at once; further readings wait for one. */
 const READERS = 4;
+/** Commits between two checkpoints, at most; a quiet second also brings one. */
+const CHECKPOINT_EVERY = 100;
+const CHECKPOINT_MS = 1000;
+/** The write-ahead log is cut back once it passes this size. */
+export const WAL_BOUND_BYTES = 64 * 1024 * 1024;
+
+const checkpointScript = new URL("./checkpoint_thread.mjs", import.meta.url);
+
+// The automatic checkpoint of SQLite copies the log into the database on the
+// connection that commits, stalling the event loop for many milliseconds
+// every few hundred writes. It is off on the serving connection; a thread
+// with a connection of its own checkpoints instead (checkpoint_thread.mjs),
+// after enough commits or a quiet second, and again at once when commits
+// came while it worked.
+class Checkpointer {
+  private readonly thread: Worker;
+  private commitsSince = 0;
+  // Until the thread is up, as if a checkpoint were running.
+  private running = true;
+  private readonly timer: ReturnType<typeof setInterval>;
+  /** Resolves once the thread has its connection open. */
+  readonly ready: Promise<void>;
+  private readonly ended: Promise<void>;
+
+  constructor(file: string, walBoundBytes: number) {
+    this.thread = new Worker(checkpointScript, { workerData: { file, walBoundBytes } });
+    let started = () => {};
+    this.ready = new Promise((resolve) => (started = resolve));
+    const done = () => {
+      this.running = false;
+      started();
+      if (this.commitsSince >= CHECKPOINT_EVERY) this.checkpoint();
+    };
+    this.thread.on("message", done);
+    this.thread.on("error", done);
+    this.ended = new Promise((resolve) => this.thread.once("exit", () => resolve()));
+    this.thread.unref(); // after its listeners, which hold it again
+    this.timer = setInterval(() => {
+      if (this.commitsSince > 0) this.checkpoint();
+    }, CHECKPOINT_MS);
+    this.timer.unref();
+  }
+
+  committed(): void {
+    if (++this.commitsSince >= CHECKPOINT_EVERY) this.checkpoint();
+  }
+
+  private checkpoint(): void {
+    if (this.running) return;
+    this.running = true;
+    this.commitsSince = 0;
+    this.thread.postMessage("checkpoint");
+  }
+
+  /** Resolves once the thread has closed its connection and ended. */
+  close(): Promise<void> {
+    clearInterval(this.timer);
+    this.thread.postMessage("close");
+    return this.ended;
+  }
+}
 
 // Prepared statements of one connection, the most recently used kept.
 class Statements {
@@ -114,13 +176,19 @@ export class SqliteStorage implements DocumentStorage {
   private readonly idleReaders: Statements[] = [];
   private readerCount = 0;
   private readonly waitingForReader: ((reader: Statements) => void)[] = [];
+  private readonly checkpointer: Checkpointer;
   private closed = false;
 
-  constructor(private readonly file: string) {
+  constructor(
+    private readonly file: string,
+    options: { walBoundBytes?: number } = {},
+  ) {
     this.db = openPrivateDatabase(file);
     this.statements = new Statements(this.db);
     this.db.pragma("busy_timeout = 5000");
+    this.db.pragma("wal_autocheckpoint = 0");
     createDocumentSchema(this.db);
+    this.checkpointer = new Checkpointer(file, options.walBoundBytes ?? WAL_BOUND_BYTES);
     this.getOne = this.db.prepare(
       "SELECT path, json(fields) AS fields, version FROM documents WHERE path = ?",
     );
@@ -143,14 +211,22 @@ export class SqliteStorage implements DocumentStorage {
     });
   }
 
+  /** Resolves once the thread that checkpoints the log is running. */
+  checkpointerReady(): Promise<void> {
+    return this.checkpointer.ready;
+  }
+
   static open(dataDir: string): SqliteStorage {
     return new SqliteStorage(path.join(dataDir, "documents.sqlite"));
   }
 
-  close(): void {
+  /** Closes every connection; resolves once the checkpointing thread has ended too. */
+  async close(): Promise<void> {
     this.closed = true;
+    const checkpointerEnded = this.checkpointer.close();
     for (const reader of this.idleReaders.splice(0)) reader.db.close();
     this.db.close();
+    await checkpointerEnded;
   }
 
   get(p: string): StoredDocument | undefined {
@@ -178,6 +254,7 @@ export class SqliteStorage implements DocumentStorage {
 
   commit(changes: readonly StorageChange[]): void {
     this.applyAll(changes);
+    this.checkpointer.committed();
   }
 
   query(q: QuerySpec): StoredDocument[] {
