@@ -62,3 +62,18 @@ describe("AuthTokens.stillValid", () => {
     expect(auth.stillValid(user)).toBe("id-token-expired");
   });
 });
+
+describe("AuthTokens.verifyIdToken", () => {
+  it("remembers a checked token, yet refuses a changed one and one that has run out", async () => {
+    let clock = 1_000_000;
+    const auth = new AuthTokens(new Uint8Array(32), store(), () => clock);
+    const token = await auth.issueIdToken(account, { id: "s1", uid: "u1", signedInAt: 0 });
+    expect((await auth.verifyIdToken(token)).uid).toBe("u1");
+    expect((await auth.verifyIdToken(token)).uid).toBe("u1");
+    const [head, body, signature] = token.split(".");
+    const forged = `${head}.${body}.${signature.slice(0, -2)}${signature.endsWith("AA") ? "BB" : "AA"}`;
+    await expect(auth.verifyIdToken(forged)).rejects.toMatchObject({ code: "invalid-id-token" });
+    clock += 3600 * 1000;
+    await expect(auth.verifyIdToken(token)).rejects.toMatchObject({ code: "id-token-expired" });
+  });
+});
