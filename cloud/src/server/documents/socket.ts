@@ -42,8 +42,22 @@ interface SocketListener {
   stop: Unsubscribe;
 }
 
-const wire = (docs: readonly StoredDocument[]): WireDocument[] =>
-  docs.map((d) => ({ path: d.path, fields: d.fields }));
+// A stored document is never changed once made, so its wire text is made
+// once however many listeners and answers carry it.
+const wireTexts = new WeakMap<StoredDocument, string>();
+
+function wireText(doc: StoredDocument): string {
+  let text = wireTexts.get(doc);
+  if (text === undefined) {
+    const wired: WireDocument = { path: doc.path, fields: doc.fields };
+    wireTexts.set(doc, (text = JSON.stringify(wired)));
+  }
+  return text;
+}
+
+/** The wire text of a "result" or "docs" message with these documents. */
+const docsMessage = (t: "result" | "docs", id: number, docs: readonly string[]) =>
+  `{"t":"${t}","id":${id},"docs":[${docs.join(",")}]}`;
 
 /** Results checked against the rules and encoded between two pauses of a query. */
 const RESULT_CHUNK = 256;
@@ -269,9 +283,9 @@ export class DocumentSocket {
           if (i > 0) await this.pause();
           const chunk = docs.slice(i, i + RESULT_CHUNK);
           if (!access.canSeeResults(caller, query, chunk, get)) throw denied();
-          for (const d of wire(chunk)) encoded.push(JSON.stringify(d));
+          for (const d of chunk) encoded.push(wireText(d));
         }
-        this.sendText(`{"t":"result","id":${message.id},"docs":[${encoded.join(",")}]}`);
+        this.sendText(docsMessage("result", message.id, encoded));
         return;
       }
       case "commit": {
@@ -371,11 +385,11 @@ export class DocumentSocket {
       this.send({ t: "error", id, code: err.code, message: err.message });
     };
     // Sends one state when the caller may see it; ends the listener when not.
-    const deliver = (allowed: (caller: VerifiedUser | null) => boolean, message: ServerMessage) => {
+    const deliver = (allowed: (caller: VerifiedUser | null) => boolean, text: () => string) => {
       const rights = this.rights();
       if (rights.state === "lapsed") return; // held until a fresh token comes
       if (!allowed(rights.state === "valid" ? rights.user : null)) return end(denied());
-      this.send(message);
+      this.sendText(text());
     };
     const { engine, access } = this.deps;
     const query: QuerySpec | undefined =
@@ -385,11 +399,10 @@ export class DocumentSocket {
         ? () =>
             engine.listenDocument(message.path, {
               next: (doc) =>
-                deliver((c) => access.canRead(c, message.path, doc?.fields ?? null), {
-                  t: "doc",
-                  id,
-                  fields: doc?.fields ?? null,
-                }),
+                deliver(
+                  (c) => access.canRead(c, message.path, doc?.fields ?? null),
+                  () => JSON.stringify({ t: "doc", id, fields: doc?.fields ?? null }),
+                ),
               error: end,
             })
         : () =>
@@ -397,11 +410,10 @@ export class DocumentSocket {
               query!,
               {
                 next: (docs) =>
-                  deliver((c) => access.canQuery(c, query!, docs), {
-                    t: "docs",
-                    id,
-                    docs: wire(docs),
-                  }),
+                  deliver(
+                    (c) => access.canQuery(c, query!, docs),
+                    () => docsMessage("docs", id, docs.map(wireText)),
+                  ),
                 error: end,
               },
               this.pause,
