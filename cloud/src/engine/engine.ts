@@ -169,6 +169,11 @@ export class DocumentEngine {
     return [...this.storage.descendants(parent)].map((d) => d.path).sort(comparePaths);
   }
 
+  /** While the storage would rather take no write, when it will again; writers that can wait await it. */
+  whenWritable(): Promise<void> | undefined {
+    return this.storage.whenWritable?.();
+  }
+
   /** Applies every write in order, all together or not at all. */
   commit(writes: readonly Write[], options: CommitOptions = {}): void {
     if (!Array.isArray(writes)) throw invalid("A commit needs a list of writes.");

@@ -289,6 +289,10 @@ export class DocumentSocket {
         return;
       }
       case "commit": {
+        this.signedInCaller();
+        // A write waits, off the event loop, while the storage starts its log over.
+        const held = engine.whenWritable();
+        if (held) await held;
         const caller = this.signedInCaller();
         engine.commit(message.writes, {
           check: (changes, afterCommit) => access.checkCommit(caller, changes, afterCommit),

@@ -296,31 +296,33 @@ describe("the documents below a document", () => {
 });
 
 describe("the write-ahead log", () => {
-  it("is copied into the database file from a thread of its own, and cut back past its bound", async () => {
+  it("is copied into the database file from a thread of its own, and starts over past its bound", async () => {
     const file = path.join(dir, "bounded.sqlite");
     const bound = 1024 * 1024;
     const s = new SqliteStorage(file, { walBoundBytes: bound });
     open.push(s);
     await s.checkpointerReady();
-    // Some 25 kB of log a commit (the document's pages and its indexes'): 100 MB in all.
-    const commits = 4000;
     const text = str("x".repeat(2000));
-    let largest = 0;
-    for (let i = 0; i < commits; i++) {
-      const p = `c/d${String(i).padStart(4, "0")}`;
-      s.commit([{ path: p, doc: { path: p, fields: { t: text }, version: 1 } }]);
-      // One commit a turn, as the server takes one request of a socket a turn.
-      await new Promise((resolve) => setImmediate(resolve));
-      largest = Math.max(largest, fs.statSync(`${file}-wal`).size);
-    }
-    await expect
-      .poll(() => fs.statSync(file).size, { timeout: 20_000 })
-      .toBeGreaterThan(commits * 2000);
-    await expect
-      .poll(() => fs.statSync(`${file}-wal`).size, { timeout: 20_000 })
-      .toBeLessThan(bound);
-    // Past the bound only by what comes while a checkpoint runs: far below the whole burst.
-    expect(largest).toBeLessThan(32 * 1024 * 1024);
-    expect(s.query({ parent: "", collectionId: "c" })).toHaveLength(commits);
+    // Some 25 kB of log a commit (the document's pages and its indexes'): 100 MB in all.
+    const burst = async (from: number, commits: number) => {
+      let largest = 0;
+      for (let i = from; i < from + commits; i++) {
+        const p = `c/d${String(i).padStart(5, "0")}`;
+        // As the server writes: one commit a turn, waiting while the log starts over.
+        const held = s.whenWritable();
+        if (held) await held;
+        s.commit([{ path: p, doc: { path: p, fields: { t: text }, version: 1 } }]);
+        await new Promise((resolve) => setImmediate(resolve));
+        largest = Math.max(largest, fs.statSync(`${file}-wal`).size);
+      }
+      return largest;
+    };
+    // Past the bound only by what comes while a checkpoint runs: far below a whole burst.
+    const most = 32 * 1024 * 1024;
+    expect(await burst(0, 4000)).toBeLessThan(most);
+    await expect.poll(() => fs.statSync(file).size, { timeout: 20_000 }).toBeGreaterThan(8e6);
+    // The log's file is used again from its beginning: another burst leaves it as small.
+    expect(await burst(4000, 4000)).toBeLessThan(most);
+    expect(s.query({ parent: "", collectionId: "c" })).toHaveLength(8000);
   });
 });

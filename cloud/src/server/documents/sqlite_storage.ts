@@ -96,13 +96,15 @@ const checkpointScript = new URL("./checkpoint_thread.mjs", import.meta.url);
 // every few hundred writes. It is off on the serving connection; a thread
 // with a connection of its own checkpoints instead (checkpoint_thread.mjs),
 // after enough commits or a quiet second, and again at once when commits
-// came while it worked.
+// came while it worked. When the log has passed its bound the thread asks
+// for the writes to be held back while it starts the log over.
 class Checkpointer {
   private readonly thread: Worker;
   private commitsSince = 0;
   // Until the thread is up, as if a checkpoint were running.
   private running = true;
   private readonly timer: ReturnType<typeof setInterval>;
+  private held: { until: Promise<void>; release(): void } | undefined;
   /** Resolves once the thread has its connection open. */
   readonly ready: Promise<void>;
   private readonly ended: Promise<void>;
@@ -111,13 +113,16 @@ class Checkpointer {
     this.thread = new Worker(checkpointScript, { workerData: { file, walBoundBytes } });
     let started = () => {};
     this.ready = new Promise((resolve) => (started = resolve));
-    const done = () => {
-      this.running = false;
+    this.thread.on("message", (message: { type: string }) => {
+      if (message.type === "restart-wanted") {
+        this.hold();
+        this.thread.postMessage("restart");
+        return;
+      }
+      this.done();
       started();
-      if (this.commitsSince >= CHECKPOINT_EVERY) this.checkpoint();
-    };
-    this.thread.on("message", done);
-    this.thread.on("error", done);
+    });
+    this.thread.on("error", () => this.done());
     this.ended = new Promise((resolve) => this.thread.once("exit", () => resolve()));
     this.thread.unref(); // after its listeners, which hold it again
     this.timer = setInterval(() => {
@@ -126,8 +131,26 @@ class Checkpointer {
     this.timer.unref();
   }
 
+  /** While the log starts over: writes that can wait, wait for this. */
+  get writesHeld(): Promise<void> | undefined {
+    return this.held?.until;
+  }
+
   committed(): void {
     if (++this.commitsSince >= CHECKPOINT_EVERY) this.checkpoint();
+  }
+
+  private hold(): void {
+    let release = () => {};
+    const until = new Promise<void>((resolve) => (release = resolve));
+    this.held = { until, release };
+  }
+
+  private done(): void {
+    this.running = false;
+    this.held?.release();
+    this.held = undefined;
+    if (this.commitsSince >= CHECKPOINT_EVERY) this.checkpoint();
   }
 
   private checkpoint(): void {
@@ -140,6 +163,7 @@ class Checkpointer {
   /** Resolves once the thread has closed its connection and ended. */
   close(): Promise<void> {
     clearInterval(this.timer);
+    this.held?.release();
     this.thread.postMessage("close");
     return this.ended;
   }
@@ -214,6 +238,10 @@ export class SqliteStorage implements DocumentStorage {
   /** Resolves once the thread that checkpoints the log is running. */
   checkpointerReady(): Promise<void> {
     return this.checkpointer.ready;
+  }
+
+  whenWritable(): Promise<void> | undefined {
+    return this.checkpointer.writesHeld;
   }
 
   static open(dataDir: string): SqliteStorage {
