@@ -219,20 +219,22 @@ export class SqliteStorage implements DocumentStorage {
     this.put = this.db.prepare(PUT_DOCUMENT);
     this.remove = this.db.prepare("DELETE FROM documents WHERE path = ?");
     this.applyAll = this.db.transaction((changes: readonly StorageChange[]) => {
-      for (const { path: p, doc } of changes) {
-        if (doc) {
-          this.put.run(
-            p,
-            collectionPathOf(p),
-            collectionIdOf(p),
-            JSON.stringify(doc.fields),
-            doc.version,
-          );
-        } else {
-          this.remove.run(p);
-        }
-      }
+      for (const change of changes) this.apply(change);
     });
+  }
+
+  private apply({ path: p, doc }: StorageChange): void {
+    if (doc) {
+      this.put.run(
+        p,
+        collectionPathOf(p),
+        collectionIdOf(p),
+        JSON.stringify(doc.fields),
+        doc.version,
+      );
+    } else {
+      this.remove.run(p);
+    }
   }
 
   /** Resolves once the thread that checkpoints the log is running. */
@@ -281,7 +283,9 @@ export class SqliteStorage implements DocumentStorage {
   }
 
   commit(changes: readonly StorageChange[]): void {
-    this.applyAll(changes);
+    // One statement is a transaction of its own: no BEGIN and COMMIT around it.
+    if (changes.length === 1) this.apply(changes[0]);
+    else this.applyAll(changes);
     this.checkpointer.committed();
   }
 
@@ -293,6 +297,14 @@ export class SqliteStorage implements DocumentStorage {
   }
 
   async queryInChunks(q: QuerySpec, { pause, started }: ChunkedReading): Promise<StoredDocument[]> {
+    // Most queries end within their first chunk: those are read at once, here.
+    const quick = this.read(q, this.statements);
+    const first = quick.next();
+    if (first.done) {
+      started?.();
+      return first.value;
+    }
+    quick.return([]);
     const reader = await this.reader();
     reader.db.exec("BEGIN");
     const reading = this.read(q, reader);
