@@ -1,4 +1,4 @@
-import { defineConfig } from "vite";
+import { defaultClientConditions, defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 
@@ -24,10 +24,14 @@ export default defineConfig({
   cacheDir: fileURLToPath(new URL("../.vite/app", import.meta.url)),
   plugins: [react()],
   envPrefix: "VITE_",
+  // The streams library's ES2015 build: no class helpers, smaller than its ES5 one.
+  resolve: { conditions: ["es2015", ...defaultClientConditions] },
   build: {
     outDir: fileURLToPath(new URL("../dist/app", import.meta.url)),
     emptyOutDir: true,
     sourcemap: false,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   server: {
     host: "127.0.0.1",

@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { newAccount, resetPassword, signInFromPage } from "./support/accounts";
 import { documentFields, userEvents } from "./support/cloud_state";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
+import { homeLogo } from "./support/home";
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 const path = (page: Page) => {
@@ -41,7 +42,7 @@ describe("signing in on the local cloud", () => {
       await page.goto(`${server.url}/`);
       expect(await signInFromPage(page, account)).toBe(account.uid);
       await page.locator("[data-lk-nav-bar-page]").waitFor();
-      await heading(page, "home").waitFor();
+      await homeLogo(page).waitFor();
 
       // The first sign-in in the app made the user's document, and logged a login.
       expect(await documentFields(server, `users/${account.uid}`)).toMatchObject({
@@ -57,11 +58,12 @@ describe("signing in on the local cloud", () => {
       await page.reload();
       await page.getByTestId("lk-splash").waitFor();
       await page.locator("[data-lk-nav-bar-page]").waitFor();
-      await heading(page, "home").waitFor();
+      await homeLogo(page).waitFor();
       await page.getByRole("tablist", { name: "Tabs" }).waitFor();
       expect(path(page)).toBe("/");
-      // Only the home page, under its card (the address is not verified); never the login page.
-      expect(await headingsSeen(page)).toEqual(["home", "Email not verified."]);
+      // Only the home page's card (the address is not verified); never the login page.
+      await page.getByRole("heading", { name: "Email not verified." }).waitFor();
+      expect(await headingsSeen(page)).toEqual(["Email not verified."]);
       expect(await page.evaluate(() => localStorage.getItem("lk_termsAccepted"))).toBe("true");
       await screenshot(page, "auth-restored-sign-in-five-tab-page");
       expect(outsideRequests).toEqual([]);
@@ -82,7 +84,7 @@ describe("signing in on the local cloud", () => {
       await page.goto(`${server.url}${protectedPage}`);
       await heading(page, "Sign In").waitFor();
       await signInFromPage(page, account);
-      await heading(page, "QuizzesList").waitFor();
+      await heading(page, "Quizzes").waitFor();
       expect(path(page)).toBe(protectedPage);
 
       // Another device resets the password: every session of the account ends.
@@ -108,7 +110,7 @@ describe("signing in on the local cloud", () => {
 
       // Signing in again opens the remembered page, not the home page.
       expect(await signInFromPage(page, account)).toBe(account.uid);
-      await heading(page, "QuizzesList").waitFor();
+      await heading(page, "Quizzes").waitFor();
       expect(path(page)).toBe(protectedPage);
       expect(outsideRequests).toEqual([]);
     },

@@ -32,7 +32,7 @@ async function openQuizList(page: Page, server: CloudHandle) {
   await page.goto(`${server.url}/quizzes_array_list`);
   const uid = await signInFromPage(page, await newVerifiedAccount(server, "Ada Lovelace-Byron"));
   await updateDocumentFromPage(page, `users/${uid}`, { termsAccepted: true });
-  await heading(page, "QuizzesList").waitFor();
+  await heading(page, "Quizzes").waitFor();
   await header(page, "Generate Content").waitFor();
   await page.evaluate(() => document.fonts.ready.then(() => {}));
 }
@@ -91,7 +91,7 @@ describe("the desktop side navigation in the browser", () => {
 
       // Still collapsed after a restart, groups closed again.
       await page.reload();
-      await heading(page, "QuizzesList").waitFor();
+      await heading(page, "Quizzes").waitFor();
       await header(page, "Generate Content").waitFor();
       expect(await width(panel(page))).toBe(95);
       expect(await header(page, "Generate Content").getAttribute("aria-expanded")).toBe("false");
@@ -156,14 +156,16 @@ describe("the desktop side navigation in the browser", () => {
     await page.setViewportSize({ width: 900, height: 800 });
     await panel(page).waitFor();
     expect((await main.boundingBox())!.x).toBe(305);
-    expect((await panel(page).boundingBox())!.height).toBe(780);
+    // The window's height less the page's app bar and the panel's margins.
+    const appBar = (await top(page).locator("header").first().boundingBox())!.height;
+    expect((await panel(page).boundingBox())!.height).toBe(800 - appBar - 20);
   });
 
   e2e("an unverified user sees Home alone in the middle", async ({ page, server }) => {
     await page.goto(`${server.url}/quizzes_array_list`);
     const uid = await signInFromPage(page, await newAccount(server));
     await updateDocumentFromPage(page, `users/${uid}`, { termsAccepted: true });
-    await heading(page, "QuizzesList").waitFor();
+    await heading(page, "Quizzes").waitFor();
     await link(page, "Home").waitFor();
     expect(await panel(page).getByRole("region").count()).toBe(0);
     expect(

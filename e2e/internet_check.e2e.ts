@@ -2,6 +2,7 @@ import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
 import { newAccount, signInFromPage } from "./support/accounts";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
+import { homeLogo } from "./support/home";
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const restore = (page: Page) => page.getByRole("button", { name: "Restore connection" });
@@ -72,7 +73,7 @@ describe("the internet-check page in the browser", () => {
 
       await context.setOffline(false);
       await restore(page).click();
-      await page.getByRole("heading", { name: "home", exact: true }).waitFor();
+      await homeLogo(page).waitFor();
       expect(path(page)).toBe("/home");
       // The check page is gone from the stack, not covered.
       await page.locator('[data-lk-route="InternetConnectinCheck"]').waitFor({ state: "detached" });
@@ -92,7 +93,7 @@ describe("the internet-check page in the browser", () => {
 
     await page.unroute("**/healthz");
     await restore(page).click();
-    await page.getByRole("heading", { name: "home", exact: true }).waitFor();
+    await homeLogo(page).waitFor();
     expect(path(page)).toBe("/home");
   });
 

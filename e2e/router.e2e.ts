@@ -2,6 +2,7 @@ import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
 import { newAccount, signInFromPage, useFakeUsers } from "./support/accounts";
 import { e2e, screenshot } from "./support/fixtures";
+import { homeLogo } from "./support/home";
 
 const path = (page: Page) => {
   const url = new URL(page.url());
@@ -35,33 +36,33 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
     "the back button returns to a pushed page's caller with its typed text and scroll",
     async ({ page, server }) => {
       await page.setViewportSize({ width: 390, height: 300 });
-      await page.goto(`${server.url}/quiz_ui_dash_desk?quizName=Cells`);
-      await heading(page, "quizdashboard").waitFor();
-      expect(await page.title()).toBe("quizdashboard");
+      await page.goto(`${server.url}/questionEditNew?questionIndex=5`);
+      await signInFromPage(page, await newAccount(server));
+      await heading(page, "questionEditNew").waitFor();
+      expect(await page.title()).toBe("questionEditNew");
       await page.getByLabel("Notes").fill("question 3 is tricky");
-      const box = page.locator('[data-lk-route="quizdashboard"]');
+      const box = page.locator('[data-lk-route="questionEditNew"]');
       const scrolled = await box.evaluate((el) => {
         el.scrollTop = 150;
         return el.scrollTop;
       });
       expect(scrolled).toBeGreaterThan(0);
 
-      await page.getByLabel("Route name").fill("quizAnaysis");
-      await page.getByLabel("Query").fill("timeTaken=1:20");
+      await page.getByLabel("Route name").fill("questionEditNew");
+      await page.getByLabel("Query").fill("questionIndex=80");
       await page.getByRole("button", { name: "Push" }).click();
-      await heading(page, "quizAnaysis").waitFor();
-      expect(path(page)).toBe("/quiz_analysis?timeTaken=1%3A20");
-      expect(await page.title()).toBe("quizAnaysis");
+      await expect.poll(() => path(page)).toBe("/questionEditNew?questionIndex=80");
+      await expect.poll(() => box.count()).toBe(2);
+      expect(await page.title()).toBe("questionEditNew");
       await screenshot(page, "router-placeholder-pushed-narrow");
 
       await page.goBack();
-      await heading(page, "quizdashboard").waitFor();
-      expect(path(page)).toBe("/quiz_ui_dash_desk?quizName=Cells");
-      expect(await page.getByLabel("Notes").inputValue()).toBe("question 3 is tricky");
-      expect(await box.evaluate((el) => el.scrollTop)).toBe(scrolled);
-      expect(await page.title()).toBe("quizdashboard");
+      await expect.poll(() => path(page)).toBe("/questionEditNew?questionIndex=5");
+      expect(await box.first().getByLabel("Notes").inputValue()).toBe("question 3 is tricky");
+      expect(await box.first().evaluate((el) => el.scrollTop)).toBe(scrolled);
+      expect(await page.title()).toBe("questionEditNew");
       // The pushed page has left the page once its transition out is over.
-      await page.locator('[data-lk-route="quizAnaysis"]').waitFor({ state: "detached" });
+      await expect.poll(() => box.count()).toBe(1);
     },
   );
 
@@ -73,7 +74,7 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
     async ([, signedIn, name, fiveTabPage], { page, server }) => {
       await page.goto(`${server.url}/no/such/page?x=1`);
       if (signedIn) await signInFromPage(page, await newAccount(server));
-      await heading(page, name).waitFor();
+      await (name === "home" ? homeLogo(page) : heading(page, name)).waitFor();
       expect(path(page)).toBe("/no/such/page?x=1");
       expect(await page.locator("[data-lk-nav-bar-page]").count()).toBe(fiveTabPage ? 1 : 0);
       await screenshot(page, `router-unknown-path-${signedIn ? "signed-in" : "signed-out"}`);
@@ -90,10 +91,10 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
       await useFakeUsers(page);
       await page.setViewportSize({ width, height });
       await page.emulateMedia({ colorScheme: scheme });
-      await page.goto(`${server.url}/exm_analysis?timeTaken=42`);
+      await page.goto(`${server.url}/exm_analysis?timeTaken=42000`);
       const splash = page.getByTestId("lk-splash");
       await splash.waitFor();
-      expect(path(page)).toBe("/exm_analysis?timeTaken=42");
+      expect(path(page)).toBe("/exm_analysis?timeTaken=42000");
       expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
         "rgb(51, 151, 218)",
       );
@@ -104,11 +105,11 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
       await screenshot(page, `router-splash-${name}`);
 
       await fakeSignOut(page);
-      await heading(page, "examAnalysis").waitFor();
+      await heading(page, "Test analysis").waitFor();
       expect(await splash.count()).toBe(0);
-      expect(await page.locator('[data-param="timeTaken"]').textContent()).toBe("42");
-      expect(path(page)).toBe("/exm_analysis?timeTaken=42");
-      await screenshot(page, `router-placeholder-${name}`);
+      await page.getByText("0 hr, 0 min, 42 sec", { exact: true }).waitFor();
+      expect(path(page)).toBe("/exm_analysis?timeTaken=42000");
+      await screenshot(page, `router-after-splash-${name}`);
     },
   );
 });

@@ -3,6 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { apiSignIn, newAccount, type Account } from "./support/accounts";
 import { documentFields, outbox, sinkEvents } from "./support/cloud_state";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
+import { homeMain } from "./support/home";
 
 /** The page on top of the stack: the pages below stay in the document, hidden. */
 const top = (page: Page) => page.locator("[data-lk-entry]:not([aria-hidden])");
@@ -134,9 +135,8 @@ describe("journeys through sign-up, verification, log-out and reset", () => {
 
       await button(page, "Already verified").click();
       await card(page).waitFor({ state: "detached" });
-      await heading(page, "home").waitFor();
+      await homeMain(page).waitFor();
       expect(path(page)).toBe("/home");
-      await top(page).getByLabel("Notes").fill("the home content is reachable");
       await screenshot(page, "sign-in-journey-verified-home");
 
       // The name went into the new user's document, beside what the sign-in wrote.
@@ -159,6 +159,7 @@ describe("journeys through sign-up, verification, log-out and reset", () => {
         "Button_auth",
         "sign_up",
         "Button_auth",
+        "screen_view:home",
         "VERIFY_EMAIL_ALREADY_VERIFIED_BTN_ON_TAP",
         "Button_show_snack_bar",
         "VERIFY_EMAIL_COMP_RESEND_LINK_BTN_ON_TAP",
@@ -166,6 +167,8 @@ describe("journeys through sign-up, verification, log-out and reset", () => {
         "Button_show_snack_bar",
         "VERIFY_EMAIL_ALREADY_VERIFIED_BTN_ON_TAP",
         "Button_navigate_to",
+        // The new home page the card went to.
+        "screen_view:home",
       ]);
       expect(outsideRequests).toEqual([]);
     },
@@ -273,7 +276,7 @@ describe("journeys through sign-up, verification, log-out and reset", () => {
         await heading(page, "Sign up").waitFor();
         await signUp(page, { name: "", email, password: "correct horse" });
       }
-      await heading(page, "QuizzesList").waitFor();
+      await heading(page, "Quizzes").waitFor();
       expect(path(page)).toBe(link);
       expect(await page.locator("[data-lk-route]").count()).toBe(1);
       if (how === "sign-up") {

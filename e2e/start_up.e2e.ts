@@ -2,6 +2,7 @@ import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
 import { newAccount, signInFromPage, useFakeUsers, type Account } from "./support/accounts";
 import { e2e, screenshot } from "./support/fixtures";
+import { homeLogo } from "./support/home";
 
 // Of the fake user source, on a page opened after `useFakeUsers`.
 const fakeSignIn = (page: Page) => page.evaluate(() => window.__lkE2e!.users!.signIn("u1"));
@@ -28,7 +29,7 @@ async function openSignedIn(page: Page, url: string, account?: Account): Promise
   await page.getByTestId("lk-splash").waitFor();
   if (account) await signInFromPage(page, account);
   await page.clock.fastForward(3000);
-  await heading(page, "home").waitFor();
+  await homeLogo(page).waitFor();
 }
 
 const barBackground = (page: Page) =>
@@ -64,7 +65,7 @@ describe("start-up in the browser", () => {
       await page.clock.resume();
 
       if (who === "in") {
-        await heading(page, "home").waitFor();
+        await homeLogo(page).waitFor();
         expect(await page.locator("[data-lk-nav-bar-page]").getAttribute("data-lk-tab")).toBe(
           "home",
         );
@@ -98,22 +99,23 @@ describe("start-up in the browser", () => {
       expect(Math.round(box!.y + box!.height)).toBe(760);
       await screenshot(page, `five-tab-${name}-899`);
 
-      await page.getByLabel("Notes").fill("a note on the home tab");
+      // A mark on the home page's element: a page built afresh lacks it.
+      await page.locator("[data-lk-home]").evaluate((el) => el.setAttribute("data-mark", "first"));
       await page.getByRole("tab", { name: "Profile" }).click();
       await heading(page, "profile_display").waitFor();
-      expect(await heading(page, "home").count()).toBe(0);
+      expect(await page.locator("[data-lk-home]").count()).toBe(0);
       expect(path(page)).toBe("/");
       expect(await page.getByRole("tab", { name: "Profile" }).getAttribute("aria-selected")).toBe(
         "true",
       );
       await page.getByRole("tab", { name: "Home" }).click();
-      await heading(page, "home").waitFor();
-      expect(await page.getByLabel("Notes").inputValue()).toBe("");
+      await homeLogo(page).waitFor();
+      expect(await page.locator("[data-lk-home]").getAttribute("data-mark")).toBeNull();
       expect(path(page)).toBe("/");
 
       await page.setViewportSize({ width: 900, height: 760 });
       await tabBar(page).waitFor({ state: "detached" });
-      expect(await heading(page, "home").isVisible()).toBe(true);
+      expect(await homeLogo(page).isVisible()).toBe(true);
       await screenshot(page, `five-tab-${name}-900`);
     },
   );

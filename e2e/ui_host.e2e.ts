@@ -107,15 +107,36 @@ describe("sheets and dialogs in the browser", () => {
 
 describe("the host's views after the connection is lost", () => {
   e2e(
-    "are fetched once the page is idle, so a sheet still opens offline",
+    "arrive once the login form has shown, not with the splash, so a bar still shows offline",
     async ({ page, context, server }) => {
-      const fetched = page.waitForResponse((r) => /\/layer_frame-[^/]*\.js$/.test(r.url()));
-      await page.goto(`${server.url}/__kit/index.html?c=UiHost`);
-      await kit(page).waitFor();
+      // When the splash leaves the page, on the page's own clock.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __splashGoneAt?: number };
+        new MutationObserver(() => {
+          if (
+            w.__splashGoneAt === undefined &&
+            !document.querySelector('[data-testid="lk-splash"]')
+          )
+            w.__splashGoneAt = performance.now();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const fetched = page.waitForResponse((r) => /\/snack_bar_view-[^/]*\.js$/.test(r.url()));
+      await page.goto(`${server.url}/login`);
+      await page.getByRole("button", { name: "Sign In", exact: true }).waitFor();
       await fetched;
+      const { splashGoneAt, views } = await page.evaluate(() => ({
+        splashGoneAt: (window as unknown as { __splashGoneAt: number }).__splashGoneAt,
+        views: performance
+          .getEntriesByType("resource")
+          .filter((e) => /\/(snack_bar_view|toast_view|layer_frame)-/.test(e.name))
+          .map((e) => e.startTime),
+      }));
+      expect(views).toHaveLength(3);
+      for (const at of views) expect(at).toBeGreaterThan(splashGoneAt);
+
       await context.setOffline(true);
-      await page.getByRole("button", { name: "Open sheet" }).click();
-      await page.getByRole("dialog", { name: "Quiz notes" }).waitFor();
+      await page.getByRole("button", { name: "Sign In", exact: true }).click();
+      await page.getByRole("alert").filter({ hasText: "could not be reached" }).waitFor();
       await context.setOffline(false);
     },
   );

@@ -3,7 +3,7 @@
 // "lk_" + the field name. Setters store (and start the write) without
 // notifying; `update` and `resetAppState` notify.
 import { createContext, createElement, useContext, type ReactNode } from "react";
-import { QuestionTypeStruct } from "./backend/schema/structs/question_type_struct";
+import type { QuestionTypeStruct } from "./backend/schema/structs/question_type_struct";
 import { ChangeNotifier, useListenable } from "./loomkit/change_notifier";
 import { parseIntStrict } from "./loomkit/number_text";
 import { debugPrint } from "./platform/debug_log";
@@ -81,8 +81,12 @@ const structRow: Kind<QuestionTypeStruct[]> = {
       k,
       v.map((q) => q.serialize()),
     ),
-  load: async (s, k) =>
-    (await s.getStringList(k))?.flatMap((t) => {
+  load: async (s, k) => {
+    const rows = await s.getStringList(k);
+    if (!rows?.length) return rows === null ? undefined : [];
+    // The struct's class loads only when one is kept, not on every first page.
+    const { QuestionTypeStruct } = await import("./backend/schema/structs/question_type_struct");
+    return rows.flatMap((t) => {
       try {
         const data: unknown = JSON.parse(t);
         if (typeof data !== "object" || data === null || Array.isArray(data)) {
@@ -93,7 +97,8 @@ const structRow: Kind<QuestionTypeStruct[]> = {
         debugPrint(`Can't decode persisted data type. Error: ${err}.`);
         return [];
       }
-    }),
+    });
+  },
 };
 
 interface Persisted<T> {

@@ -32,7 +32,12 @@ const splash = () => {
 const tabBar = () => screen.queryByRole("tablist", { name: "Tabs" });
 /** The login page's own heading. */
 const loginHeading = "Sign In";
-const headingOf = (page: "Login" | "home") => (page === "Login" ? loginHeading : page);
+const homeLogo = 'img[alt="Vadozed"]';
+/** The first page: the login page by its heading, the home page by its logo. */
+const shown = (page: "Login" | "home") =>
+  page === "Login"
+    ? screen.findByRole("heading", { name: loginHeading })
+    : screen.findByRole("img", { name: "Vadozed" });
 
 beforeEach(async () => {
   history.replaceState(null, "", "/");
@@ -89,7 +94,7 @@ describe("MyApp: the splash and the first page", () => {
       if (shows === "Login") {
         expect(await screen.findByRole("heading", { name: loginHeading })).toBeTruthy();
       } else {
-        expect(await screen.findByRole("heading", { name: "home" })).toBeTruthy();
+        expect(await shown("home")).toBeTruthy();
         expect(document.querySelector("[data-lk-tab]")?.getAttribute("data-lk-tab")).toBe("home");
       }
     },
@@ -132,10 +137,13 @@ describe("MyApp on the authentication layer", () => {
       const service = new FakeAuth();
       const memory = installMemoryDatabase();
       restores.push(setAuth(service), memory.restore);
-      // Every page heading that was ever in the document.
+      // Each of the two pages that was ever in the document.
       const seen = new Set<string>();
       const observer = new MutationObserver(() => {
-        for (const el of document.querySelectorAll("h1, h2, h3")) seen.add(el.textContent ?? "");
+        for (const el of document.querySelectorAll("h1, h2, h3")) {
+          if (el.textContent === loginHeading) seen.add("Login");
+        }
+        if (document.querySelector(homeLogo)) seen.add("home");
       });
       observer.observe(document.body, { subtree: true, childList: true, attributes: true });
       restores.push(() => observer.disconnect());
@@ -150,10 +158,8 @@ describe("MyApp on the authentication layer", () => {
       }
       act(() => vi.advanceTimersByTime(Math.max(0, 3000 - at)));
       vi.useRealTimers();
-      expect(await screen.findByRole("heading", { name: headingOf(page) })).toBeTruthy();
-      expect([...seen].filter((r) => r === loginHeading || r === "home")).toEqual([
-        headingOf(page),
-      ]);
+      expect(await shown(page)).toBeTruthy();
+      expect([...seen]).toEqual([page]);
       // The router heard one user event: the one it ends on.
       expect(update.mock.calls.map(([user]) => user.loggedIn)).toEqual([page === "home"]);
       expect(crashes.userId).toBe(page === "home" ? "ann" : "");

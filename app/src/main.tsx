@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
 import { createRoot, type RootOptions } from "react-dom/client";
-import type { Subscription } from "rxjs";
 import "./loomkit/fonts";
 import { setKitEventLogger } from "./loomkit/event_log";
 import { LKAppState, LKAppStateProvider } from "./app_state";
@@ -20,7 +19,7 @@ import type { AppRouter } from "./loomkit/nav/nav";
 import { createRouter } from "./loomkit/nav/route_table";
 import { RouterView } from "./loomkit/nav/router_view";
 import { applyThemeMode, rootApp, setRootApp, type RootApp } from "./loomkit/root_app";
-import { UiHost, uiHost } from "./loomkit/ui_host/ui_host";
+import { preloadUiHostViews, UiHost, uiHost } from "./loomkit/ui_host/ui_host";
 import { crashReports } from "./platform/crash_reports";
 import { debugPrint } from "./platform/debug_log";
 
@@ -30,12 +29,23 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** Runs `task` once, when the browser is idle after the splash has given way to a page. */
+export function whenFirstPageIdle(notifier: AppStateNotifier, task: () => void): void {
+  const check = () => {
+    if (notifier.loading) return;
+    notifier.removeListener(check);
+    if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 0);
+  };
+  notifier.addListener(check);
+}
+
 /** The root application's state: one for the whole run. */
 export class MyAppState implements RootApp {
   readonly themeModeStore: ThemeModeStore;
   notifier!: AppStateNotifier;
   router!: AppRouter;
-  private readonly userRecordSubscription: Subscription;
+  private readonly userRecordSubscription: { unsubscribe(): void };
 
   constructor(private readonly users: UserSource) {
     this.themeModeStore = new ThemeModeStore(LoomkitTheme.themeMode);
@@ -52,6 +62,8 @@ export class MyAppState implements RootApp {
     this.users.userStream().subscribe((user) => this.notifier.update(user));
     this.users.idTokenStream().subscribe();
     setTimeout(() => this.notifier.stopShowingSplashImage(), kSplashMs);
+    // Snack bars and sheets must show offline too (the internet-check page).
+    whenFirstPageIdle(this.notifier, () => void preloadUiHostViews());
   }
 
   get themeMode(): ThemeMode {

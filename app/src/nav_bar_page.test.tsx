@@ -35,6 +35,11 @@ const tab = (label: string) => screen.getByRole("tab", { name: label });
 const shownTab = () =>
   document.querySelector("[data-lk-nav-bar-page]")?.getAttribute("data-lk-tab") ?? null;
 const here = () => location.pathname + location.search;
+/** The home page, by its logo. */
+const home = () => screen.findByRole("img", { name: "Vadozed" });
+const homePage = () => document.querySelector("[data-lk-home]");
+/** The tab's page: home by its logo, the others' stand-ins by their headings. */
+const page = (name: string) => (name === "home" ? home() : screen.findByRole("heading", { name }));
 
 afterEach(() => {
   cleanup();
@@ -53,7 +58,7 @@ describe("NavBarPage", () => {
     "%s opens the tab %s: five icon-only tabs in bar order, one selected",
     async (location, name, label, selectedIcon) => {
       open(location);
-      expect(await screen.findByRole("heading", { name })).toBeTruthy();
+      expect(await page(name)).toBeTruthy();
       expect(shownTab()).toBe(name);
       const tabs = within(bar()!).getAllByRole("tab");
       expect(tabs.map((t) => t.getAttribute("aria-label"))).toEqual([
@@ -73,7 +78,7 @@ describe("NavBarPage", () => {
 
   it("marks the selected Profile tab with the filled icon only while it is selected", async () => {
     open("/");
-    await screen.findByRole("heading", { name: "home" });
+    await home();
     const icon = () => tab("Profile").querySelector("svg")!.getAttribute("data-testid");
     expect(icon()).toBe("PersonOutlineOutlinedIcon");
     fireEvent.click(tab("Profile"));
@@ -82,7 +87,7 @@ describe("NavBarPage", () => {
 
   it("draws the bar in the theme's colours: selected in primary, the others in secondary text", async () => {
     open("/");
-    await screen.findByRole("heading", { name: "home" });
+    await home();
     const theme = new LightModeTheme();
     expect(getComputedStyle(bar()!).backgroundColor).toBe(computedColor(argbToCss(theme.navColor)));
     expect(getComputedStyle(tab("Home")).color).toBe(computedColor(argbToCss(theme.primary)));
@@ -98,43 +103,42 @@ describe("NavBarPage", () => {
     [991, false],
   ])("at %i pixels the bar is shown: %s", async (width, shown) => {
     open("/home", width);
-    expect(await screen.findByRole("heading", { name: "home" })).toBeTruthy();
+    expect(await home()).toBeTruthy();
     expect(bar() !== null).toBe(shown);
   });
 
   it("follows the window across 900 pixels without losing the page", async () => {
     open("/", 899);
-    await screen.findByRole("heading", { name: "home" });
-    fireEvent.change(screen.getByLabelText("Notes"), { target: { value: "kept" } });
+    await home();
+    const shown = homePage();
     act(() => setWindowWidth(900));
     expect(bar()).toBeNull();
     act(() => setWindowWidth(899));
     expect(bar()).not.toBeNull();
-    expect((screen.getByLabelText("Notes") as HTMLInputElement).value).toBe("kept");
+    expect(homePage()).toBe(shown);
   });
 
   it("switches tabs without a URL change, building the chosen page afresh", async () => {
     open("/home");
-    await screen.findByRole("heading", { name: "home" });
-    const notes = () => screen.getByLabelText("Notes") as HTMLInputElement;
-    fireEvent.change(notes(), { target: { value: "draft" } });
+    await home();
+    const first = homePage();
 
     // The tab already shown keeps its page.
     fireEvent.click(tab("Home"));
-    expect(notes().value).toBe("draft");
+    expect(homePage()).toBe(first);
 
     fireEvent.click(tab("Topic Chat"));
     expect(await screen.findByRole("heading", { name: "chatsHistoryTopics" })).toBeTruthy();
-    expect(screen.queryByRole("heading", { name: "home" })).toBeNull();
+    expect(homePage()).toBeNull();
     expect(shownTab()).toBe("chatsHistoryTopics");
     expect(tab("Topic Chat").getAttribute("aria-selected")).toBe("true");
     expect(here()).toBe("/home");
     expect(router!.entries).toHaveLength(1);
 
     fireEvent.click(tab("Home"));
-    expect(await screen.findByRole("heading", { name: "home" })).toBeTruthy();
-    expect(notes().value).toBe("");
+    expect(await home()).toBeTruthy();
+    expect(homePage()).not.toBe(first);
     expect(here()).toBe("/home");
-    await waitFor(() => expect(document.title).toBe("home"));
+    await waitFor(() => expect(document.title).toBe("Vadozed"));
   });
 });

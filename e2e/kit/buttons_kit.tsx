@@ -3,6 +3,7 @@
 // can look at the spinners; each counts its runs.
 import { useState, type ReactNode } from "react";
 import "../../app/src/loomkit/fonts";
+import "../../app/src/loomkit/fonts/more_faces";
 import SendIcon from "@mui/icons-material/Send";
 import CloseIcon from "@mui/icons-material/Close";
 import { faGoogle } from "@fortawesome/free-brands-svg-icons/faGoogle";

@@ -3,6 +3,7 @@
 // on the kit page as in the app.
 import { useEffect, useState, type ReactNode } from "react";
 import "../../app/src/loomkit/fonts";
+import "../../app/src/loomkit/fonts/more_faces";
 import {
   LoomkitTheme,
   LoomkitThemeProvider,

@@ -45,8 +45,8 @@ describe("AuthUserStreamWidget", () => {
     expect(builds).toBe(1);
     db.seed({ "users/ann": { display_name: "Ann" } });
     act(() => service.report(fakeAccount("ann")));
-    await settle();
-    expect(screen.getByText("Name: Ann")).toBeTruthy();
+    // The record class loads with the first signed-in user.
+    expect(await screen.findByText("Name: Ann")).toBeTruthy();
     const afterFirst = builds;
     expect(afterFirst).toBeGreaterThan(1);
 

@@ -1,8 +1,8 @@
 // The signed-in user as the rest of the app reads it: the accessors, the one
 // sign-in manager, and the shared streams that keep the user's document and
 // ID token current.
-import { Observable, of, share, switchMap, tap } from "rxjs";
-import { UsersRecord } from "../backend/schema/users_record";
+import { shareStream, UserStream, type StreamSubscription } from "./user_stream";
+import type { UsersRecord } from "../backend/schema/users_record";
 import { auth } from "../platform/auth";
 import { doc, onSnapshot, type DocumentReference } from "../platform/database";
 import { debugPrint } from "../platform/debug_log";
@@ -74,17 +74,46 @@ export function currentUserEmailVerified(): boolean {
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30_000;
 
+// The record class loads with the first signed-in user, not with the login page.
+let usersRecordClass: Promise<typeof UsersRecord> | null = null;
+const loadUsersRecord = () =>
+  (usersRecordClass ??= import("../backend/schema/users_record").then(
+    (m) => m.UsersRecord,
+    (err: unknown) => {
+      usersRecordClass = null;
+      throw err;
+    },
+  ));
+
 /**
  * The user's document as records. A snapshot without the document (before
  * the first sign-in has written it) or one that does not decode is passed
- * over and the listener stays; a failed listen is tried again after a pause.
+ * over and the listener stays; a failed listen (or a failed load of the
+ * record class) is tried again after a pause.
  */
-function usersDocumentStream(reference: DocumentReference): Observable<UsersRecord> {
-  return new Observable<UsersRecord>((subscriber) => {
+function usersDocumentStream(reference: DocumentReference): UserStream<UsersRecord> {
+  return new UserStream<UsersRecord>((subscriber) => {
     let stop: (() => void) | undefined;
-    let retry: ReturnType<typeof setTimeout> | undefined;
+    let again: ReturnType<typeof setTimeout> | undefined;
     let failures = 0;
+    let closed = false;
+    const retry = (reason: string) => {
+      debugPrint(reason);
+      const pause = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** failures);
+      failures++;
+      again = setTimeout(listen, pause);
+    };
     const listen = () => {
+      loadUsersRecord().then(
+        (Record) => {
+          if (!closed) startListening(Record);
+        },
+        (err: unknown) => {
+          if (!closed) retry(`The user's record could not be loaded: ${String(err)}`);
+        },
+      );
+    };
+    const startListening = (Record: typeof UsersRecord) => {
       stop = onSnapshot(
         reference,
         (snapshot) => {
@@ -92,24 +121,20 @@ function usersDocumentStream(reference: DocumentReference): Observable<UsersReco
           if (!snapshot.exists) return;
           let record: UsersRecord;
           try {
-            record = UsersRecord.fromSnapshot(snapshot);
+            record = Record.fromSnapshot(snapshot);
           } catch (err) {
             debugPrint(`The user's document does not decode: ${String(err)}`);
             return;
           }
           subscriber.next(record);
         },
-        (err) => {
-          debugPrint(`The user's document stream failed: ${err.code}: ${err.message}`);
-          const pause = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** failures);
-          failures++;
-          retry = setTimeout(listen, pause);
-        },
+        (err) => retry(`The user's document stream failed: ${err.code}: ${err.message}`),
       );
     };
     listen();
     return () => {
-      clearTimeout(retry);
+      closed = true;
+      clearTimeout(again);
       stop?.();
     };
   });
@@ -120,39 +145,50 @@ function usersDocumentStream(reference: DocumentReference): Observable<UsersReco
  * document and switching to the new document on each sign-in. Shared: a
  * listener hears the events from its subscription on.
  */
-export const authenticatedUserStream: Observable<UsersRecord | null> = new Observable<string>(
-  (subscriber) => auth().onAuthStateChanged((user) => subscriber.next(user?.uid ?? "")),
-).pipe(
-  switchMap((uid) => {
-    if (uid === "") return of(null);
-    // Another user's record never stands for this one, not even until the first event.
-    if (signedInUserRecord && signedInUserRecord.reference.id !== uid) setSignedInUserRecord(null);
-    return usersDocumentStream(doc("users", uid));
+export const authenticatedUserStream: UserStream<UsersRecord | null> = shareStream(
+  new UserStream<UsersRecord | null>((subscriber) => {
+    let documents: StreamSubscription | null = null;
+    const stop = auth().onAuthStateChanged((user) => {
+      documents?.unsubscribe();
+      documents = null;
+      const uid = user?.uid ?? "";
+      const hear = (record: UsersRecord | null) => {
+        setSignedInUserRecord(record);
+        subscriber.next(record);
+      };
+      if (uid === "") return hear(null);
+      // Another user's record never stands for this one, not even until the first event.
+      if (signedInUserRecord && signedInUserRecord.reference.id !== uid)
+        setSignedInUserRecord(null);
+      documents = usersDocumentStream(doc("users", uid)).subscribe(hear);
+    });
+    return () => {
+      stop();
+      documents?.unsubscribe();
+    };
   }),
-  tap((record) => setSignedInUserRecord(record)),
-  share(),
 );
 
 /**
  * One event per change of the ID token: the request of the signed-in user's
  * token (null while signed out). Nothing keeps the token.
  */
-export const jwtTokenStream: Observable<Promise<string | null> | null> = new Observable<Promise<
-  string | null
-> | null>((subscriber) =>
-  auth().onIdTokenChanged((user) =>
-    subscriber.next(
-      user
-        ? auth()
-            .getIdToken(user)
-            .catch((err: unknown) => {
-              debugPrint(`No ID token: ${err instanceof Error ? err.message : String(err)}`);
-              return null;
-            })
-        : null,
+export const jwtTokenStream: UserStream<Promise<string | null> | null> = shareStream(
+  new UserStream<Promise<string | null> | null>((subscriber) =>
+    auth().onIdTokenChanged((user) =>
+      subscriber.next(
+        user
+          ? auth()
+              .getIdToken(user)
+              .catch((err: unknown) => {
+                debugPrint(`No ID token: ${err instanceof Error ? err.message : String(err)}`);
+                return null;
+              })
+          : null,
+      ),
     ),
   ),
-).pipe(share());
+);
 
 /** The user source the root application runs on. */
 export const authUserSource: UserSource = {

@@ -11,16 +11,21 @@ export interface AuthUser {
   readonly emailVerified: boolean;
 }
 
+/** What the shell needs of a stream: the library's observables and the sign-in layer's streams alike. */
+export interface Subscribable<T> {
+  subscribe(next?: (value: T) => void): { unsubscribe(): void };
+}
+
 export interface UserSource {
   /** A new stream of user events: one per change of the sign-in state. */
-  userStream(): Observable<AuthUser>;
+  userStream(): Subscribable<AuthUser>;
   /**
    * The signed-in user's record (null while signed out); subscribing keeps
    * it loaded and current.
    */
-  userRecordStream(): Observable<unknown>;
+  userRecordStream(): Subscribable<unknown>;
   /** One event per change of the user's id token; each has the current token fetched. */
-  idTokenStream(): Observable<unknown>;
+  idTokenStream(): Subscribable<unknown>;
 }
 
 export const signedOutUser: AuthUser = Object.freeze({

@@ -304,10 +304,14 @@ export function queryTestContentRecord({ queryBuilder }: Built = {}) {
 }
 
 export function queryDocCounterRecord({ queryBuilder }: Built = {}) {
-  return queryCollection(DocCounterRecord.collection, decodeWith(DocCounterRecord), {
-    queryBuilder,
-    singleRecord: true,
-  });
+  return queryCollection(
+    DocCounterRecord.collection,
+    decodeWith<DocCounterRecord>(DocCounterRecord),
+    {
+      queryBuilder,
+      singleRecord: true,
+    },
+  );
 }
 
 export function queryStudentsRecord({ queryBuilder }: Built = {}) {

@@ -28,3 +28,15 @@ export async function browserBack(): Promise<void> {
     await popped;
   });
 }
+
+/** Lets a navigator's queued history moves reach the browser. */
+export async function historySettled(router: { readonly historyBusy: boolean }): Promise<void> {
+  // A busy machine can take several turns to deliver a popstate.
+  for (let turn = 0; turn < 200; turn++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    if (!router.historyBusy) return;
+  }
+  throw new Error("The navigator's history moves did not settle.");
+}

@@ -3,7 +3,10 @@
 // saved theme mode (light, dark or the system's).
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import type { CSSProperties } from "react";
-import { createTheme, ThemeProvider, useTheme, type Theme } from "@mui/material/styles";
+import { createTheme, useTheme, type Theme } from "@mui/material/styles";
+// The styling system's own provider: the controls' one also carries the
+// CSS-variables theming, which this app does not use, onto the first page.
+import ThemeProvider from "@mui/system/ThemeProvider";
 import { preferenceStore, type KeyValueStore } from "../platform/key_value_store";
 import { useWindowWidth } from "./window_width";
 

@@ -1,4 +1,4 @@
-// Small helpers that every screen uses: dates, JSON paths, defaults, number
+// Small helpers that every screen uses: dates, defaults, number
 // formats, width classes, addresses, snack bars, texts and lists of views.
 import {
   Fragment,
@@ -10,7 +10,6 @@ import {
   type ReactNode,
 } from "react";
 import { format as formatDate, formatDistance } from "date-fns";
-import { JSONPath } from "jsonpath-plus";
 import type { TextEditingController } from "./change_notifier";
 import type { ThemeMode } from "./loomkit_theme";
 import { rootApp } from "./root_app";
@@ -22,6 +21,7 @@ import { showDialog, uiHost } from "./ui_host/ui_host";
 export { safeGet, withoutNulls } from "./nullables";
 export { castToType, type CastTypes } from "./cast_to_type";
 export { showSnackbar } from "./snackbar";
+// The JSON-path reader lives in ./json_field, so that pages without AI calls do not carry its library.
 export {
   dateTimeFromSecondsSinceEpoch,
   getCurrentTimestamp,
@@ -50,28 +50,6 @@ export function dateTimeFormat(pattern: string, date: Date | null | undefined): 
     return formatDistance(date, getCurrentTimestamp(), { addSuffix: true });
   }
   return formatDate(date, NAMED_DATE_PATTERNS[pattern] ?? pattern);
-}
-
-// ---- JSON
-
-/**
- * The value at a JSON path: null for no match, the list of matches for
- * several, else the one value (as a list when `isForList`). Paths are never
- * evaluated as script.
- */
-export function getJsonField(json: unknown, path: string, isForList = false): unknown {
-  if (json === null || json === undefined) return null;
-  let matches: unknown[];
-  try {
-    matches = JSONPath({ path, json: json as object, eval: false, wrap: true }) as unknown[];
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(matches) || matches.length === 0) return null;
-  if (matches.length > 1) return matches;
-  const value = matches[0];
-  if (isForList && !Array.isArray(value)) return [value];
-  return value;
 }
 
 // ---- values

@@ -1,5 +1,6 @@
 // One shared source of the window's width, so that every width rule (layout
-// classes, typography, the bottom bar's switch) reads the same value.
+// classes, typography, the bottom bar's switch) reads the same value; and of
+// its height, for boxes sized as a share of the window.
 import { useSyncExternalStore } from "react";
 
 const listeners = new Set<() => void>();
@@ -32,4 +33,14 @@ export function windowWidth(): number {
 /** Re-renders the caller whenever the window's width changes. */
 export function useWindowWidth(): number {
   return useSyncExternalStore(subscribe, windowWidth, () => 1024);
+}
+
+/** The window's current inner height in CSS pixels (768 outside a browser). */
+export function windowHeight(): number {
+  return typeof window !== "undefined" ? window.innerHeight : 768;
+}
+
+/** Re-renders the caller whenever the window's height changes. */
+export function useWindowHeight(): number {
+  return useSyncExternalStore(subscribe, windowHeight, () => 768);
 }

@@ -2,43 +2,31 @@
 // or the hosted services' over the default cloud app. The hosted set is
 // loaded only when chosen, so the local build's first page never carries it.
 import { settings as appSettings, type Backend, type Settings } from "../settings";
-import { setAnalytics } from "./analytics";
-import { setAppCheck } from "./app_check";
+import { restoreDefaultAdapters } from "./adapter_slot";
 import { authIdTokenSource, setAuth } from "./auth";
-import { setCrashReports } from "./crash_reports";
-import { setDatabaseAdapter } from "./database";
-import { setFunctions } from "./functions";
-import { setGenerativeModel } from "./generative_model";
-import { setHttp } from "./http";
+import { deferredDatabaseAdapter, setDatabaseAdapter } from "./database";
 import { setIdTokenSource } from "./id_token";
-import { localAnalytics } from "./local/analytics";
-import { localAppCheck } from "./local/app_check";
 import { localAuth } from "./local/auth";
-import { localCrashReports } from "./local/crash_reports";
-import { localFunctions } from "./local/functions";
-import { localGenerativeModel } from "./local/generative_model";
-import { localHttp } from "./local/http";
-import { localDatabase } from "./local/local_database";
-import { localStorageAdapter } from "./local/storage";
-import { setStorage } from "./storage";
 
 export async function installAdapters(
   backend: Backend,
   settings: Settings = appSettings,
 ): Promise<void> {
   if (backend === "local") {
+    // Functions, storage, HTTP, the generative model and the sinks default to
+    // the local cloud's adapters, made on first use (the larger ones load
+    // their code then): the first page carries only what it calls.
+    restoreDefaultAdapters();
     const accounts = localAuth();
     setAuth(accounts);
     // Storage, functions and the sinks send this token; the socket hears each new one.
     setIdTokenSource(authIdTokenSource(accounts));
-    setDatabaseAdapter(localDatabase({ tokens: accounts.tokens }));
-    setFunctions(localFunctions());
-    setStorage(localStorageAdapter());
-    setAnalytics(localAnalytics());
-    setCrashReports(localCrashReports());
-    setAppCheck(localAppCheck());
-    setHttp(localHttp());
-    setGenerativeModel(localGenerativeModel());
+    // The document socket's code loads with the first read or listener.
+    setDatabaseAdapter(
+      deferredDatabaseAdapter(() =>
+        import("./local/local_database").then((m) => m.localDatabase({ tokens: accounts.tokens })),
+      ),
+    );
     return;
   }
   const { installHostedAdapters } = await import("./firebase/install_hosted");

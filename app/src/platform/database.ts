@@ -4,7 +4,7 @@
 // as the system uses it. Field names are taken literally everywhere: a "." in
 // a key is part of the key, in writes, filters and orders alike.
 import { ENGINE_ERROR_CODES, setOwn } from "../../../cloud/src/engine";
-import { adapterSlot } from "./adapter_slot";
+import { adapterSlot, loadOnFirstCall } from "./adapter_slot";
 import { debugPrint } from "./debug_log";
 import { randomInt } from "./random";
 
@@ -520,6 +520,44 @@ export interface DatabaseAdapter {
 }
 
 const slot = adapterSlot<DatabaseAdapter | undefined>(() => undefined);
+
+/**
+ * An adapter made on the first call from a module loaded then, so that a
+ * page that reads no documents does not carry it. A failed load fails that
+ * call as "unavailable" and is tried again on the next one.
+ */
+export function deferredDatabaseAdapter(load: () => Promise<DatabaseAdapter>): DatabaseAdapter {
+  const adapter = loadOnFirstCall(
+    load,
+    (err) => new DatabaseError("unavailable", `The database could not be loaded: ${String(err)}`),
+  );
+  function listen<S>(
+    start: (a: DatabaseAdapter) => Unsubscribe,
+    observer: SnapshotObserver<S>,
+  ): Unsubscribe {
+    let stopped = false;
+    let stop: Unsubscribe | null = null;
+    adapter().then(
+      (a) => {
+        if (!stopped) stop = start(a);
+      },
+      (err: DatabaseError) => {
+        if (!stopped) observer.error(err);
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+  return {
+    getDoc: async (ref) => (await adapter()).getDoc(ref),
+    getDocs: async (q) => (await adapter()).getDocs(q),
+    commit: async (writes) => (await adapter()).commit(writes),
+    listenDoc: (ref, observer) => listen((a) => a.listenDoc(ref, observer), observer),
+    listenQuery: (q, observer) => listen((a) => a.listenQuery(q, observer), observer),
+  };
+}
 
 /** Sets the adapter; returns a function that puts the previous one back. */
 export function setDatabaseAdapter(next: DatabaseAdapter): () => void {

@@ -2,8 +2,7 @@
 // time-out. Every failure (the function's own error, a transport failure, the
 // time-out, a reply that is not one) is a FunctionsError with a code, as the
 // hosted service reports them. The local cloud's adapter is the default.
-import { adapterSlot } from "./adapter_slot";
-import { localFunctions } from "./local/functions";
+import { adapterSlot, loadOnFirstCall } from "./adapter_slot";
 
 export type FunctionsErrorCode =
   | "ok"
@@ -82,7 +81,19 @@ export interface Functions {
   httpsCallable(name: string, options?: HttpsCallableOptions): HttpsCallable;
 }
 
-const slot = adapterSlot<Functions>(() => localFunctions());
+/** The local cloud's functions, whose code loads with the first call. */
+function localFunctionsOnFirstCall(): Functions {
+  const adapter = loadOnFirstCall(
+    () => import("./local/functions").then((m) => m.localFunctions()),
+    (err) => new FunctionsError("unavailable", `The functions could not be loaded: ${String(err)}`),
+  );
+  return {
+    httpsCallable: (name, options) => async (data) =>
+      (await adapter()).httpsCallable(name, options)(data),
+  };
+}
+
+const slot = adapterSlot<Functions>(() => localFunctionsOnFirstCall());
 
 export const functions = (): Functions => slot.get();
 

@@ -1,8 +1,7 @@
 // The object-storage port: put bytes with a content type under a path, and
 // read the download address of a stored object. The local cloud's adapter is
 // the default; tests use the fake.
-import { adapterSlot } from "./adapter_slot";
-import { localStorageAdapter } from "./local/storage";
+import { adapterSlot, loadOnFirstCall } from "./adapter_slot";
 
 const codes = [
   "unauthenticated",
@@ -53,7 +52,20 @@ export interface Storage {
   getDownloadURL(path: string): Promise<string>;
 }
 
-const slot = adapterSlot<Storage>(() => localStorageAdapter());
+/** The local cloud's storage, whose code loads with the first call. */
+function localStorageOnFirstCall(): Storage {
+  const adapter = loadOnFirstCall(
+    () => import("./local/storage").then((m) => m.localStorageAdapter()),
+    (err) => new StorageError("unknown", `The storage could not be loaded: ${String(err)}`),
+  );
+  return {
+    uploadBytes: async (path, bytes, metadata) =>
+      (await adapter()).uploadBytes(path, bytes, metadata),
+    getDownloadURL: async (path) => (await adapter()).getDownloadURL(path),
+  };
+}
+
+const slot = adapterSlot<Storage>(() => localStorageOnFirstCall());
 
 export const storage = (): Storage => slot.get();
 

@@ -1,7 +1,6 @@
 // The sign-in operations the screens call. A refusal of the authentication
 // service is shown as a snack bar and yields nothing; any other failure
 // reaches the caller.
-import { maybeCreateUser } from "../../backend/backend";
 import { logFirebaseAuthEvent, logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { showSnackbar } from "../../loomkit/snackbar";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
@@ -96,6 +95,8 @@ export class FirebaseAuthManager
       const credential = await signInFunc();
       if (!credential) return null;
       logFirebaseAuthEvent(credential.user, authProvider);
+      // The records come with the first sign-in, not with the login page.
+      const { maybeCreateUser } = await import("../../backend/backend");
       await maybeCreateUser(credential.user, auth().currentUser);
       return VadozEdFirebaseUser.fromUserCredential(credential);
     } catch (err) {

@@ -1,11 +1,11 @@
 // The authentication service's user wrapped for the screens, and the stream
 // of sign-in changes that the router follows.
-import { Observable } from "rxjs";
 import { auth, type AuthAccount, type UserCredential } from "../../platform/auth";
 import { crashReports } from "../../platform/crash_reports";
 import { debugPrint } from "../../platform/debug_log";
 import { BaseAuthUser, type AuthUserInfo } from "../base_auth_user_provider";
 import { setSignedInUser, signedInUser } from "../signed_in_user";
+import { UserStream } from "../user_stream";
 
 /** How long a signed-out report waits, while nobody is signed in, for a user to follow. */
 export const kSignedOutHoldMs = 1000;
@@ -77,8 +77,8 @@ export class VadozEdFirebaseUser extends BaseAuthUser {
  * start-up); every other report passes at once. Each event becomes
  * `signedInUser` and names the crash reports' user.
  */
-export function vadozEdFirebaseUserStream(): Observable<VadozEdFirebaseUser> {
-  return new Observable<VadozEdFirebaseUser>((subscriber) => {
+export function vadozEdFirebaseUserStream(): UserStream<VadozEdFirebaseUser> {
+  return new UserStream<VadozEdFirebaseUser>((subscriber) => {
     let held: ReturnType<typeof setTimeout> | undefined;
     const pass = (user: AuthAccount | null) => {
       const wrapped = new VadozEdFirebaseUser(user);

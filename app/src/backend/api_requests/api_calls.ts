@@ -1,7 +1,8 @@
 // The AI call kinds of the callable cloud function, and the presentation
 // generator's HTTP call, each with the readers of its reply body.
 import { isMap, textForm } from "../../loomkit/custom_functions/values";
-import { castToType, getJsonField } from "../../loomkit/loomkit_util";
+import { getJsonField } from "../../loomkit/json_field";
+import { castToType } from "../../loomkit/loomkit_util";
 import { DocumentReference } from "../../platform/database";
 import { functionsBaseUrl } from "../../settings";
 import { makeCloudCall } from "../cloud_functions/cloud_functions";

@@ -16,13 +16,11 @@ import PlaylistAdd from "@mui/icons-material/PlaylistAdd";
 import Quiz from "@mui/icons-material/Quiz";
 import Splitscreen from "@mui/icons-material/Splitscreen";
 import { faIcon, materialIcon, type LKIcon } from "../../loomkit/button/lk_icon";
+import type { ArrowAnimationKey } from "../../misc_comp/side_drawer/arrow_animations";
 import type { DeskTopNavHoverFlag } from "./desk_top_nav_model";
 
 /** The pending-work lists of the app state that put an arrow on an entry. */
 export type PendingWorkList = "tempQuizList" | "addFlashQuesAns" | "addFlashVocab";
-
-export type ArrowAnimationKey =
-  "iconOnPageLoadAnimation1" | "iconOnPageLoadAnimation2" | "iconOnPageLoadAnimation3";
 
 export interface DeskTopNavEntry {
   readonly label: string;

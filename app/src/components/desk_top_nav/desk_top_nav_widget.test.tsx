@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, waitFor, within } from "@testing-library/react";
 import { LKAppState, LKAppStateProvider } from "../../app_state";
 import { signInAs } from "../../auth/auth_test_support";
-import { setSignedInUserRecord } from "../../auth/signed_in_user_record";
+import { setSignedInUserRecord, signedInUserRecord } from "../../auth/signed_in_user_record";
 import { setSignedInUser } from "../../auth/signed_in_user";
 import { computedColor, setWindowWidth } from "../../loomkit/dom_test_support";
 import { argbToCss, DarkModeTheme, LightModeTheme } from "../../loomkit/loomkit_theme";
@@ -105,6 +105,8 @@ async function open(location: string, who: Who = {}, mode: "light" | "dark" = "l
     notifier.stopShowingSplashImage();
   });
   await waitFor(() => expect(panel()).not.toBeNull());
+  // The user's record, when there is one, arrives after its class has loaded.
+  if (who.terms !== null) await waitFor(() => expect(signedInUserRecord).not.toBeNull());
   await settle();
   return panel()!;
 }
@@ -205,7 +207,8 @@ describe("the entries", () => {
       const below = router!.top.id;
       sink.events.length = 0;
       fireEvent.click(link(label));
-      expect(eventNames()).toEqual([
+      // A built page logs its own "screen_view" as it opens.
+      expect(eventNames().filter((name) => name !== "screen_view")).toEqual([
         "DESK_TOP_NAV_COMP_contentView_1_ON_TAP",
         "contentView_1_navigate_to",
       ]);

@@ -5,32 +5,18 @@
 import { useTheme } from "@mui/material/styles";
 import AnalyticsOutlined from "@mui/icons-material/AnalyticsOutlined";
 import CoPresent from "@mui/icons-material/CoPresent";
-import ExpandLess from "@mui/icons-material/ExpandLess";
-import ExpandMore from "@mui/icons-material/ExpandMore";
 import FiberNewSharp from "@mui/icons-material/FiberNewSharp";
-import KeyboardDoubleArrowLeftRounded from "@mui/icons-material/KeyboardDoubleArrowLeftRounded";
 import MenuOpenRounded from "@mui/icons-material/MenuOpenRounded";
-import Person2 from "@mui/icons-material/Person2";
-import { faYoutube as faVideoChannel } from "@fortawesome/free-brands-svg-icons/faYoutube";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useLKAppState, type LKAppState } from "../../app_state";
 import {
   currentUserDisplayName,
   currentUserEmail,
   currentUserEmailVerified,
-  currentUserPhoto,
 } from "../../auth/auth_util";
 import { AuthUserStreamWidget } from "../../auth/auth_user_stream_widget";
 import { signedInUserRecord } from "../../auth/signed_in_user_record";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import {
-  animateOnPageLoad,
-  AnimationInfo,
-  useAnimationMap,
-  type Effect,
-} from "../../loomkit/animations";
-import { LKIconView } from "../../loomkit/button/lk_icon";
 import {
   argbToCss,
   override,
@@ -38,24 +24,39 @@ import {
   useLoomkitTheme,
   type Argb,
   type LoomkitTheme,
+  type TextStyle,
 } from "../../loomkit/loomkit_theme";
 import { launchURL, maybeHandleOverflow, responsiveVisibility } from "../../loomkit/loomkit_util";
 import { useComponentModel, useRebuildAfterFirstFrame, useSafeSetState } from "../../loomkit/model";
-import { kTransitionInfoKey, type TransitionInfo } from "../../loomkit/nav/lk_parameters";
+import { kTransitionInfoKey, TransitionInfo } from "../../loomkit/nav/lk_parameters";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter } from "../../loomkit/nav/router_view";
 import { useWindowWidth } from "../../loomkit/window_width";
+import {
+  useArrowAnimations,
+  type ArrowAnimations,
+} from "../../misc_comp/side_drawer/arrow_animations";
 import { settings } from "../../settings";
 import {
   generateContentEntries,
   homeEntry,
-  kEntryIconSize,
   practiceEntries,
   profileEntry,
-  type ArrowAnimationKey,
   type DeskTopNavEntry,
 } from "./desk_top_nav_entries";
 import { DeskTopNavModel } from "./desk_top_nav_model";
+import {
+  EntryIcon,
+  NavDivider as Divider,
+  NavGroup,
+  oneLine,
+  pendingArrow,
+  sideNavTextStyles,
+  tapArea,
+  UserAvatar,
+  userTextStyle,
+  VideoChannelIcon,
+} from "./side_nav_parts";
 
 export const kExpandedWidth = 285;
 export const kCollapsedWidth = 95;
@@ -63,66 +64,11 @@ export const kCollapsedWidth = 95;
 export const kWidthChangeMs = 200;
 export const kGreetingMaxChars = 20;
 
-const kDividerColor: Argb = 0xffe6eaef;
-const kArrowColor: Argb = 0xff58cd36;
 const kNewBadgeColor: Argb = 0xff00c900;
-const kVideoChannelColor: Argb = 0xfff80202;
-
-/** An instant change of page: a fade of zero duration. */
-const instantFade: TransitionInfo = { hasTransition: true, transitionType: "fade", duration: 0 };
-
-function arrowAnimation(): AnimationInfo {
-  const slideIn: Effect = {
-    kind: "move",
-    delayMs: 0,
-    durationMs: 600,
-    curve: "easeInOut",
-    begin: { x: 8, y: 0 },
-    end: { x: 0, y: 0 },
-  };
-  return new AnimationInfo({ trigger: "onPageLoad", repeats: true, makeEffects: () => [slideIn] });
-}
-
-function makeAnimations(): Record<ArrowAnimationKey, AnimationInfo> {
-  return {
-    iconOnPageLoadAnimation1: arrowAnimation(),
-    iconOnPageLoadAnimation2: arrowAnimation(),
-    iconOnPageLoadAnimation3: arrowAnimation(),
-  };
-}
-
-// The entries, the link and the user card open pages, so they read as
-// links. The panel's controls are plain tap areas: no ripple, focus, hover or
-// press colour of their own; the background alone shows the highlight.
-const tapArea: CSSProperties = {
-  appearance: "none",
-  border: 0,
-  margin: 0,
-  padding: 0,
-  background: "none",
-  font: "inherit",
-  color: "inherit",
-  textAlign: "start",
-  cursor: "pointer",
-  WebkitTapHighlightColor: "transparent",
-};
-
-const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", minWidth: 0 };
-
-function Divider({ height }: { height: number }) {
-  return (
-    <div
-      role="separator"
-      style={{ flex: "none", height, display: "flex", alignItems: "center", width: "100%" }}
-    >
-      <div style={{ height: 2, width: "100%", background: argbToCss(kDividerColor) }} />
-    </div>
-  );
-}
 
 export function DeskTopNavWidget({ selectedNavIndex }: { selectedNavIndex: number }) {
   const model = useComponentModel(DeskTopNavModel);
-  const animations = useAnimationMap(makeAnimations);
+  const animations = useArrowAnimations();
   const safeSetState = useSafeSetState();
   useRebuildAfterFirstFrame();
   const appState = useLKAppState();
@@ -137,7 +83,7 @@ export function DeskTopNavWidget({ selectedNavIndex }: { selectedNavIndex: numbe
   const widthChange = `width ${kWidthChangeMs}ms ease-in-out`;
 
   const push = (route: string) =>
-    router.pushNamed(route, { extra: { [kTransitionInfoKey]: instantFade } });
+    router.pushNamed(route, { extra: { [kTransitionInfoKey]: TransitionInfo.instantFade } });
 
   const toggleExpanded = (firstEvent: string) => {
     logFirebaseEvent(firstEvent);
@@ -168,70 +114,24 @@ export function DeskTopNavWidget({ selectedNavIndex }: { selectedNavIndex: numbe
 
   const group = (props: {
     title: string;
-    icon: ReactNode;
+    icon: typeof AnalyticsOutlined;
     open: boolean;
     onToggle: () => void;
     entries: readonly DeskTopNavEntry[];
   }) => (
-    <section
-      aria-label={props.title}
-      style={{
-        flex: "none",
-        width,
-        transition: widthChange,
-        background: argbToCss(theme.sidebarColor),
-        borderRadius: 13,
-      }}
+    <NavGroup
+      title={props.title}
+      icon={props.icon}
+      open={props.open}
+      onToggle={props.onToggle}
+      theme={theme}
+      showTitle={expanded}
+      headerInset={24}
+      headerGap={12}
+      style={{ width, transition: widthChange }}
     >
-      <button
-        type="button"
-        aria-label={props.title}
-        aria-expanded={props.open}
-        onClick={props.onToggle}
-        style={{
-          ...tapArea,
-          width: "100%",
-          boxSizing: "border-box",
-          height: 30,
-          paddingInline: 24,
-          display: "flex",
-          alignItems: "center",
-          gap: 12,
-        }}
-      >
-        {props.icon}
-        {expanded && (
-          <span style={{ ...textStyleCss(textStyles.groupTitle), ...oneLine }}>{props.title}</span>
-        )}
-        <span style={{ marginInlineStart: "auto", display: "flex" }}>
-          {(() => {
-            const Chevron = props.open ? ExpandLess : ExpandMore;
-            return (
-              <Chevron sx={{ fontSize: kEntryIconSize, color: argbToCss(theme.primaryText) }} />
-            );
-          })()}
-        </span>
-      </button>
-      {props.open && (
-        <>
-          <Divider height={2} />
-          <div
-            style={{
-              marginTop: 7,
-              display: "flex",
-              flexDirection: "column",
-              gap: 12,
-            }}
-          >
-            {props.entries.map((e) => entry(e))}
-          </div>
-        </>
-      )}
-    </section>
-  );
-
-  const groupIcon = (Icon: typeof AnalyticsOutlined) => (
-    <Icon sx={{ fontSize: kEntryIconSize, color: argbToCss(theme.primaryText), flex: "none" }} />
+      {props.entries.map((e) => entry(e))}
+    </NavGroup>
   );
 
   return (
@@ -314,7 +214,7 @@ export function DeskTopNavWidget({ selectedNavIndex }: { selectedNavIndex: numbe
               <>
                 {group({
                   title: "Generate Content",
-                  icon: groupIcon(AnalyticsOutlined),
+                  icon: AnalyticsOutlined,
                   open: appState.contentMenuExpanded,
                   onToggle: () => {
                     logFirebaseEvent("DESK_TOP_NAV_COMP_Row_88flrzsq_ON_TAP");
@@ -328,7 +228,7 @@ export function DeskTopNavWidget({ selectedNavIndex }: { selectedNavIndex: numbe
                 })}
                 {group({
                   title: "Practice & Performance",
-                  icon: groupIcon(CoPresent),
+                  icon: CoPresent,
                   open: appState.practiceMenuExpanded,
                   onToggle: () => {
                     logFirebaseEvent("DESK_TOP_NAV_COMP_Row_v66i3k3c_ON_TAP");
@@ -372,10 +272,7 @@ export function DeskTopNavWidget({ selectedNavIndex }: { selectedNavIndex: numbe
             gap: 10,
           }}
         >
-          <FontAwesomeIcon
-            icon={faVideoChannel}
-            style={{ fontSize: 24, color: argbToCss(kVideoChannelColor) }}
-          />
+          <VideoChannelIcon />
           {expanded && (
             <span style={{ ...textStyleCss(textStyles.howItWorks), ...oneLine }}>
               How it works?
@@ -400,54 +297,20 @@ export function DeskTopNavWidget({ selectedNavIndex }: { selectedNavIndex: numbe
 
 function styles(theme: LoomkitTheme) {
   return {
+    ...sideNavTextStyles(theme),
     greeting: override(theme.titleSmall, {
       fontFamily: "Overpass",
       useWebFont: true,
       color: theme.primaryText,
       fontWeight: 600,
     }),
-    homeLabel: override(theme.titleLarge, {
-      fontFamily: "Poppins",
-      useWebFont: true,
-      fontSize: 16,
-    }),
-    groupTitle: override(theme.titleLarge, {
-      fontFamily: "Poppins",
-      useWebFont: true,
-      fontSize: 14,
-    }),
-    entryLabel: override(theme.bodyMedium, {
-      fontFamily: "Overpass",
-      useWebFont: true,
-      color: theme.primaryText,
-    }),
-    howItWorks: override(theme.bodyMedium, {
-      fontFamily: "Overpass",
-      useWebFont: true,
-      color: theme.secondaryText,
-    }),
   };
 }
 
 /** The arrow of pending work or the new badge, when the entry has one. */
-function marker(
-  e: DeskTopNavEntry,
-  appState: LKAppState,
-  animations: Record<ArrowAnimationKey, AnimationInfo>,
-): ReactNode {
-  if (e.arrow && appState[e.arrow.list].length > 0) {
-    return (
-      <span style={{ marginInlineStart: 18, display: "flex", flex: "none" }}>
-        {animateOnPageLoad(
-          <KeyboardDoubleArrowLeftRounded
-            aria-label="Waiting to be saved"
-            sx={{ fontSize: 24, color: argbToCss(kArrowColor) }}
-          />,
-          animations[e.arrow.animation],
-        )}
-      </span>
-    );
-  }
+function marker(e: DeskTopNavEntry, appState: LKAppState, animations: ArrowAnimations): ReactNode {
+  const arrow = pendingArrow(e.arrow, appState, animations);
+  if (arrow) return arrow;
   if (e.newBadge) {
     return (
       <span style={{ marginInlineStart: 5, display: "flex", flex: "none" }}>
@@ -474,7 +337,7 @@ function EntryRow({
   highlighted: boolean;
   selected: boolean;
   theme: LoomkitTheme;
-  labelStyle: ReturnType<typeof override>;
+  labelStyle: TextStyle;
   marker: ReactNode;
   onHover: (hovered: boolean) => void;
   onTap: () => void;
@@ -504,19 +367,7 @@ function EntryRow({
         color: argbToCss(theme.primaryText),
       }}
     >
-      {/* One 20-pixel slot for every icon, so that the labels line up. */}
-      <span
-        style={{
-          display: "flex",
-          flex: "none",
-          width: kEntryIconSize,
-          height: kEntryIconSize,
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <LKIconView icon={{ ...entry.icon, color: theme.primaryText }} />
-      </span>
+      <EntryIcon icon={entry.icon} theme={theme} />
       {expanded && (
         <span style={{ ...textStyleCss(labelStyle), ...oneLine, marginInlineStart: 12 }}>
           {entry.label}
@@ -538,11 +389,7 @@ function UserCard({
   dark: boolean;
   onTap: () => void;
 }) {
-  const textStyle = override(theme.labelMedium, {
-    fontFamily: "Poppins",
-    useWebFont: true,
-    color: dark ? theme.primaryText : theme.secondaryText,
-  });
+  const textStyle = userTextStyle(theme, dark);
   const name = () => currentUserDisplayName() || "Name";
   return (
     <AuthUserStreamWidget
@@ -561,38 +408,7 @@ function UserCard({
             gap: 12,
           }}
         >
-          <span
-            style={{
-              flex: "none",
-              position: "relative",
-              boxSizing: "border-box",
-              width: 50,
-              height: 50,
-              borderRadius: 12,
-              background: argbToCss(theme.primaryBackground),
-              border: `2px solid ${argbToCss(theme.primaryBackground)}`,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <Person2 sx={{ fontSize: 25, color: argbToCss(kDividerColor) }} />
-            {currentUserPhoto() !== "" && (
-              <img
-                src={currentUserPhoto()}
-                alt=""
-                width={45}
-                height={45}
-                style={{
-                  position: "absolute",
-                  width: 45,
-                  height: 45,
-                  objectFit: "cover",
-                  borderRadius: 8,
-                }}
-              />
-            )}
-          </span>
+          <UserAvatar theme={theme} />
           {expanded && (
             <span style={{ display: "flex", flexDirection: "column", gap: 4, ...oneLine }}>
               <span style={{ ...textStyleCss(textStyle), ...oneLine }}>{name()}</span>

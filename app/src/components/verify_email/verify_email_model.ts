@@ -6,7 +6,7 @@ import { authManager, currentUserEmailVerified } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { argbToCss, type Argb } from "../../loomkit/loomkit_theme";
 import { LoomkitModel } from "../../loomkit/model";
-import { kTransitionInfoKey, type TransitionInfo } from "../../loomkit/nav/lk_parameters";
+import { kTransitionInfoKey, TransitionInfo } from "../../loomkit/nav/lk_parameters";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 
@@ -47,8 +47,6 @@ export interface VerifyEmailHost {
   readonly accent3: Argb;
 }
 
-const instantFade: TransitionInfo = { hasTransition: true, transitionType: "fade", duration: 0 };
-
 function bar(text: string, textColor: Argb, backgroundColor: Argb): void {
   uiHost.showSnackBar({
     content: createElement("span", { style: { color: argbToCss(textColor) } }, text),
@@ -66,7 +64,7 @@ export async function alreadyVerified(
   await authManager().refreshUser();
   if (currentUserEmailVerified()) {
     logFirebaseEvent("Button_navigate_to");
-    host.router.goNamed("home", { extra: { [kTransitionInfoKey]: instantFade } });
+    host.router.goNamed("home", { extra: { [kTransitionInfoKey]: TransitionInfo.instantFade } });
   } else {
     logFirebaseEvent("Button_show_snack_bar");
     bar(notVerifiedMessage, host.barTextColor, notVerifiedColor);

@@ -35,7 +35,9 @@ async function openHome(options: { verified?: boolean; mode?: "light" | "dark" }
   const user = fakeAccount("u1", { email, emailVerified: options.verified ?? false });
   const app = await openSignInApp("/home", { user, mode: options.mode });
   app.service.addAccount(email, "pw", { uid: "u1", emailVerified: options.verified ?? false });
-  await screen.findByRole("heading", { name: options.verified ? "home" : "Email not verified." });
+  await (options.verified
+    ? screen.findByRole("main", { name: "Home" })
+    : screen.findByRole("heading", { name: "Email not verified." }));
   await act(async () => {});
   return app;
 }
@@ -118,7 +120,12 @@ describe("the card's Already verified", () => {
     const events = eventsFrom(app);
     press("Already verified");
     await waitFor(() => expect(screen.queryByTestId("verify-email")).toBeNull());
-    expect(events()).toEqual(["VERIFY_EMAIL_ALREADY_VERIFIED_BTN_ON_TAP", "Button_navigate_to"]);
+    // Then the new home page's own view event.
+    expect(events()).toEqual([
+      "VERIFY_EMAIL_ALREADY_VERIFIED_BTN_ON_TAP",
+      "Button_navigate_to",
+      "screen_view",
+    ]);
     expect(app.router.location).toBe("/home");
     expect(app.router.top.id).not.toBe(before);
     expect(app.router.top.enteredBy).toMatchObject({ type: "fade", duration: 0 });

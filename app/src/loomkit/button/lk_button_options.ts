@@ -1,6 +1,6 @@
 // The look of an LKButtonWidget, and how it resolves in each state.
-import type { Argb, TextStyle } from "../loomkit_theme";
-import { BorderRadius, type BorderSide, type EdgeInsets } from "../geometry";
+import { override, type Argb, type LoomkitTheme, type TextStyle } from "../loomkit_theme";
+import { BorderRadius, EdgeInsets, type BorderSide } from "../geometry";
 import {
   firstOf,
   highlightOf,
@@ -86,4 +86,23 @@ export function resolveLKButtonStyle(o: LKButtonOptions, s: ButtonStates): Resol
 export function withoutColor(style: TextStyle): TextStyle {
   const { color: _color, ...rest } = style;
   return rest;
+}
+
+/** The filled button of the feature pages: the primary colour, a white Poppins label. */
+export function primaryButtonOptions(
+  theme: LoomkitTheme,
+  { height, horizontalPadding }: { height: number; horizontalPadding: number },
+): LKButtonOptions {
+  return new LKButtonOptions({
+    height,
+    contentPadding: EdgeInsets.symmetric({ horizontal: horizontalPadding }),
+    iconInset: EdgeInsets.only({ right: 4 }),
+    baseColor: theme.primary,
+    labelStyle: override(theme.titleSmall, {
+      fontFamily: "Poppins",
+      useWebFont: true,
+      color: theme.white,
+    }),
+    borderRadius: BorderRadius.circular(8),
+  });
 }

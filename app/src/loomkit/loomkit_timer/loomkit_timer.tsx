@@ -33,8 +33,15 @@ export function LoomkitTimer(props: LoomkitTimerProps) {
     [timerController],
   );
   useLayoutEffect(() => {
-    const detach = reports.attach(latest.current.startMs, rerender);
-    rerender();
+    // The stopwatch ticks every millisecond; the view redraws only when its text changes.
+    let drawn: string | null = null;
+    const redraw = () => {
+      if (reports.displayTime === drawn) return;
+      drawn = reports.displayTime;
+      rerender();
+    };
+    const detach = reports.attach(latest.current.startMs, redraw);
+    redraw();
     return detach;
   }, [reports]);
   return (

@@ -23,6 +23,8 @@ export interface TransitionInfo {
 
 export const TransitionInfo = {
   appDefault: { hasTransition: false, transitionType: "fade", duration: 300 } as TransitionInfo,
+  /** An instant change of page: a fade of zero duration. */
+  instantFade: { hasTransition: true, transitionType: "fade", duration: 0 } as TransitionInfo,
 };
 
 /** The extra object as a map; an empty one when there is none. */

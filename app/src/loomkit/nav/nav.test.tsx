@@ -4,6 +4,7 @@ import type { Subscription } from "rxjs";
 import { FakeUserSource } from "../../auth/user_source";
 import { setAuth } from "../../platform/auth";
 import { FakeAuth } from "../../platform/fake_auth";
+import { lazyComponent } from "../lazy_component";
 import { AppStateNotifier } from "./app_state_notifier";
 import { kTransitionInfoKey, type TransitionInfo } from "./lk_parameters";
 import { LKRoute, type AppRouter } from "./nav";
@@ -54,14 +55,14 @@ afterEach(() => {
 
 describe("sign-in redirects", () => {
   it("sends a signed-out visitor of a protected link to /login and back after sign-in, once", async () => {
-    start("/quizzes_array_list?x=1");
+    start("/questionEditNew?x=1");
     expect(here()).toBe("/login");
-    expect(notifier.redirectLocation).toBe("/quizzes_array_list?x=1");
+    expect(notifier.redirectLocation).toBe("/questionEditNew?x=1");
     await loginPage();
 
     act(() => users.signIn("u1"));
-    expect(here()).toBe("/quizzes_array_list?x=1");
-    await page("QuizzesList");
+    expect(here()).toBe("/questionEditNew?x=1");
+    await page("questionEditNew");
     expect(notifier.redirectLocation).toBeNull();
 
     act(() => router.goNamed("Login"));
@@ -70,12 +71,12 @@ describe("sign-in redirects", () => {
   });
 
   it("remembers the first of two protected links", async () => {
-    start("/quizzes_array_list");
+    start("/questionEditNew");
     act(() => router.go("/startExamInit?testId=T1"));
     expect(here()).toBe("/login");
-    expect(notifier.redirectLocation).toBe("/quizzes_array_list");
+    expect(notifier.redirectLocation).toBe("/questionEditNew");
     act(() => users.signIn("u1"));
-    await page("QuizzesList");
+    await page("questionEditNew");
   });
 
   it("stays on /login when a signed-in user opens it with nothing remembered", async () => {
@@ -93,13 +94,13 @@ describe("sign-in redirects", () => {
   });
 
   it("redirects a protected page uncovered by a pop while nobody is signed in", async () => {
-    start("/quizzes_array_list", "in");
-    act(() => router.pushNamed("quizdashboard"));
+    start("/questionEditNew", "in");
+    act(() => router.pushNamed("examAnalysis"));
     act(() => users.signOut());
-    await page("quizdashboard");
+    await page("Test analysis");
     act(() => router.pop());
     expect(router.location).toBe("/login");
-    expect(notifier.redirectLocation).toBe("/quizzes_array_list");
+    expect(notifier.redirectLocation).toBe("/questionEditNew");
   });
 
   it("never opens a remembered location outside the app", async () => {
@@ -177,7 +178,7 @@ describe("safePop", () => {
     ["signed in", "in"],
     ["signed out", "out"],
   ] as const)("on the only page goes to / (%s)", async (_label, who) => {
-    start("/quiz_ui_dash_desk", who);
+    start("/exm_analysis", who);
     act(() => router.safePop());
     expect(here()).toBe("/");
     if (who === "in") await findFiveTabPage();
@@ -185,25 +186,25 @@ describe("safePop", () => {
   });
 
   it("pops when a page is below", async () => {
-    start("/quiz_ui_dash_desk");
-    act(() => router.pushNamed("quizAnaysis"));
+    start("/exm_analysis?timeTaken=1");
+    act(() => router.pushNamed("examAnalysis", { queryParameters: { timeTaken: "2" } }));
     act(() => router.safePop());
-    expect(router.location).toBe("/quiz_ui_dash_desk");
-    await page("quizdashboard");
-    await waitFor(() => expect(here()).toBe("/quiz_ui_dash_desk"));
+    expect(router.location).toBe("/exm_analysis?timeTaken=1");
+    await page("Test analysis");
+    await waitFor(() => expect(here()).toBe("/exm_analysis?timeTaken=1"));
   });
 });
 
 describe("the splash", () => {
   it("covers the requested page, already in the URL, until the first user event and its end", async () => {
-    start("/exm_analysis?timeTaken=5", "unknown", true);
-    expect(here()).toBe("/exm_analysis?timeTaken=5");
+    start("/exm_analysis?timeTaken=5000", "unknown", true);
+    expect(here()).toBe("/exm_analysis?timeTaken=5000");
     expect(screen.getByTestId("lk-splash")).toBeTruthy();
     act(() => notifier.stopShowingSplashImage());
     expect(screen.getByTestId("lk-splash")).toBeTruthy();
     expect(screen.queryByRole("heading")).toBeNull();
     act(() => users.signOut());
-    expect((await screen.findByText("5")).textContent).toBe("5");
+    expect(await screen.findByText("0 hr, 0 min, 5 sec")).toBeTruthy();
     expect(screen.queryByTestId("lk-splash")).toBeNull();
   });
 
@@ -220,6 +221,32 @@ describe("the splash", () => {
     ]);
   });
 
+  it("fetches the page it covers once the user is known, so the page shows as it ends", async () => {
+    const loads: string[] = [];
+    const Page = lazyComponent(async () => {
+      loads.push("page");
+      return () => <p>Covered page</p>;
+    });
+    const route = new LKRoute({ name: "covered", path: "covered", builder: () => <Page /> });
+    start("/login", "unknown", true);
+    const show = () => {
+      cleanup();
+      render(<>{route.toRoute(notifier).pageBuilder(router.top.state).child}</>);
+    };
+    // Which page a route shows may hang on the user: nothing is fetched before the first event.
+    show();
+    expect(loads).toEqual([]);
+    act(() => users.signOut());
+    show();
+    expect(screen.getByTestId("lk-splash")).toBeTruthy();
+    await waitFor(() => expect(loads).toEqual(["page"]));
+    act(() => notifier.stopShowingSplashImage());
+    show();
+    // At once: nothing left to wait for.
+    expect(screen.getByText("Covered page")).toBeTruthy();
+    expect(loads).toEqual(["page"]);
+  });
+
   it("is not shown over the error page, which is built at once", async () => {
     start("/no_such_page", "unknown", true);
     expect(screen.queryByTestId("lk-splash")).toBeNull();
@@ -230,12 +257,16 @@ describe("the splash", () => {
 
 describe("transitions and parameters", () => {
   it("counts a navigation that carries only its transition as one without parameters", async () => {
-    start("/quiz_ui_dash_desk", "in");
+    start("/exm_analysis", "in");
     act(() => router.pushNamed("home", { extra: { [kTransitionInfoKey]: instant } }));
     await findFiveTabPage();
     expect(router.top.enteredBy).toEqual({ type: "fade", duration: 0, reverseDuration: 300 });
     act(() => router.pushNamed("home", { queryParameters: { x: "1" } }));
-    await page("home");
+    await waitFor(() =>
+      expect(
+        document.querySelector(`[data-lk-entry="${router.top.id}"] [data-lk-home]`),
+      ).not.toBeNull(),
+    );
     expect(fiveTabPage()).toBeNull();
   });
 
@@ -262,17 +293,17 @@ describe("transitions and parameters", () => {
 
 describe("a placeholder page", () => {
   it("opens routes by name, keeps its note under a pushed page and says when a name is unknown", async () => {
-    start("/quiz_ui_dash_desk?quizName=Cells", "in");
-    await page("quizdashboard");
-    expect(screen.getByText('"Cells"')).toBeTruthy();
+    start("/questionEditNew?questionIndex=5", "in");
+    await page("questionEditNew");
     fireEvent.change(screen.getByLabelText("Notes"), { target: { value: "question 3" } });
-    fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "quizAnaysis" } });
-    fireEvent.change(screen.getByLabelText("Query"), { target: { value: "timeTaken=12s" } });
+    fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "startExamInit" } });
+    fireEvent.change(screen.getByLabelText("Query"), { target: { value: "testId=Cells" } });
     fireEvent.click(screen.getByRole("button", { name: "Push" }));
-    expect(here()).toBe("/quiz_analysis?timeTaken=12s");
-    await page("quizAnaysis");
+    expect(here()).toBe("/startExamInit?testId=Cells");
+    await page("startExamInit");
+    expect(screen.getByText('"Cells"')).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    await page("quizdashboard");
+    await page("questionEditNew");
     expect((screen.getByLabelText("Notes") as HTMLInputElement).value).toBe("question 3");
     fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "nope" } });
     fireEvent.click(screen.getByRole("button", { name: "Go" }));

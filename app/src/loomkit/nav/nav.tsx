@@ -2,6 +2,7 @@
 // splash that covers every page until the sign-in state is known, the page
 // transitions a navigation asks for, and the navigation operations screens use.
 import { useEffect, useState, type ReactNode } from "react";
+import { preloadElement } from "../lazy_component";
 import { AppStateNotifier, isAppRelativeLocation } from "./app_state_notifier";
 import { LKParameters, transitionInfo, type AsyncParamLoader } from "./lk_parameters";
 import {
@@ -17,7 +18,12 @@ export const kSplashImage = "assets/images/Tarvo_AI.gif";
 /** How long a page with a custom transition takes to leave. */
 export const kReverseTransitionMs = 300;
 
-export function LKSplash() {
+/**
+ * The splash; `page`, the page it covers, is fetched meanwhile so that it
+ * shows as the splash ends.
+ */
+export function LKSplash({ page }: { page?: ReactNode }) {
+  useEffect(() => preloadElement(page), [page]);
   return (
     <div
       data-testid="lk-splash"
@@ -115,9 +121,12 @@ export class LKRoute implements LKRouteSpec {
 
   private page(notifier: AppStateNotifier, state: RouterState): RouterPage {
     const params = new LKParameters(state, this.asyncParams);
-    // No page is built while the splash is on.
+    // No page is shown while the splash is on. Once the user is known (and
+    // with it which page this route shows), the splash fetches that page.
     const child = notifier.loading ? (
-      <LKSplash />
+      <LKSplash
+        page={notifier.user !== null && !params.hasFutures ? this.builder(params) : undefined}
+      />
     ) : params.hasFutures ? (
       <FutureParamsPage params={params} builder={this.builder} />
     ) : (

@@ -94,13 +94,46 @@ const expected: [string, string, boolean][] = [
   ["feebackMessageList", "feebackMessageList", true],
 ];
 
+// A page with controls of its own comes in a chunk of its own, which may take seconds to load.
+const chunkWait = { timeout: 15_000 };
+
 // Pages that no longer stand in as placeholders, by what each one shows.
 const builtPages: Record<string, () => Promise<HTMLElement>> = {
+  home: () => screen.findByRole("img", { name: "Vadozed" }),
+  QuizzesList: () => screen.findByRole("heading", { name: "Quizzes", level: 1 }),
+  // Opened by its address, with no quiz loaded.
+  quizdashboard: () => screen.findByRole("heading", { name: "quiz name", level: 1 }),
+  quizAnaysis: () => screen.findByRole("heading", { name: "Analysis", level: 1 }),
   InternetConnectinCheck: () => screen.findByRole("button", { name: "Restore connection" }),
   Login: () => screen.findByRole("heading", { name: "Sign In" }),
   signup: () => screen.findByRole("heading", { name: "Sign up" }),
   forgetpassword: () => screen.findByRole("heading", { name: "Forget Password" }),
+  QAFlashCardList: () => screen.findByRole("heading", { name: "Flash Card", level: 1 }, chunkWait),
+  vocabFCList: () => screen.findByRole("heading", { name: "Vocab Flashcard", level: 1 }, chunkWait),
+  QAFlashcardRun: () => screen.findByRole("heading", { name: "QA Flsahcard", level: 1 }, chunkWait),
+  vocabFlashCard: () => screen.findByRole("heading", { name: "Flash Card", level: 1 }, chunkWait),
+  AnswerAnalysisList: () => screen.findByRole("heading", { name: "Answer Evaluation", level: 1 }),
+  // Without its reference the report has nothing to read.
+  AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
+  examAnalysis: () => screen.findByRole("heading", { name: "Test analysis", level: 1 }),
+  // Titled by the section held in the app state: none here.
+  analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
 };
+
+// Built pages whose window title is not their route's name.
+const builtTitles: Record<string, string> = {
+  home: "Vadozed",
+  QAFlashCardList: "Question Answer Flash Card",
+  QAFlashcardRun: "Questions Answer Flashcard",
+  AnswerAnalysisList: "subjective answer analysis",
+  AnswerEvaluationSingle: "subjective answer evaluation single",
+};
+
+/** Waits for the page of this route, or else for a heading of this name. */
+function shows(name: string): Promise<HTMLElement> {
+  const built = builtPages[name];
+  return built ? built() : screen.findByRole("heading", { name });
+}
 
 describe("the route table", () => {
   it("holds the routes in order, with their paths and sign-in needs", () => {
@@ -118,36 +151,28 @@ describe("the route table", () => {
     }
   });
 
-  it.each(expected)("%s at /%s builds its page when signed in", async (name, path) => {
-    open(`/${path}`, true);
-    expect(router!.location).toBe(`/${path}`);
-    const built = builtPages[name];
-    expect(await (built ? built() : screen.findByRole("heading", { name }))).toBeTruthy();
-    await waitFor(() => expect(document.title).toBe(name));
-    if (tabs.has(name)) expect(fiveTabPageTab()).toBe(name);
-  });
+  // A built page loads its own chunk on first use: seconds on a busy machine.
+  it.each(expected)(
+    "%s at /%s builds its page when signed in",
+    { timeout: 20_000 },
+    async (name, path) => {
+      open(`/${path}`, true);
+      expect(router!.location).toBe(`/${path}`);
+      expect(await shows(name)).toBeTruthy();
+      await waitFor(() => expect(document.title).toBe(builtTitles[name] ?? name));
+      if (tabs.has(name)) expect(fiveTabPageTab()).toBe(name);
+    },
+  );
 });
 
 describe("route parameters", () => {
   it.each([
-    ["/exm_analysis", { timeTaken: "0", param: "(empty)", stdPrfmParam: "(empty)" }],
-    [
-      "/exm_analysis?timeTaken=95&param=T1&stdPrfmParam=s1",
-      { timeTaken: "95", param: "test_content/T1", stdPrfmParam: '"s1"' },
-    ],
-    ["/quiz_ui_dash_desk", { quizName: '"quiz name"' }],
-    ["/quiz_analysis?timeTaken=1%3A20", { timeTaken: '"1:20"' }],
-    ["/quiz_analysis", { timeTaken: '"time"' }],
     ["/startExamInit", { testId: '"test_id"' }],
     ["/questionEditNew?questionIndex=abc", { questionIndex: "0" }],
     ["/questionEditNew?questionIndex=4", { questionIndex: "4" }],
     ["/Content_single?docRef=U1%7CC1", { docRef: "users/U1/explained_topic/C1" }],
     // One id for a two-level path would name another document: empty.
     ["/Content_single?docRef=X", { docRef: "(empty)" }],
-    [
-      "/answer_evaluation_single?docRef=U1%7CE7",
-      { docRef: "users/U1/subjective_answer_evaluation/E7" },
-    ],
     [
       "/edit_quiz_and_questions?quizDocumentReference=U1%7CQ1",
       { quizDocumentReference: "users/U1/quiz_json/Q1" },
@@ -172,9 +197,14 @@ describe("route parameters", () => {
     expect(shown).toEqual(params);
   });
 
-  it("opens /exm_analysis without sign-in", async () => {
-    open("/exm_analysis", false);
-    expect(await screen.findByRole("heading", { name: "examAnalysis" })).toBeTruthy();
+  it.each([
+    ["/exm_analysis", "0 hr, 0 min, 0 sec"],
+    ["/exm_analysis?timeTaken=95000", "0 hr, 1 min, 35 sec"],
+    ["/exm_analysis?timeTaken=abc", "0 hr, 0 min, 0 sec"],
+  ])("opens %s without sign-in, with the time taken %s", async (location, time) => {
+    open(location, false);
+    expect(await screen.findByRole("heading", { name: "Test analysis" })).toBeTruthy();
+    expect(screen.getByText(time)).toBeTruthy();
   });
 });
 
@@ -190,9 +220,9 @@ describe("the tab routes and the error page", () => {
     ["/no/such/page", false, null, "Sign In"],
   ])(
     "%s (signed in: %s) shows the five-tab page on %s over %s",
-    async (location, signedIn, bar, heading) => {
+    async (location, signedIn, bar, page) => {
       open(location, signedIn);
-      expect(await screen.findByRole("heading", { name: heading })).toBeTruthy();
+      expect(await shows(page)).toBeTruthy();
       expect(fiveTabPageTab()).toBe(bar);
       expect(router!.location).toBe(location);
     },

@@ -1,7 +1,9 @@
 // The route table: every page a screen opens by name, with its URL path,
 // whether it needs a signed-in user and the parameters it reads. Each page
-// is its own chunk, loaded the first time its route is shown.
-import { lazy, type ComponentType } from "react";
+// is its own chunk, loaded the first time its route is shown (or fetched
+// while the splash covers it).
+import type { ComponentProps, ComponentType } from "react";
+import { lazyComponent } from "../lazy_component";
 import type { AppStateNotifier } from "./app_state_notifier";
 import { AppRouter, LKRoute, type LKRouteSpec } from "./nav";
 import { ParamType } from "./serialization_util";
@@ -9,12 +11,23 @@ import { ParamType } from "./serialization_util";
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 
-/** A page module's named export, loaded on first use. */
+/** A sign-in page module's named export, loaded on first use with the first page's fonts only. */
+function signInPage<M extends Record<K, AnyComponent>, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+) {
+  return lazyComponent<ComponentProps<M[K]>>(() => load().then((m) => m[name]));
+}
+
+/** A page module's named export, loaded on first use together with the app's other fonts. */
 function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
 ) {
-  return lazy(() => load().then((m) => ({ default: m[name] })));
+  return signInPage(
+    () => Promise.all([load(), import("../fonts/more_faces")]).then(([m]) => m),
+    name,
+  );
 }
 
 const VocabFlashCardWidget = lazyPage(
@@ -38,12 +51,12 @@ const QuizAnaysisWidget = lazyPage(
   "QuizAnaysisWidget",
 );
 const HomeWidget = lazyPage(() => import("../../pages/home/home_widget"), "HomeWidget");
-const ForgetpasswordWidget = lazyPage(
+const ForgetpasswordWidget = signInPage(
   () => import("../../pages/forgetpassword/forgetpassword_widget"),
   "ForgetpasswordWidget",
 );
-const SignupWidget = lazyPage(() => import("../../pages/signup/signup_widget"), "SignupWidget");
-const LoginWidget = lazyPage(() => import("../../pages/login/login_widget"), "LoginWidget");
+const SignupWidget = signInPage(() => import("../../pages/signup/signup_widget"), "SignupWidget");
+const LoginWidget = signInPage(() => import("../../pages/login/login_widget"), "LoginWidget");
 const ContentArchiveWidget = lazyPage(
   () => import("../../student/content_archive/content_archive_widget"),
   "ContentArchiveWidget",

@@ -3,14 +3,29 @@
 // Snack bars and toasts belong to the whole app and <UiHost/> (mounted once
 // at the root) shows them; sheets and dialogs belong to the page that opened
 // them and are laid over it by the navigator the root attaches.
-import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { Suspense, useSyncExternalStore, type ReactNode } from "react";
+import { lazyComponent } from "../lazy_component";
 import type { Argb } from "../loomkit_theme";
 import type { LayerOptions } from "../nav/navigator";
 import { LayerCloseContext, type CloseLayer } from "./layer_close";
 
-const SnackBarView = lazy(() => import("./snack_bar_view"));
-const ToastView = lazy(() => import("./toast_view"));
-const LayerFrame = lazy(() => import("./layer_frame"));
+// The host's views load on first use, so that the first page stays light,
+// or earlier through `preloadUiHostViews`.
+const SnackBarView = lazyComponent(() => import("./snack_bar_view").then((m) => m.default));
+const ToastView = lazyComponent(() => import("./toast_view").then((m) => m.default));
+const LayerFrame = lazyComponent(() => import("./layer_frame").then((m) => m.default));
+const AlertDialogView = lazyComponent(() => import("./layer_frame").then((m) => m.AlertDialogView));
+
+/**
+ * Fetches the host's views now (the app does it once its first page is
+ * idle), so that a bar, sheet or dialog still shows after the connection is
+ * lost. A failed fetch is tried again on first use.
+ */
+export function preloadUiHostViews(): Promise<void> {
+  return Promise.all([SnackBarView, ToastView, LayerFrame, AlertDialogView].map((v) => v.preload()))
+    .then(() => {})
+    .catch(() => {});
+}
 
 /** A button at the bar's end: a press runs `onPress`, then hides the bar. */
 export interface SnackBarAction {
@@ -342,10 +357,6 @@ export function showDialog<T = unknown>(
   );
 }
 
-const AlertDialogView = lazy(() =>
-  import("./layer_frame").then((m) => ({ default: m.AlertDialogView })),
-);
-
 export interface AlertAction<T> {
   label: string;
   /** What the dialog closes with when this button is pressed. */
@@ -402,24 +413,7 @@ export function showToast(request: ToastRequest): void {
   uiHost.showToast(request);
 }
 
-// The host's views load on first use so the first page stays light, and are
-// fetched once the page is idle, so a bar or sheet still shows after the
-// connection is lost.
-const PRELOAD_DELAY_MS = 1500;
-
-function preloadViews(): void {
-  void Promise.all([
-    import("./snack_bar_view"),
-    import("./toast_view"),
-    import("./layer_frame"),
-  ]).catch(() => {});
-}
-
 export function UiHost({ controller = uiHost }: { controller?: UiHostController }) {
-  useEffect(() => {
-    const timer = setTimeout(preloadViews, PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
   const { snackBar, toast, rootLayers } = useSyncExternalStore(
     controller.subscribe,
     controller.getSnapshot,

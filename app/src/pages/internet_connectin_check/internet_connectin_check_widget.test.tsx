@@ -128,7 +128,7 @@ describe("the internet-check page", () => {
     expect(await screen.findByRole("progressbar")).toBeTruthy();
     await act(async () => reply(new Response('{"status":"ok"}')));
 
-    expect(await screen.findByRole("heading", { name: "home" })).toBeTruthy();
+    expect(await screen.findByRole("img", { name: "Vadozed" })).toBeTruthy();
     expect(router!.location).toBe("/home");
     expect(router!.entries.map((e) => e.state.name)).toEqual(["home"]);
     expect(router!.canPop()).toBe(false);

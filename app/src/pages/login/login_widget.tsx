@@ -2,12 +2,10 @@
 // e-mail sign-in, and the ways to the reset, sign-up and legal pages. Every
 // new login page returns the app state to its signed-out defaults.
 import { useEffect, useState } from "react";
-import { faGoogle } from "@fortawesome/free-brands-svg-icons/faGoogle";
 import { useLKAppState } from "../../app_state";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { DarkLightSwitchSmallWidget } from "../../components/dark_light_switch_small/dark_light_switch_small_widget";
 import { LKButtonOptions, LKButtonWidget } from "../../loomkit/button/lk_button_widget";
-import { faIcon, LKIconView } from "../../loomkit/button/lk_icon";
 import { FocusNode, TextEditingController } from "../../loomkit/change_notifier";
 import { BorderRadius } from "../../loomkit/geometry";
 import { override, textStyleCss, useLoomkitTheme, type Argb } from "../../loomkit/loomkit_theme";
@@ -18,6 +16,7 @@ import {
   wrapWithModel,
 } from "../../loomkit/model";
 import { useWindowTitle } from "../../loomkit/nav/router_view";
+import { GoogleMark } from "./google_mark";
 import { LoginModel } from "./login_model";
 import {
   EmailAndPasswordFields,
@@ -72,7 +71,7 @@ export function LoginWidget() {
       <SignInHeader heading="Sign In" tileColor={theme.secondary} fit="contain" />
       <LKButtonWidget
         label="Sign in with Google"
-        icon={<LKIconView icon={faIcon(faGoogle, { size: 20, color: googleGreen })} />}
+        icon={<GoogleMark size={20} color={googleGreen} />}
         action={() => model.signInWithGoogle(host)}
         buttonOptions={
           new LKButtonOptions({

@@ -67,7 +67,7 @@ describe("the sign-in pages' text fields", () => {
       await open(page);
       const field = input(label);
       fireEvent.change(field, { target: { value: "s3cret " } });
-      const eye = () => within(field.closest(".MuiInputBase-root")!).getByRole("button");
+      const eye = () => within(field.closest("[data-lk-field]")!).getByRole("button");
       expect(field.type).toBe("password");
       expect(eye().getAttribute("tabindex")).toBe("-1");
       expect(eye().getAttribute("aria-label")).toBe("Show password");

@@ -1,11 +1,9 @@
 // The pieces the login, sign-up and password-reset pages share: the centred
 // card with its width rule, the outlined text fields without validators, the
 // password fields' eye icon, and the terms-of-use and privacy links.
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import Paper from "@mui/material/Paper";
-import TextField from "@mui/material/TextField";
+import { useTheme } from "@mui/material/styles";
 import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { FocusNode, TextEditingController, useListenable } from "../../loomkit/change_notifier";
@@ -26,6 +24,7 @@ import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter } from "../../loomkit/nav/router_view";
 import { useWindowWidth } from "../../loomkit/window_width";
 import type { SignInPageHost } from "./login_model";
+import { OutlinedField } from "./outlined_field";
 
 /** From this window width on, the card and the form are 600 wide. */
 export const kWideFrom = 850;
@@ -77,9 +76,15 @@ export function flatButtonOptions(
   });
 }
 
+/** The controls' shadow at elevation 4. */
+const kCardShadow =
+  "0px 2px 4px -1px rgba(0,0,0,0.2),0px 4px 5px 0px rgba(0,0,0,0.14),0px 1px 10px 0px rgba(0,0,0,0.12)";
+
 /** The page with its one centred card; a tap outside a field takes the focus away. */
 export function SignInCard({ children }: { children: ReactNode }) {
   const theme = useLoomkitTheme();
+  // The card is drawn as the controls draw a raised surface, without their surface component.
+  const textColor = useTheme().palette.text.primary;
   const width = signInCardWidth(useWindowWidth());
   const background = argbToCss(theme.secondaryBackground);
   return (
@@ -94,8 +99,7 @@ export function SignInCard({ children }: { children: ReactNode }) {
         background,
       }}
     >
-      <Paper
-        elevation={4}
+      <div
         data-testid="sign-in-card"
         style={{
           width,
@@ -104,7 +108,8 @@ export function SignInCard({ children }: { children: ReactNode }) {
           overflowY: "auto",
           borderRadius: 8,
           background,
-          backgroundImage: "none",
+          color: textColor,
+          boxShadow: kCardShadow,
         }}
       >
         <div
@@ -122,7 +127,7 @@ export function SignInCard({ children }: { children: ReactNode }) {
         >
           {children}
         </div>
-      </Paper>
+      </div>
     </main>
   );
 }
@@ -191,60 +196,43 @@ export function SignInTextField(props: SignInTextFieldProps) {
     color: theme.secondaryText,
   });
   const password = visible !== undefined;
-  const outline = (color: Argb) => ({
-    borderColor: argbToCss(color),
-    borderWidth: outlineWidth,
-  });
   const eye = password ? (
-    <InputAdornment position="end">
-      <IconButton
-        // Keyboard focus passes over the icon, and a tap leaves the focus in the field.
-        tabIndex={-1}
-        aria-label={visible ? "Hide password" : "Show password"}
-        onMouseDown={(e) => e.preventDefault()}
-        onClick={props.onToggleVisibility}
-        sx={{ color: argbToCss(theme.secondaryText) }}
-      >
-        {visible ? (
-          <VisibilityOutlined sx={{ fontSize: 24 }} />
-        ) : (
-          <VisibilityOffOutlined sx={{ fontSize: 24 }} />
-        )}
-      </IconButton>
-    </InputAdornment>
+    <IconButton
+      // Keyboard focus passes over the icon, and a tap leaves the focus in the field.
+      tabIndex={-1}
+      aria-label={visible ? "Hide password" : "Show password"}
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={props.onToggleVisibility}
+      sx={{ color: argbToCss(theme.secondaryText) }}
+    >
+      {visible ? (
+        <VisibilityOutlined sx={{ fontSize: 24 }} />
+      ) : (
+        <VisibilityOffOutlined sx={{ fontSize: 24 }} />
+      )}
+    </IconButton>
   ) : undefined;
 
+  const id = useId();
   return (
-    <TextField
-      data-lk-field=""
+    <OutlinedField
+      id={id}
       label={props.label}
       placeholder={props.hint}
       value={controller.text}
-      onChange={(e) => (controller.text = e.target.value)}
+      onChange={(text) => (controller.text = text)}
       inputRef={focusNode.attach}
       type={password && !visible ? "password" : "text"}
       autoComplete={props.autoComplete}
-      fullWidth
-      slotProps={{
-        htmlInput: {
-          inputMode: props.email ? "email" : undefined,
-          style: { ...textStyleCss(textStyle), caretColor: argbToCss(theme.primary) },
-        },
-        inputLabel: { style: textStyleCss(labelStyle) },
-        input: { endAdornment: eye },
-      }}
-      sx={{
-        "& .MuiOutlinedInput-root": {
-          borderRadius: "5px",
-          background: argbToCss(theme.secondaryBackground),
-          "& fieldset": outline(theme.secondaryText),
-          "&:hover fieldset": outline(theme.secondaryText),
-          "&.Mui-focused fieldset": outline(theme.primary),
-          "&.Mui-error fieldset": outline(theme.error),
-        },
-        "& .MuiInputLabel-root.Mui-focused": { color: argbToCss(labelStyle.color!) },
-        "& input::placeholder": { color: argbToCss(theme.iconGray), opacity: 1 },
-      }}
+      inputMode={props.email ? "email" : undefined}
+      end={eye}
+      labelStyle={textStyleCss(labelStyle)}
+      inputStyle={{ ...textStyleCss(textStyle), caretColor: argbToCss(theme.primary) }}
+      background={argbToCss(theme.secondaryBackground)}
+      placeholderColor={argbToCss(theme.iconGray)}
+      outlineColor={argbToCss(theme.secondaryText)}
+      focusedOutlineColor={argbToCss(theme.primary)}
+      outlineWidth={outlineWidth}
     />
   );
 }

@@ -5,7 +5,6 @@
 // order of an action's steps.
 import { expect } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import type { Subscription } from "rxjs";
 import { LKAppState } from "../../app_state";
 import { authenticatedUserStream } from "../../auth/auth_util";
 import { vadozEdFirebaseUserStream } from "../../auth/firebase_auth/firebase_user_provider";
@@ -23,7 +22,7 @@ import { RouterView } from "../../loomkit/nav/router_view";
 import { UiHost, uiHost, type SnackBarEntry } from "../../loomkit/ui_host/ui_host";
 import { fakeAnalytics, setAnalytics, type FakeAnalytics } from "../../platform/analytics";
 import { setAuth, type AuthAccount } from "../../platform/auth";
-import type { DatabaseWrite } from "../../platform/database";
+import type { DatabaseWrite, DocumentData } from "../../platform/database";
 import { FakeAuth } from "../../platform/fake_auth";
 import { memoryStore, setStores } from "../../platform/key_value_store";
 import { installMemoryDatabase, type MemoryDatabase } from "../../platform/memory/memory_database";
@@ -46,7 +45,7 @@ export interface SignInApp {
 }
 
 const restores: (() => void)[] = [];
-const subscriptions: Subscription[] = [];
+const subscriptions: { unsubscribe(): void }[] = [];
 
 const recordedOperations = [
   "signInWithEmailAndPassword",
@@ -99,7 +98,14 @@ function record(
  */
 export async function openSignInApp(
   location: string,
-  options: { user?: AuthAccount; mode?: ThemeMode; width?: number; heading?: string } = {},
+  options: {
+    user?: AuthAccount;
+    mode?: ThemeMode;
+    width?: number;
+    heading?: string;
+    /** Documents stored before the first page reads anything. */
+    seed?: Record<string, DocumentData>;
+  } = {},
 ): Promise<SignInApp> {
   await import("../../loomkit/ui_host/snack_bar_view");
   const service = new FakeAuth();
@@ -108,6 +114,7 @@ export async function openSignInApp(
   const steps: string[] = [];
   const opened: string[] = [];
   const hold = record(service, memory.db, sink, steps);
+  if (options.seed) memory.db.seed(options.seed);
   restores.push(
     setAuth(service),
     memory.restore,

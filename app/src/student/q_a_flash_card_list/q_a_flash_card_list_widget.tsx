@@ -1,6 +1,9 @@
-// Stands in for the page until it is built: shows its route and parameters.
-import { PagePlaceholder } from "../../loomkit/nav/page_placeholder";
+// The question-and-answer flash-card list page.
+import { usePageModel } from "../../loomkit/model";
+import { FlashCardListPage } from "./flash_card_list_page";
+import { QAFlashCardListModel } from "./q_a_flash_card_list_model";
 
 export function QAFlashCardListWidget() {
-  return <PagePlaceholder routeName="QAFlashCardList" />;
+  const model = usePageModel(QAFlashCardListModel);
+  return <FlashCardListPage model={model} />;
 }
