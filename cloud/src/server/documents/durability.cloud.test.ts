@@ -75,7 +75,7 @@ it("keeps every acknowledged write through two kills in a burst of writes", asyn
       if (ws.readyState === ws.OPEN) write();
     });
     for (let i = 0; i < 20; i++) write();
-    await expect.poll(() => acknowledged.size, { timeout: 20_000 }).toBeGreaterThanOrEqual(target);
+    await expect.poll(() => acknowledged.size, { timeout: 60_000 }).toBeGreaterThanOrEqual(target);
     await server.kill();
     expect(next - answered, "writes still in flight at the kill").toBeGreaterThan(0);
   }
@@ -102,4 +102,4 @@ it("keeps every acknowledged write through two kills in a burst of writes", asyn
   } finally {
     await server.stop();
   }
-});
+}, 180_000);

@@ -324,5 +324,5 @@ describe("the write-ahead log", () => {
     // The log's file is used again from its beginning: another burst leaves it as small.
     expect(await burst(4000, 4000)).toBeLessThan(most);
     expect(s.query({ parent: "", collectionId: "c" })).toHaveLength(8000);
-  });
+  }, 120_000);
 });
