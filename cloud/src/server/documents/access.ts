@@ -148,8 +148,10 @@ export class AccessRules {
     query: QuerySpec,
     docs: readonly StoredDocument[],
     get = this.cachedGet(),
+    /** Whether to keep the verdicts: worth it for documents that listeners share. */
+    keep = true,
   ): boolean {
-    const kept = this.keptVerdicts(caller, query);
+    const kept = keep ? this.keptVerdicts(caller, query) : undefined;
     return docs.every((d) => {
       const known = kept?.get(d);
       if (known !== undefined) return known;

@@ -282,8 +282,9 @@ export class DocumentSocket {
         for (let i = 0; i < docs.length; i += RESULT_CHUNK) {
           if (i > 0) await this.pause();
           const chunk = docs.slice(i, i + RESULT_CHUNK);
-          if (!access.canSeeResults(caller, query, chunk, get)) throw denied();
-          for (const d of chunk) encoded.push(wireText(d));
+          // Documents read for one answer are no one else's: nothing is kept of them.
+          if (!access.canSeeResults(caller, query, chunk, get, false)) throw denied();
+          for (const d of chunk) encoded.push(JSON.stringify({ path: d.path, fields: d.fields }));
         }
         this.sendText(docsMessage("result", message.id, encoded));
         return;
