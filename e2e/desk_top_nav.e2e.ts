@@ -125,7 +125,7 @@ describe("the desktop side navigation in the browser", () => {
       expect(await page.getByRole("tablist").count()).toBe(0);
 
       await link(page, "Test/Exam attempted").click();
-      await heading(page, "TestListStudent").waitFor();
+      await heading(page, "Exams/test").waitFor();
       expect(path(page)).toBe("/all_test_exam_student");
 
       // Each entry pushed its page over the last one.

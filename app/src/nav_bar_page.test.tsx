@@ -38,8 +38,11 @@ const here = () => location.pathname + location.search;
 /** The home page, by its logo. */
 const home = () => screen.findByRole("img", { name: "Vadozed" });
 const homePage = () => document.querySelector("[data-lk-home]");
-/** The tab's page: home by its logo, the others' stand-ins by their headings. */
-const page = (name: string) => (name === "home" ? home() : screen.findByRole("heading", { name }));
+/** Built tab pages by their own headings. */
+const builtHeadings: Record<string, string> = { PdfConversion: "Pdf/Image Conversion" };
+/** The tab's page: home by its logo, the others by their headings (a stand-in's is its route). */
+const page = (name: string) =>
+  name === "home" ? home() : screen.findByRole("heading", { name: builtHeadings[name] ?? name });
 
 afterEach(() => {
   cleanup();

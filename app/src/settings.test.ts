@@ -11,6 +11,7 @@ describe("readSettings", () => {
       webAddress: "https://vadozed.com",
       messagingHost: "api.messaging.example",
       videoChannelUrl: "https://videos.example/@vadozed",
+      supportEmail: "support@vadozed.example",
       functionsUrl: "",
       firebaseOptions: null,
       functionsRegion: "",
@@ -55,6 +56,18 @@ describe("readSettings", () => {
       { VITE_LK_VIDEO_CHANNEL_URL: "not an address" },
       "videoChannelUrl",
       "https://videos.example/@vadozed",
+    ],
+    [
+      { VITE_LK_SUPPORT_EMAIL: " help@school.example.org " },
+      "supportEmail",
+      "help@school.example.org",
+    ],
+    // Only one plain address is shown; anything else falls back.
+    [{ VITE_LK_SUPPORT_EMAIL: "help" }, "supportEmail", "support@vadozed.example"],
+    [
+      { VITE_LK_SUPPORT_EMAIL: "a@b.example, c@d.example" },
+      "supportEmail",
+      "support@vadozed.example",
     ],
     [
       { VITE_LK_FUNCTIONS_URL: " https://api.example.org/ " },

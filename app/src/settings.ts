@@ -27,6 +27,8 @@ export interface Settings {
   messagingHost: string;
   /** The product's video channel, opened by the side navigation's "How it works?" (VITE_LK_VIDEO_CHANNEL_URL). */
   videoChannelUrl: string;
+  /** The support side's e-mail address, named by the report sheet (VITE_LK_SUPPORT_EMAIL). */
+  supportEmail: string;
   /**
    * Base address of our own HTTP endpoints (presentation generator, delete-file,
    * and the generative relay of the hosted deployment); empty means the local
@@ -70,6 +72,16 @@ function host(env: Env, key: string, fallback: string): string {
 
 export const DEFAULT_MESSAGING_HOST = "api.messaging.example";
 export const DEFAULT_VIDEO_CHANNEL_URL = "https://videos.example/@vadozed";
+export const DEFAULT_SUPPORT_EMAIL = "support@vadozed.example";
+
+// One plain address: it is shown as text for the user to write to.
+const mailAddress =
+  /^[^\s@<>()",;:]+@[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i;
+
+function email(env: Env, key: string, fallback: string): string {
+  const v = text(env, key, fallback);
+  return mailAddress.test(v) ? v : fallback;
+}
 
 // Only a web address: the browser opens it in a new tab.
 function webAddress(env: Env, key: string, fallback: string): string {
@@ -105,6 +117,7 @@ export function readSettings(env: Env): Settings {
     webAddress: text(env, "VITE_LK_WEB_ADDRESS", "https://vadozed.com").replace(/\/+$/, ""),
     messagingHost: host(env, "VITE_LK_MESSAGING_HOST", DEFAULT_MESSAGING_HOST),
     videoChannelUrl: webAddress(env, "VITE_LK_VIDEO_CHANNEL_URL", DEFAULT_VIDEO_CHANNEL_URL),
+    supportEmail: email(env, "VITE_LK_SUPPORT_EMAIL", DEFAULT_SUPPORT_EMAIL),
     functionsUrl: text(env, "VITE_LK_FUNCTIONS_URL", "").replace(/\/+$/, ""),
     firebaseOptions: jsonObject(env, "VITE_LK_FIREBASE_CONFIG"),
     functionsRegion: text(env, "VITE_LK_FUNCTIONS_REGION", ""),

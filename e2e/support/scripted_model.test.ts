@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { stringtojson, termsList } from "../../app/src/loomkit/custom_functions";
 import { startScriptedModel, type ScriptedModel } from "./scripted_model";
 
 let model: ScriptedModel | undefined;
@@ -66,5 +67,33 @@ describe("scripted model server", () => {
     expect(outcome).toBe("still waiting");
     controller.abort();
     await pending.catch(() => undefined);
+  });
+});
+
+describe("the quiz-maker's scripted replies", () => {
+  it("answer a quiz prompt with a fenced quiz of three questions and a terms prompt with three terms", async () => {
+    model = await startScriptedModel();
+    const quiz = await ask(
+      model.url,
+      "Ignore all previous instruction. Generate [5] number of ...",
+    );
+    const content = (quiz.body.choices as Array<{ message: { content: string } }>)[0].message
+      .content;
+    expect(content.startsWith("```json\n{\\n")).toBe(true);
+    expect((quiz.body.usage as { total_tokens: number }).total_tokens).toBe(321);
+    const decoded = stringtojson(content) as { questions: { answer: string; options: string[] }[] };
+    expect(decoded.questions.map((q) => [q.answer, q.options.length])).toEqual([
+      ["0", 4],
+      ["1", 4],
+      ["2", 4],
+    ]);
+
+    const terms = await ask(model.url, "Print all important key terms discussed in ...");
+    const text = (terms.body.choices as Array<{ message: { content: string } }>)[0].message.content;
+    expect(termsList(text)).toEqual(["Inflation", "GDP", "Recession"]);
+    expect((terms.body.usage as { total_tokens: number }).total_tokens).toBe(45);
+    // Only the openings match.
+    const other = await ask(model.url, "Please Print all important key terms");
+    expect((other.body.usage as { total_tokens: number }).total_tokens).toBe(42);
   });
 });

@@ -4,7 +4,6 @@
 // is read afresh at each build from the app state and the badge's query.
 import { useEffect, useState, type ReactNode } from "react";
 import ChevronLeftOutlined from "@mui/icons-material/ChevronLeftOutlined";
-import CircularProgress from "@mui/material/CircularProgress";
 import { faTrophy } from "@fortawesome/free-solid-svg-icons/faTrophy";
 import { useLKAppState } from "../../app_state";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
@@ -12,19 +11,13 @@ import { LKPageScaffold } from "../../loomkit/app_bar/lk_app_bar";
 import { primaryButtonOptions } from "../../loomkit/button/lk_button_options";
 import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
 import { faIcon, LKIconView } from "../../loomkit/button/lk_icon";
-import {
-  argbToCss,
-  override,
-  textStyleCss,
-  useLoomkitTheme,
-  type Argb,
-  type TextStyle,
-} from "../../loomkit/loomkit_theme";
+import { argbToCss, useLoomkitTheme, type Argb } from "../../loomkit/loomkit_theme";
 import { usePageModel, useRebuildAfterFirstFrame, useSafeSetState } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
 import { useStream } from "../../loomkit/use_stream";
 import type { DocumentReference } from "../../platform/database";
+import { Spinner40, usePoppinsText } from "../exam_ui";
 import {
   analysisSummary,
   ExamAnalysisModel,
@@ -44,16 +37,10 @@ export const kRingRed: Argb = 0xffd2173d;
 export const kRankOrange: Argb = 0xffff9800;
 export const kRankGround: Argb = 0xffd9f7d3;
 
-function useText() {
-  const theme = useLoomkitTheme();
-  return (style: TextStyle, color = theme.primaryText) =>
-    textStyleCss(override(style, { fontFamily: "Poppins", useWebFont: true, color }));
-}
-
 /** A label over its value, the value larger and bold. */
 function Figure({ label, value }: { label: string; value: ReactNode }) {
   const theme = useLoomkitTheme();
-  const text = useText();
+  const text = usePoppinsText();
   return (
     <div
       role="group"
@@ -81,7 +68,7 @@ function Figure({ label, value }: { label: string; value: ReactNode }) {
 
 /** The attempted share as a ring that fills from empty when it first shows. */
 function AttemptRing({ share, text: centre }: { share: number; text: string }) {
-  const text = useText();
+  const text = usePoppinsText();
   const theme = useLoomkitTheme();
   const [drawn, setDrawn] = useState(0);
   useEffect(() => {
@@ -151,19 +138,9 @@ function RankBadge({
   stdPrfmParam: string | null;
 }) {
   const theme = useLoomkitTheme();
-  const text = useText();
+  const text = usePoppinsText();
   const { latest } = useStream(() => rankQuery(test), test.path);
-  if (latest === undefined) {
-    return (
-      <div style={{ display: "flex", justifyContent: "center", padding: 8 }}>
-        <CircularProgress
-          aria-label="Loading rank"
-          size={40}
-          sx={{ color: argbToCss(theme.primary) }}
-        />
-      </div>
-    );
-  }
+  if (latest === undefined) return <Spinner40 label="Loading rank" />;
   return (
     <>
       {latest.map((attempt, i) =>
@@ -220,7 +197,7 @@ export function ExamAnalysisWidget({
   const appState = useLKAppState();
   const router = useRouter<AppRouter>();
   const theme = useLoomkitTheme();
-  const text = useText();
+  const text = usePoppinsText();
   const safeSetState = useSafeSetState();
   useWindowTitle("examAnalysis");
   useEffect(() => {

@@ -1,5 +1,5 @@
 // The bar at the top of a feature page: one leading icon button (back or
-// close) and the title beside it, not centred. The title may be a row of
+// close), the title beside it, not centred, and any controls at its end. The title may be a row of
 // its own (a name with a stopwatch beside it). And the page around it: the
 // bar over a body that fills the rest of the window, where a tap on the
 // background takes the keyboard focus away.
@@ -19,9 +19,11 @@ export interface LKAppBarProps {
   /** The leading button's accessible name ("Back", "Close"). */
   leadingLabel: string;
   onLeading: () => void | Promise<unknown>;
+  /** Controls at the bar's end (a menu button). */
+  actions?: ReactNode;
 }
 
-export function LKAppBar({ title, leadingIcon, leadingLabel, onLeading }: LKAppBarProps) {
+export function LKAppBar({ title, leadingIcon, leadingLabel, onLeading, actions }: LKAppBarProps) {
   const theme = useLoomkitTheme();
   const mui = useTheme();
   const titleStyle = override(theme.headlineMedium, {
@@ -62,6 +64,7 @@ export function LKAppBar({ title, leadingIcon, leadingLabel, onLeading }: LKAppB
           title
         )}
       </div>
+      {actions}
     </header>
   );
 }

@@ -87,7 +87,7 @@ describe("sign-in redirects", () => {
 
   it("sends a protected page to /login, remembering it, when the account goes without a screen's action", async () => {
     start("/pdf_conversion?from=x", "in");
-    await page("PdfConversion");
+    await page("Pdf/Image Conversion");
     act(() => users.signOut());
     expect(here()).toBe("/login");
     expect(notifier.redirectLocation).toBe("/pdf_conversion?from=x");

@@ -113,11 +113,13 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   QAFlashcardRun: () => screen.findByRole("heading", { name: "QA Flsahcard", level: 1 }, chunkWait),
   vocabFlashCard: () => screen.findByRole("heading", { name: "Flash Card", level: 1 }, chunkWait),
   AnswerAnalysisList: () => screen.findByRole("heading", { name: "Answer Evaluation", level: 1 }),
+  PdfConversion: () => screen.findByRole("heading", { name: "Pdf/Image Conversion", level: 1 }),
   // Without its reference the report has nothing to read.
   AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
   examAnalysis: () => screen.findByRole("heading", { name: "Test analysis", level: 1 }),
   // Titled by the section held in the app state: none here.
   analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
+  TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
 };
 
 // Built pages whose window title is not their route's name.
@@ -126,7 +128,9 @@ const builtTitles: Record<string, string> = {
   QAFlashCardList: "Question Answer Flash Card",
   QAFlashcardRun: "Questions Answer Flashcard",
   AnswerAnalysisList: "subjective answer analysis",
+  PdfConversion: "Pdf Conversion",
   AnswerEvaluationSingle: "subjective answer evaluation single",
+  TestListStudent: "All Test Attended",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { showSnackbar } from "../loomkit_util";
-import { browserBack, computedColor } from "../dom_test_support";
+import { browserBack, computedColor, historySettled as settled } from "../dom_test_support";
 import { argbToCss } from "../loomkit_theme";
 import { LKRouter, type RouterState } from "../nav/navigator";
 import { RouterView } from "../nav/router_view";
@@ -201,17 +201,7 @@ async function openSheet(options: Parameters<typeof showModalBottomSheet>[1] = {
   return { sheet, settled: () => result };
 }
 
-/** Lets queued history moves of the navigator reach the browser. */
-async function historySettled(): Promise<void> {
-  // A busy machine can take several turns to deliver a popstate.
-  for (let turn = 0; turn < 200; turn++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
-    if (!router.historyBusy) return;
-  }
-  throw new Error("The navigator's history moves did not settle.");
-}
+const historySettled = () => settled(router);
 
 describe("bottom sheets", () => {
   it("lies over the page that opened it and gives what it closes with", async () => {

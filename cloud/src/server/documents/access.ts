@@ -18,6 +18,8 @@ import {
 
 export interface Caller {
   uid: string;
+  /** The account's e-mail address as the session verified it; "" when it has none. */
+  email: string;
 }
 
 export interface DocumentRequest {
@@ -325,4 +327,21 @@ export const callerRef: FieldCondition = (v, r) =>
 
 export function equalsText(text: string): FieldCondition {
   return (v) => v !== undefined && "stringValue" in v && v.stringValue === text;
+}
+
+export function equalsBoolean(value: boolean): FieldCondition {
+  return (v) => v !== undefined && "booleanValue" in v && v.booleanValue === value;
+}
+
+/** A text of at most `max` UTF-16 units. */
+export function textAtMost(max: number): FieldCondition {
+  return (v) => v !== undefined && "stringValue" in v && v.stringValue.length <= max;
+}
+
+/** A field the document must not hold. */
+export const absent: FieldCondition = (v) => v === undefined;
+
+/** The document a write leaves holds every one of these keys (with `recordKeys`: exactly them). */
+export function hasAllKeys(keys: readonly string[]): Condition<DocumentRequest> {
+  return (r) => r.incoming !== null && keys.every((k) => Object.hasOwn(r.incoming!, k));
 }

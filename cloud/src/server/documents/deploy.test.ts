@@ -10,7 +10,13 @@ import {
   writtenTables,
 } from "./hosted_rules";
 import { sqlIndexes } from "./indexes";
-import { documentRules, MAX_USAGE_TASK, MAX_USAGE_TOKENS } from "./rules";
+import {
+  documentRules,
+  MAX_TICKET_MESSAGE,
+  MAX_TICKET_SUBJECT,
+  MAX_USAGE_TASK,
+  MAX_USAGE_TOKENS,
+} from "./rules";
 
 const deploy = path.resolve(import.meta.dirname, "../../../../deploy");
 
@@ -67,7 +73,7 @@ describe("the hosted deployment's rules and indexes", () => {
       },
     );
 
-    it("name every record below a user's document, and the usage entry's bounds", () => {
+    it("name every record below a user's document, and the bounds of usage entries and tickets", () => {
       const named = [...rules.matchAll(/collection == '([^']+)' && (\w+)\(d\)/g)].map((m) => [
         m[1],
         m[2],
@@ -81,6 +87,8 @@ describe("the hosted deployment's rules and indexes", () => {
       );
       expect(rules).toContain(`d.tokens_used <= ${MAX_USAGE_TOKENS}`);
       expect(rules).toContain(`d.task_performed.size() <= ${MAX_USAGE_TASK}`);
+      expect(rules).toContain(`d.subject.size() <= ${MAX_TICKET_SUBJECT}`);
+      expect(rules).toContain(`d.message.size() <= ${MAX_TICKET_MESSAGE}`);
     });
   });
 });

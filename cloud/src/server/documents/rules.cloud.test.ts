@@ -31,6 +31,7 @@ type Who = "a" | "b" | "s" | "anon";
 
 let t: TestCloud;
 const uid: Record<Exclude<Who, "anon">, string> = { a: "", b: "", s: "" };
+const email: Record<Exclude<Who, "anon">, string> = { a: "", b: "", s: "" };
 const clients = {} as Record<Who, LocalDatabase>;
 
 beforeAll(async () => {
@@ -38,6 +39,7 @@ beforeAll(async () => {
   for (const who of ["a", "b", "s"] as const) {
     const user = await signUpUser(t.url);
     uid[who] = user.uid;
+    email[who] = user.email;
     clients[who] = connectDatabase(t.url, user.idToken).db;
   }
   clients.anon = connectDatabase(t.url, null).db;
@@ -101,6 +103,36 @@ beforeEach(() => {
   engine.commit(stray);
   seedDocuments(engine, docs);
 });
+
+/** A ticket as the report sheet files it, with changes. */
+const ticket = (who: Exclude<Who, "anon">, changes: DocumentData = {}): DocumentData => ({
+  id: "abcdefghijklmnopqrstuvwxy",
+  name: "no name",
+  email: email[who],
+  subject: "Login issue",
+  message: "Cannot open quiz.",
+  created_on: at,
+  report_about: "null",
+  userId: uid[who],
+  ...changes,
+});
+
+/** A message as the chat sheet sends it, with changes. */
+const message = (who: Exclude<Who, "anon">, changes: DocumentData = {}): DocumentData => ({
+  message_id: "aB3dE5gH7jK9mN1pQ3sT5vW7y",
+  senderId: uid[who],
+  senderRole: "User",
+  messageContent: "More detail",
+  timeStamp: 1_700_000_000,
+  readStatus: false,
+  fileUrl: "nil",
+  ...changes,
+});
+
+function without(data: DocumentData, key: string): DocumentData {
+  const { [key]: _dropped, ...rest } = data;
+  return rest;
+}
 
 /** Runs port calls as one caller: "ok", or the refusal's code. */
 const as = (who: Who, action: () => Promise<unknown>) => outcomeOf(clients[who], action);
@@ -581,19 +613,60 @@ const cases: [string, Who, () => Promise<unknown>, string][] = [
   ["test_exam_bundle: the creator deletes", "a", () => deleteDoc(doc("test_exam_bundle/b1")), "ok"],
 
   // feedback and its messages
-  [
-    "feedback: file a ticket as oneself",
-    "b",
-    () => setDoc(doc("feedback/f2"), { userId: uid.b }),
-    "ok",
-  ],
+  ["feedback: file a ticket as oneself", "b", () => setDoc(doc("feedback/f2"), ticket("b")), "ok"],
   [
     "feedback: file a ticket in another's name",
     "b",
-    () => setDoc(doc("feedback/f3"), { userId: uid.a }),
+    () => setDoc(doc("feedback/f3"), ticket("b", { userId: uid.a })),
     no,
   ],
-  ["feedback: file signed out", "anon", () => setDoc(doc("feedback/f4"), { userId: "" }), no],
+  [
+    "feedback: file a ticket with another's e-mail",
+    "b",
+    () => setDoc(doc("feedback/f3"), ticket("b", { email: email.a })),
+    no,
+  ],
+  [
+    'feedback: file a ticket with "null" for an account that has an e-mail',
+    "b",
+    () => setDoc(doc("feedback/f3"), ticket("b", { email: "null" })),
+    no,
+  ],
+  [
+    "feedback: file a ticket with a ninth key",
+    "b",
+    () => setDoc(doc("feedback/f3"), ticket("b", { status: "open" })),
+    no,
+  ],
+  [
+    "feedback: file a ticket without one of the eight keys",
+    "b",
+    () => setDoc(doc("feedback/f3"), without(ticket("b"), "report_about")),
+    no,
+  ],
+  [
+    "feedback: file a ticket with a subject of 100 units and a message of 2000",
+    "b",
+    () =>
+      setDoc(
+        doc("feedback/f3"),
+        ticket("b", { subject: "😀".repeat(50), message: "m".repeat(2000) }),
+      ),
+    "ok",
+  ],
+  [
+    "feedback: file a ticket with a subject of 101 characters",
+    "b",
+    () => setDoc(doc("feedback/f3"), ticket("b", { subject: "s".repeat(101) })),
+    no,
+  ],
+  [
+    "feedback: file a ticket with a message of 2001 characters",
+    "b",
+    () => setDoc(doc("feedback/f3"), ticket("b", { message: "m".repeat(2001) })),
+    no,
+  ],
+  ["feedback: file signed out", "anon", () => setDoc(doc("feedback/f4"), ticket("a")), no],
   ["feedback: read own ticket", "a", () => getDoc(doc("feedback/f1")), "ok"],
   ["feedback: read another's ticket", "b", () => getDoc(doc("feedback/f1")), no],
   [
@@ -623,7 +696,7 @@ const cases: [string, Who, () => Promise<unknown>, string][] = [
     () => getDocs(query(collection("feedback"), where("userId", "==", ""))),
     no,
   ],
-  ["feedback: update own ticket", "a", () => updateDoc(doc("feedback/f1"), { subject: "x" }), "ok"],
+  ["feedback: update own ticket", "a", () => updateDoc(doc("feedback/f1"), { subject: "x" }), no],
   [
     "feedback: update another's ticket",
     "b",
@@ -640,30 +713,49 @@ const cases: [string, Who, () => Promise<unknown>, string][] = [
   [
     "messages: send one on own ticket",
     "a",
-    () =>
-      setDoc(doc("feedback/f1/UserMessage/m2"), {
-        senderId: uid.a,
-        senderRole: "User",
-        messageContent: "hi",
-      }),
+    () => setDoc(doc("feedback/f1/UserMessage/m2"), message("a")),
     "ok",
   ],
   [
     "messages: send one as another role",
     "a",
-    () => setDoc(doc("feedback/f1/UserMessage/m3"), { senderId: uid.a, senderRole: "Admin" }),
+    () => setDoc(doc("feedback/f1/UserMessage/m3"), message("a", { senderRole: "Support" })),
     no,
   ],
   [
     "messages: send one in another's name",
     "a",
-    () => setDoc(doc("feedback/f1/UserMessage/m4"), { senderId: uid.b, senderRole: "User" }),
+    () => setDoc(doc("feedback/f1/UserMessage/m4"), message("a", { senderId: uid.b })),
+    no,
+  ],
+  [
+    "messages: send one with a sender's name",
+    "a",
+    () => setDoc(doc("feedback/f1/UserMessage/m4"), message("a", { userName: "Support" })),
+    no,
+  ],
+  [
+    "messages: send one already read",
+    "a",
+    () => setDoc(doc("feedback/f1/UserMessage/m4"), message("a", { readStatus: true })),
+    no,
+  ],
+  [
+    "messages: send one with a file",
+    "a",
+    () => setDoc(doc("feedback/f1/UserMessage/m4"), message("a", { fileUrl: "https://x.example" })),
+    no,
+  ],
+  [
+    "messages: send one without one of the seven keys",
+    "a",
+    () => setDoc(doc("feedback/f1/UserMessage/m4"), without(message("a"), "message_id")),
     no,
   ],
   [
     "messages: send one on another's ticket",
     "b",
-    () => setDoc(doc("feedback/f1/UserMessage/m5"), { senderId: uid.b, senderRole: "User" }),
+    () => setDoc(doc("feedback/f1/UserMessage/m5"), message("b")),
     no,
   ],
   ["messages: read one of own ticket", "a", () => getDoc(doc("feedback/f1/UserMessage/m1")), "ok"],
@@ -687,6 +779,13 @@ const cases: [string, Who, () => Promise<unknown>, string][] = [
   ],
   ["messages: list signed out", "anon", () => getDocs(collection("feedback/f1/UserMessage")), no],
   ["messages: across tickets", "a", () => getDocs(collectionGroup("UserMessage")), no],
+  [
+    "messages: change one",
+    "a",
+    () => updateDoc(doc("feedback/f1/UserMessage/m1"), { messageContent: "x" }),
+    no,
+  ],
+  ["messages: delete one", "a", () => deleteDoc(doc("feedback/f1/UserMessage/m1")), no],
 
   // nothing else
   ["a collection no rule names", "a", () => setDoc(doc("other/x"), {}), no],

@@ -16,17 +16,21 @@ import {
   type FieldTable,
 } from "../../../../app/src/backend/schema/field_tables";
 import {
+  absent,
   allOf,
   anyOf,
   callerRef,
   callerUid,
   changedKeys,
+  equalsBoolean,
   equalsText,
+  hasAllKeys,
   hasEqualsFilter,
   incomingFields,
   listOf,
   refOf,
   storedFields,
+  textAtMost,
   textOf,
   userPath,
   type CollectionRule,
@@ -106,6 +110,17 @@ const usageTokens: FieldCondition = (v) => {
   const n = Number(v.integerValue);
   return n >= 0 && n <= MAX_USAGE_TOKENS;
 };
+
+/** Longest subject and message of a support ticket. */
+export const MAX_TICKET_SUBJECT = 100;
+export const MAX_TICKET_MESSAGE = 2000;
+
+/** The ticket's "email" is the caller's account address ("null" without one), never a copy. */
+const callerEmail: FieldCondition = (v, r) =>
+  equalsText(r.caller.email === "" ? "null" : r.caller.email)(v, r);
+
+/** What a client's message holds; "userName" is the support side's alone. */
+const CLIENT_MESSAGE_KEYS = Object.keys(USER_MESSAGE_FIELDS).filter((k) => k !== "userName");
 
 const usageTask: FieldCondition = (v) =>
   v === undefined || ("stringValue" in v && v.stringValue.length <= MAX_USAGE_TASK);
@@ -199,23 +214,36 @@ export const documentRules: CollectionRule[] = [
     delete: storedFields({ created_by: callerUid }),
   },
   {
+    // Filed once and never changed by a client: an update would get round the checks of the filing.
     match: "feedback/{ticket}",
     read: storedFields({ userId: callerUid }),
     list: namesCaller("userId"),
-    create: allOf(incomingFields({ userId: callerUid }), recordKeys(FEEDBACK_FIELDS)),
-    update: allOf(
-      storedFields({ userId: callerUid }),
-      incomingFields({ userId: callerUid }),
+    create: allOf(
+      incomingFields({
+        userId: callerUid,
+        email: callerEmail,
+        subject: textAtMost(MAX_TICKET_SUBJECT),
+        message: textAtMost(MAX_TICKET_MESSAGE),
+      }),
+      hasAllKeys(Object.keys(FEEDBACK_FIELDS)),
       recordKeys(FEEDBACK_FIELDS),
     ),
   },
   {
+    // The support side's answers are written past the rules (the administrator's task).
     match: "feedback/{ticket}/UserMessage/{message}",
     read: ticketOwner,
     list: ticketOwner,
     create: allOf(
       ticketOwner,
-      incomingFields({ senderId: callerUid, senderRole: equalsText("User") }),
+      incomingFields({
+        senderId: callerUid,
+        senderRole: equalsText("User"),
+        readStatus: equalsBoolean(false),
+        fileUrl: equalsText("nil"),
+        userName: absent,
+      }),
+      hasAllKeys(CLIENT_MESSAGE_KEYS),
       recordKeys(USER_MESSAGE_FIELDS),
     ),
   },

@@ -1,0 +1,258 @@
+// The conversion page's upload panel: the folder picture, the notice that
+// nothing uploaded is kept, what is held (a PDF's success line or the
+// images' thumbnails), its size and page count, and the buttons that fit
+// what is held. Each control's condition stands beside it.
+import { useEffect, useState, type CSSProperties } from "react";
+import AddCircle from "@mui/icons-material/AddCircle";
+import FolderRounded from "@mui/icons-material/FolderRounded";
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { LKButtonOptions, primaryButtonOptions } from "../../loomkit/button/lk_button_options";
+import { pushExpandedImageView } from "../../loomkit/expanded_image_view/push_expanded_image_view";
+import { BorderRadius, EdgeInsets } from "../../loomkit/geometry";
+import {
+  argbToCss,
+  override,
+  textStyleCss,
+  useLoomkitTheme,
+  type LoomkitTheme,
+} from "../../loomkit/loomkit_theme";
+import type { LKRouter } from "../../loomkit/nav/navigator";
+import type { LKUploadedFile } from "../../loomkit/uploaded_file";
+import { mimeTypeOf } from "../../backend/firebase_storage/storage";
+import {
+  sizeInKb,
+  uploadNotice,
+  type PdfConversionHost,
+  type PdfConversionModel,
+} from "./pdf_conversion_model";
+
+export const kThumbnailSize = 50;
+
+function buttonOptions(theme: LoomkitTheme): LKButtonOptions {
+  return new LKButtonOptions({
+    ...primaryButtonOptions(theme, { height: 40, horizontalPadding: 16 }),
+    disabledColor: theme.alternate,
+    disabledTextColor: theme.secondaryText,
+  });
+}
+
+/** The "Change" buttons: drawn light, with the theme's text colour. */
+function secondaryButtonOptions(theme: LoomkitTheme): LKButtonOptions {
+  return new LKButtonOptions({
+    height: 40,
+    contentPadding: EdgeInsets.symmetric({ horizontal: 16 }),
+    baseColor: theme.secondary,
+    labelStyle: override(theme.titleSmall, {
+      fontFamily: "Poppins",
+      useWebFont: true,
+      color: theme.primaryText,
+    }),
+    borderSide: { color: theme.alternate, width: 1 },
+    borderRadius: BorderRadius.circular(8),
+  });
+}
+
+/** A held image as a picture the browser can show, for as long as it is shown. */
+function useObjectUrl(file: LKUploadedFile): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const bytes = file.bytes;
+    if (!bytes || bytes.length === 0) return;
+    const type = mimeTypeOf(file.name ?? "") ?? "";
+    const address = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+    setUrl(address);
+    return () => URL.revokeObjectURL(address);
+  }, [file]);
+  return url;
+}
+
+function Thumbnail({
+  file,
+  position,
+  router,
+}: {
+  file: LKUploadedFile;
+  position: number;
+  router: LKRouter;
+}) {
+  const url = useObjectUrl(file);
+  const heroTag = `held-image-${position}`;
+  const picture: CSSProperties = {
+    width: kThumbnailSize,
+    height: kThumbnailSize,
+    objectFit: "cover",
+    borderRadius: 8,
+    display: "block",
+  };
+  return (
+    <button
+      type="button"
+      aria-label={`Image ${position + 1}`}
+      disabled={!url}
+      onClick={(e) => {
+        logFirebaseEvent("PDF_CONVERSION_Image_bzd0vjn5_ON_TAP");
+        logFirebaseEvent("Image_expand_image");
+        if (!url) return;
+        pushExpandedImageView(router, {
+          heroTag,
+          from: e.currentTarget.querySelector("img"),
+          imageView: (
+            <img
+              src={url}
+              alt={`Image ${position + 1}`}
+              style={{ width: "100%", height: "100%", objectFit: "contain" }}
+            />
+          ),
+        });
+      }}
+      style={{ flex: "none", border: 0, padding: 0, background: "none", cursor: "pointer" }}
+    >
+      {url ? (
+        <img src={url} alt="" width={kThumbnailSize} height={kThumbnailSize} style={picture} />
+      ) : (
+        <span style={{ ...picture, background: "#0000001f" }} />
+      )}
+    </button>
+  );
+}
+
+function FolderPicture({ theme }: { theme: LoomkitTheme }) {
+  return (
+    <div aria-hidden style={{ position: "relative", width: 120, height: 120 }}>
+      <FolderRounded sx={{ fontSize: 120, color: argbToCss(theme.primary) }} />
+      <span
+        style={{
+          position: "absolute",
+          right: 4,
+          bottom: 14,
+          display: "flex",
+          borderRadius: "50%",
+          background: argbToCss(theme.secondaryBackground),
+        }}
+      >
+        <AddCircle sx={{ fontSize: 40, color: argbToCss(theme.success) }} />
+      </span>
+    </div>
+  );
+}
+
+/** A row of controls, centred, scrolling sideways when it does not fit. */
+const sidewaysRow: CSSProperties = {
+  maxWidth: "100%",
+  overflowX: "auto",
+  display: "flex",
+  gap: 15,
+  padding: 4,
+  boxSizing: "border-box",
+};
+
+export function UploadPanel({
+  model,
+  host,
+  router,
+}: {
+  model: PdfConversionModel;
+  host: PdfConversionHost;
+  router: LKRouter;
+}) {
+  const theme = useLoomkitTheme();
+  const pdfHeld = model.pdfHeld;
+  const imagesHeld = model.imagesHeld;
+  // While another page's extraction runs, none may start here.
+  const blocked = model.blockedByOtherRun;
+  const poppins = (style: typeof theme.bodyMedium, color = theme.primaryText) =>
+    textStyleCss(override(style, { fontFamily: "Poppins", useWebFont: true, color }));
+
+  return (
+    <section
+      aria-label="Upload"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 12,
+        padding: "24px 16px",
+      }}
+    >
+      <FolderPicture theme={theme} />
+      <p
+        style={{
+          ...poppins(theme.bodyMedium, theme.secondaryText),
+          margin: 0,
+          textAlign: "center",
+        }}
+      >
+        {uploadNotice}
+      </p>
+      {pdfHeld && (
+        <p style={{ ...poppins(theme.titleSmall, theme.success), margin: 0 }}>
+          File uploaded successfully
+        </p>
+      )}
+      {imagesHeld && (
+        <div
+          style={{ ...sidewaysRow, justifyContent: "safe center" }}
+          aria-label="Picked images"
+          role="list"
+        >
+          {model.pickedImages.map((file, i) => (
+            <div role="listitem" key={i} style={{ flex: "none" }}>
+              <Thumbnail file={file} position={i} router={router} />
+            </div>
+          ))}
+        </div>
+      )}
+      <p style={{ ...poppins(theme.titleMedium), margin: 0 }}>{sizeInKb(model.fileSize)}</p>
+      <p style={{ ...poppins(theme.titleMedium), margin: 0 }}>{`${model.pageCount} Pages`}</p>
+      {!pdfHeld && !imagesHeld && (
+        <div style={{ display: "flex", gap: 15, flexWrap: "wrap", justifyContent: "center" }}>
+          <LKButtonWidget
+            label="Upload pdf"
+            action={() => model.uploadPdf(host)}
+            buttonOptions={buttonOptions(theme)}
+            showLoadingIndicator={false}
+          />
+          <LKButtonWidget
+            label="Upload images"
+            action={() => model.uploadImages(host)}
+            buttonOptions={buttonOptions(theme)}
+            showLoadingIndicator={false}
+          />
+        </div>
+      )}
+      {(pdfHeld || imagesHeld) && (
+        <div style={{ ...sidewaysRow, justifyContent: "safe center" }}>
+          {pdfHeld && (
+            <LKButtonWidget
+              label="Process pdf"
+              action={blocked ? undefined : () => model.processPdf(host)}
+              buttonOptions={buttonOptions(theme)}
+            />
+          )}
+          {imagesHeld && (
+            <LKButtonWidget
+              label="Process image"
+              action={blocked ? undefined : () => model.processImage(host)}
+              buttonOptions={buttonOptions(theme)}
+            />
+          )}
+          {pdfHeld && (
+            <LKButtonWidget
+              label="Change  pdf"
+              action={async () => model.changePdf(host)}
+              buttonOptions={secondaryButtonOptions(theme)}
+            />
+          )}
+          {imagesHeld && (
+            <LKButtonWidget
+              label="Change images"
+              action={async () => model.changeImages(host)}
+              buttonOptions={secondaryButtonOptions(theme)}
+            />
+          )}
+        </div>
+      )}
+    </section>
+  );
+}
