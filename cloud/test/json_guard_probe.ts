@@ -35,7 +35,7 @@ try {
       },
     },
   });
-  text = answer.json?.result?.body?.textArray?.[0];
+  text = answer.json?.result?.body?.textArray?.[0] ?? answer.text;
   afterPdf = untouched();
 } finally {
   await cloud.stop();

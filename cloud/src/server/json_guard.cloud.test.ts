@@ -10,13 +10,13 @@ import { expect, it } from "vitest";
 const repoRoot = path.resolve(import.meta.dirname, "../../..");
 
 it("keeps the server's JSON functions its own after the start and after a PDF call", async () => {
-  const { stdout } = await promisify(execFile)(
+  const { stdout, stderr } = await promisify(execFile)(
     process.execPath,
     ["--import", "tsx", "cloud/test/json_guard_probe.ts"],
     { cwd: repoRoot, timeout: 60_000 },
   );
   const report = JSON.parse(stdout.trim().split("\n").pop()!);
-  expect(report).toEqual({
+  expect(report, `the probe said:\n${stdout}\n${stderr}`).toEqual({
     afterStart: true,
     afterPdf: true,
     text: "The reader stays in its own thread",
