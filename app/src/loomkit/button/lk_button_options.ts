@@ -106,3 +106,23 @@ export function primaryButtonOptions(
     borderRadius: BorderRadius.circular(8),
   });
 }
+
+/** The light button with a thin border of the feature pages ("Cancel", "Change"). */
+export function outlinedButtonOptions(
+  theme: LoomkitTheme,
+  { height, horizontalPadding }: { height: number; horizontalPadding: number },
+): LKButtonOptions {
+  return new LKButtonOptions({
+    height,
+    elevation: 0,
+    contentPadding: EdgeInsets.symmetric({ horizontal: horizontalPadding }),
+    baseColor: theme.secondaryBackground,
+    labelStyle: override(theme.titleSmall, {
+      fontFamily: "Poppins",
+      useWebFont: true,
+      color: theme.primaryText,
+    }),
+    borderSide: { color: theme.secondaryText, width: 1 },
+    borderRadius: BorderRadius.circular(8),
+  });
+}

@@ -20,25 +20,46 @@ export interface FullHeightSheetOptions {
   safeArea?: boolean;
   /** The sheet's accessible name. */
   label?: string;
+  /** The content keeps above the on-screen keyboard where the browser reports it. */
+  liftAboveKeyboard?: boolean;
+  /** Asked before Escape, the barrier or the browser's back closes the sheet. */
+  mayClose?: () => boolean;
 }
 
 /** Resolves with what the content closes it with, undefined when it is dismissed. */
 export function showFullHeightSheet<T = unknown>(
   content: ReactNode,
-  { transparentBarrier = false, safeArea = false, label }: FullHeightSheetOptions = {},
+  {
+    transparentBarrier = false,
+    safeArea = false,
+    label,
+    liftAboveKeyboard = false,
+    mayClose,
+  }: FullHeightSheetOptions = {},
 ): Promise<T | undefined> {
   return showModalBottomSheet<T>(
-    <FullHeightSheetBody safeArea={safeArea}>{content}</FullHeightSheetBody>,
+    <FullHeightSheetBody safeArea={safeArea} liftAboveKeyboard={liftAboveKeyboard}>
+      {content}
+    </FullHeightSheetBody>,
     {
       isScrollControlled: true,
       backgroundColor: kTransparent,
       barrierColor: transparentBarrier ? kTransparent : undefined,
       label,
+      mayClose,
     },
   );
 }
 
-function FullHeightSheetBody({ safeArea, children }: { safeArea: boolean; children: ReactNode }) {
+function FullHeightSheetBody({
+  safeArea,
+  liftAboveKeyboard,
+  children,
+}: {
+  safeArea: boolean;
+  liftAboveKeyboard: boolean;
+  children: ReactNode;
+}) {
   return (
     <div
       data-testid="full-height-sheet"
@@ -49,6 +70,8 @@ function FullHeightSheetBody({ safeArea, children }: { safeArea: boolean; childr
         padding: safeArea
           ? "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)"
           : undefined,
+        // The keyboard's height where the browser reports it (0 elsewhere).
+        paddingBottom: liftAboveKeyboard ? "env(keyboard-inset-height, 0px)" : undefined,
         display: "flex",
         flexDirection: "column",
         overflow: "auto",

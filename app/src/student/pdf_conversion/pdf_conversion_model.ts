@@ -4,12 +4,23 @@
 // call awaited and followed by its designed pause. Each uploaded copy is
 // deleted once its text is read. A run goes on after its page has gone:
 // its rebuilds then do nothing, and only its snack bars need the page.
+import { createElement, type ReactNode } from "react";
 import { LKAppState } from "../../app_state";
+import { currentUserReference } from "../../auth/auth_util";
 import { ApiCallResponse } from "../../backend/api_requests/api_manager";
 import { PdfToTextApiCall, VisionApiDevCall } from "../../backend/api_requests/api_calls";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import {
+  createMultiImgToTextRecordData,
+  MultiImgToTextRecord,
+} from "../../backend/schema/multi_img_to_text_record";
 import { DeskTopNavModel } from "../../components/desk_top_nav/desk_top_nav_model";
-import { TextFieldUpdateModel } from "../../components/text_field_update/text_field_update_model";
+import { pageTextEditorKey } from "../../components/text_field_update/text_field_update_widget";
+import {
+  flushTextFieldUpdateModels,
+  TextFieldUpdateModel,
+} from "../../components/text_field_update/text_field_update_model";
+import { showLKToast } from "../../custom_code/actions/show_lk_toast";
 import { deleteUploadedFile } from "../../custom_code/actions/get_api_request";
 import { getPdfPageNo } from "../../custom_code/actions/get_pdf_page_no";
 import { pdfPageNumList, subListOfPages } from "../../loomkit/custom_functions/chunking";
@@ -18,7 +29,7 @@ import {
   getImageId,
   imagesSize,
 } from "../../loomkit/custom_functions/storage_paths";
-import type { FormFieldController } from "../../loomkit/form_field_controller";
+import { FormFieldController } from "../../loomkit/form_field_controller";
 import type { LoomkitTheme } from "../../loomkit/loomkit_theme";
 import {
   createModel,
@@ -28,11 +39,21 @@ import {
 } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { pause } from "../../loomkit/pacing";
+import { randomString } from "../../loomkit/random_data_util";
 import { showFailureSnackbar } from "../../loomkit/snackbar";
-import { uiHost } from "../../loomkit/ui_host/ui_host";
+import { getCurrentTimestamp } from "../../loomkit/timestamps";
+import { showFullHeightSheet } from "../../loomkit/ui_host/full_height_sheet";
+import { showConfirmDialog, uiHost } from "../../loomkit/ui_host/ui_host";
 import { MediaSource, selectFiles, selectMedia } from "../../loomkit/upload_data/upload_data";
 import { storeForUpload, uploadHeldFiles } from "../../loomkit/upload_data/upload_flow";
 import { LKUploadedFile } from "../../loomkit/uploaded_file";
+import { PdfFlashcardPullWidget } from "../../misc_comp/pdf_flashcard_pull/pdf_flashcard_pull_widget";
+import { PdfProcessInstructionWidget } from "../../misc_comp/pdf_process_instruction/pdf_process_instruction_widget";
+import { PdfQuestionPullWidget } from "../../misc_comp/pdf_question_pull/pdf_question_pull_widget";
+import { PdfWSCustomizeWidget } from "../../misc_comp/pdf_w_s_customize/pdf_w_s_customize_widget";
+import { TopicFetchPdfWidget } from "../../misc_comp/topic_fetch_pdf/topic_fetch_pdf_widget";
+import { copyText } from "../../platform/clipboard";
+import { setDoc } from "../../platform/database";
 import { debugPrint } from "../../platform/debug_log";
 import { extractionRuns, type ExtractionRunRegistry } from "./extraction_run";
 
@@ -40,6 +61,47 @@ export const kPagesPerBatch = 5;
 export const noTextExtracted = "no text extracted";
 export const unreadablePdfMessage = "This PDF cannot be read.";
 export const uploadNotice = "Uploaded pdf or image file are not saved to Vadozed backend database.";
+export const notSavedMessage = "The extracted text could not be saved. Please try again.";
+export const clearDialogTexts = {
+  button: "Do you want to save extracted text? You can find this in image/pdf text page if saved. ",
+  icon: "Do you want to save extracted text? You can find this on image/pdf text page if saved.",
+} as const;
+export const taskOptions = [
+  "Quiz",
+  "Flashcard",
+  "Worksheet/question paper",
+  "Misc content",
+] as const;
+
+/** A generator sheet the page opens over itself, by its title. */
+interface GeneratorSheet {
+  title: string;
+  view: () => ReactNode;
+  /** The worksheet starts with no earlier types or replies. */
+  emptiesWorksheet?: boolean;
+}
+
+const sheets = {
+  questions: { title: "Pull Questions", view: () => createElement(PdfQuestionPullWidget) },
+  flashCards: { title: "Pull Flashcards", view: () => createElement(PdfFlashcardPullWidget) },
+  worksheet: {
+    title: "Customise question pager",
+    view: () => createElement(PdfWSCustomizeWidget),
+    emptiesWorksheet: true,
+  },
+  content: { title: "Pull content", view: () => createElement(TopicFetchPdfWidget) },
+  instructions: { title: "Instructions", view: () => createElement(PdfProcessInstructionWidget) },
+} satisfies Record<string, GeneratorSheet>;
+
+export type PdfSheet = keyof typeof sheets;
+
+/** The sheet "Next" opens for the task chosen: any task but the first three opens "Pull content". */
+export function sheetForTask(task: string | null): PdfSheet {
+  if (task === "Quiz") return "questions";
+  if (task === "Flashcard") return "flashCards";
+  if (task === "Worksheet/question paper") return "worksheet";
+  return "content";
+}
 
 /** What the page's actions need of the page that runs them. */
 export interface PdfConversionHost {
@@ -89,6 +151,8 @@ export class PdfConversionModel extends LoomkitModel {
   taskDropDownValueController: FormFieldController<string> | null = null;
   /** Whether the running extraction is this page's own. */
   private runsHere = false;
+  /** Changes when editors are forgotten, so that the cards build theirs afresh. */
+  editorGeneration = 0;
 
   constructor(
     private readonly appState: LKAppState = LKAppState.instance,
@@ -302,6 +366,146 @@ export class PdfConversionModel extends LoomkitModel {
     this.countHeldImages();
     host.rebuild();
     this.pickedImages = [];
+    host.rebuild();
+  }
+
+  // ---- reviewing the texts
+
+  /** Writes every editor's waiting text now, before anything reads the texts. */
+  flushEditors(): void {
+    flushTextFieldUpdateModels(this.textFieldUpdateModels);
+  }
+
+  toggleReview(host: PdfConversionHost, firstEvent: string): void {
+    logFirebaseEvent(firstEvent);
+    logFirebaseEvent("Text_update_page_state");
+    this.flushEditors();
+    this.showPageTexts = !this.showPageTexts;
+    host.rebuild();
+  }
+
+  /** The text card `index` shows in its editor, as edited ("no text" for an empty page). */
+  shownText(index: number): string {
+    const editor = this.textFieldUpdateModels.childrenModels.get(pageTextEditorKey(index));
+    const text = editor?.textController?.text ?? this.appState.pdfPageText[index] ?? "";
+    return text === "" ? "no text" : text;
+  }
+
+  async copyPageText(index: number): Promise<void> {
+    logFirebaseEvent("PDF_CONVERSION_PAGE_Text_a2q98s02_ON_TAP");
+    logFirebaseEvent("Text_copy_to_clipboard");
+    this.flushEditors();
+    if (await copyText(this.shownText(index))) await showLKToast("Text copied", 2);
+  }
+
+  /**
+   * Removes entry `index`, by place: the Part removes the first entry equal
+   * to the text the list was built with, which is stale after an edit and
+   * never matches an empty page.
+   */
+  removePageText(host: PdfConversionHost, index: number): void {
+    logFirebaseEvent("PDF_CONVERSION_PAGE_Text_yan3cybv_ON_TAP");
+    logFirebaseEvent("Text_update_app_state");
+    this.flushEditors();
+    const texts = this.appState.pdfPageText;
+    if (index < 0 || index >= texts.length) return;
+    this.appState.pdfPageText = texts.filter((_, i) => i !== index);
+    // The editors from here on show the entries that moved up into their places.
+    this.dropEditorsFrom(index, texts.length);
+    host.rebuild();
+  }
+
+  /** Clears the texts, saving them first when the user says "Yes". */
+  async clearPageTexts(host: PdfConversionHost, from: "button" | "icon"): Promise<void> {
+    logFirebaseEvent(
+      from === "button"
+        ? "PDF_CONVERSION_PAGE_CLEAR_BTN_ON_TAP"
+        : "PDF_CONVERSION_delete_sweep_ICN_ON_TAP",
+    );
+    logFirebaseEvent(from === "button" ? "Button_alert_dialog" : "IconButton_alert_dialog");
+    const save = await showConfirmDialog({
+      title: "Note:",
+      content: clearDialogTexts[from],
+      cancelText: "No",
+      confirmText: "Yes",
+    });
+    // "Yes" saves the edits still waiting to be written.
+    this.flushEditors();
+    // A dismissal without a button changes nothing.
+    if (save === undefined) return;
+    if (save) {
+      try {
+        const parent = currentUserReference();
+        if (!parent) throw new Error("Nobody is signed in.");
+        logFirebaseEvent("Button_backend_call");
+        await setDoc(MultiImgToTextRecord.createDoc(parent), {
+          ...createMultiImgToTextRecordData({
+            id: randomString(15, 15, true, true, true),
+            createdAt: getCurrentTimestamp(),
+          }),
+          imageToText: [...this.appState.pdfPageText],
+        });
+      } catch (err) {
+        debugPrint(`The extracted text was not saved: ${String(err)}`);
+        showFailureSnackbar(notSavedMessage);
+        return;
+      }
+    }
+    logFirebaseEvent("Button_update_app_state");
+    const count = this.appState.pdfPageText.length;
+    this.appState.deletePdfPageText();
+    this.appState.pdfPageText = [];
+    this.dropEditorsFrom(0, count);
+    host.rebuild();
+    host.rebuild();
+  }
+
+  /** Forgets the editors of the places from `first` on, so that none keeps an old text. */
+  private dropEditorsFrom(first: number, count: number): void {
+    for (let i = first; i < count; i++) {
+      this.textFieldUpdateModels.dropModel(pageTextEditorKey(i));
+    }
+    this.editorGeneration += 1;
+  }
+
+  // ---- the tasks
+
+  /** The task panel's first build chooses "Quiz". */
+  taskController(): FormFieldController<string> {
+    this.taskDropDownValue ??= "Quiz";
+    return (this.taskDropDownValueController ??= new FormFieldController<string>(
+      this.taskDropDownValue,
+    ));
+  }
+
+  next(host: PdfConversionHost): Promise<void> {
+    return this.openSheet(
+      host,
+      sheetForTask(this.taskDropDownValue),
+      "PDF_CONVERSION_PAGE_NEXT_BTN_ON_TAP",
+    );
+  }
+
+  /** Opens a sheet over the page and waits for it to close, however it closes; then rebuilds. */
+  async openSheet(
+    host: PdfConversionHost,
+    sheet: PdfSheet,
+    firstEvent: string,
+    control: "Button" | "Text" | "IconButton" = "Button",
+  ): Promise<void> {
+    logFirebaseEvent(firstEvent);
+    this.flushEditors();
+    const { title, view, emptiesWorksheet } = sheets[sheet] as GeneratorSheet;
+    if (emptiesWorksheet) {
+      logFirebaseEvent(`${control}_update_app_state`);
+      this.appState.deleteLocalQuestionType();
+      this.appState.localQuestionType = [];
+      this.appState.deletePdfConvertJson();
+      this.appState.pdfConvertJson = [];
+      host.rebuild();
+    }
+    logFirebaseEvent(`${control}_bottom_sheet`);
+    await showFullHeightSheet(view(), { label: title, liftAboveKeyboard: true });
     host.rebuild();
   }
 

@@ -2,14 +2,17 @@
 // nothing uploaded is kept, what is held (a PDF's success line or the
 // images' thumbnails), its size and page count, and the buttons that fit
 // what is held. Each control's condition stands beside it.
-import { useEffect, useState, type CSSProperties } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import AddCircle from "@mui/icons-material/AddCircle";
 import FolderRounded from "@mui/icons-material/FolderRounded";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
-import { LKButtonOptions, primaryButtonOptions } from "../../loomkit/button/lk_button_options";
+import {
+  LKButtonOptions,
+  outlinedButtonOptions,
+  primaryButtonOptions,
+} from "../../loomkit/button/lk_button_options";
 import { pushExpandedImageView } from "../../loomkit/expanded_image_view/push_expanded_image_view";
-import { BorderRadius, EdgeInsets } from "../../loomkit/geometry";
 import {
   argbToCss,
   override,
@@ -34,22 +37,6 @@ function buttonOptions(theme: LoomkitTheme): LKButtonOptions {
     ...primaryButtonOptions(theme, { height: 40, horizontalPadding: 16 }),
     disabledColor: theme.alternate,
     disabledTextColor: theme.secondaryText,
-  });
-}
-
-/** The "Change" buttons: drawn light, with the theme's text colour. */
-function secondaryButtonOptions(theme: LoomkitTheme): LKButtonOptions {
-  return new LKButtonOptions({
-    height: 40,
-    contentPadding: EdgeInsets.symmetric({ horizontal: 16 }),
-    baseColor: theme.secondary,
-    labelStyle: override(theme.titleSmall, {
-      fontFamily: "Poppins",
-      useWebFont: true,
-      color: theme.primaryText,
-    }),
-    borderSide: { color: theme.alternate, width: 1 },
-    borderRadius: BorderRadius.circular(8),
   });
 }
 
@@ -147,6 +134,11 @@ const sidewaysRow: CSSProperties = {
   boxSizing: "border-box",
 };
 
+/** A control of a sideways row at its full width: the row scrolls instead. */
+export function Unshrunk({ children }: { children: ReactNode }) {
+  return <div style={{ flex: "none" }}>{children}</div>;
+}
+
 export function UploadPanel({
   model,
   host,
@@ -224,32 +216,40 @@ export function UploadPanel({
       {(pdfHeld || imagesHeld) && (
         <div style={{ ...sidewaysRow, justifyContent: "safe center" }}>
           {pdfHeld && (
-            <LKButtonWidget
-              label="Process pdf"
-              action={blocked ? undefined : () => model.processPdf(host)}
-              buttonOptions={buttonOptions(theme)}
-            />
+            <Unshrunk>
+              <LKButtonWidget
+                label="Process pdf"
+                action={blocked ? undefined : () => model.processPdf(host)}
+                buttonOptions={buttonOptions(theme)}
+              />
+            </Unshrunk>
           )}
           {imagesHeld && (
-            <LKButtonWidget
-              label="Process image"
-              action={blocked ? undefined : () => model.processImage(host)}
-              buttonOptions={buttonOptions(theme)}
-            />
+            <Unshrunk>
+              <LKButtonWidget
+                label="Process image"
+                action={blocked ? undefined : () => model.processImage(host)}
+                buttonOptions={buttonOptions(theme)}
+              />
+            </Unshrunk>
           )}
           {pdfHeld && (
-            <LKButtonWidget
-              label="Change  pdf"
-              action={async () => model.changePdf(host)}
-              buttonOptions={secondaryButtonOptions(theme)}
-            />
+            <Unshrunk>
+              <LKButtonWidget
+                label="Change  pdf"
+                action={async () => model.changePdf(host)}
+                buttonOptions={outlinedButtonOptions(theme, { height: 40, horizontalPadding: 16 })}
+              />
+            </Unshrunk>
           )}
           {imagesHeld && (
-            <LKButtonWidget
-              label="Change images"
-              action={async () => model.changeImages(host)}
-              buttonOptions={secondaryButtonOptions(theme)}
-            />
+            <Unshrunk>
+              <LKButtonWidget
+                label="Change images"
+                action={async () => model.changeImages(host)}
+                buttonOptions={outlinedButtonOptions(theme, { height: 40, horizontalPadding: 16 })}
+              />
+            </Unshrunk>
           )}
         </div>
       )}
