@@ -169,12 +169,21 @@ export const documentServer: Benchmark = {
         await writer.request(setWrite(`${quizzes}/w${i}`, quiz(i, (clock += 1000))));
       }
       const serverRate = WRITES / ((performance.now() - started) / 1000);
+      // What a write costs beyond the socket: a request that reads nothing, the same way.
+      const missing = `${quizzes}/missing`;
+      const bareStarted = performance.now();
+      for (let i = 0; i < WRITES; i++) await writer.request({ t: "get", path: missing });
+      const bareMs = (performance.now() - bareStarted) / WRITES;
       const rawRate = rawInsertsPerSecond(scratch, (i) => quiz(i, clock + i));
       const share = serverRate / rawRate;
       console.log(
         `  writes, one client, each awaited: ${serverRate.toFixed(0)}/s — ` +
           `${(share * 100).toFixed(1)} % of raw better-sqlite3 inserts (${rawRate.toFixed(0)}/s); ` +
           `goal at least 40 %: ${met(share >= 0.4)}`,
+      );
+      console.log(
+        `    each write ${ms(1000 / serverRate)}: a raw insert ${ms(1000 / rawRate)}, ` +
+          `a bare request over the socket (a get of a missing document) ${ms(bareMs)}`,
       );
 
       // ---- one write to many live queries that all change ----
