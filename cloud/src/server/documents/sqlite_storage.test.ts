@@ -1,6 +1,8 @@
+import { execFile } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seededRandomSource } from "../../../../app/src/platform/random";
 import {
@@ -325,4 +327,14 @@ describe("the write-ahead log", () => {
     expect(await burst(4000, 4000)).toBeLessThan(most);
     expect(s.query({ parent: "", collectionId: "c" })).toHaveLength(8000);
   }, 120_000);
+
+  it("holds the process open until its close has ended the thread", async () => {
+    // In a fresh process: here the test runner itself holds the process open.
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ["--import", "tsx", "cloud/test/storage_close_probe.ts"],
+      { cwd: path.resolve(import.meta.dirname, "../../../.."), timeout: 60_000 },
+    );
+    expect(stdout).toBe("closed\n");
+  });
 });

@@ -164,6 +164,8 @@ class Checkpointer {
   close(): Promise<void> {
     clearInterval(this.timer);
     this.held?.release();
+    // Held again: a caller awaiting the close must not see the process end first.
+    this.thread.ref();
     this.thread.postMessage("close");
     return this.ended;
   }
