@@ -79,9 +79,16 @@ async function fillForm(page: Page, marks: string) {
   await field(page, "Answer Text").fill("Plants use light.");
 }
 
-/** Waits until the page's transitions have run, for a screenshot. */
+/**
+ * Waits until the page's transitions have run, for a screenshot. A transition
+ * that a later style change replaces is cancelled, and its `finished` rejects:
+ * on a busy machine that happens while the sheet comes in, so this waits for
+ * no animation to be running rather than for each one's `finished`.
+ */
 const settled = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => {}));
+  page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"))
+    .then(() => {});
 
 const enabled = (page: Page) => sheetButton(page, "Get Answer Analysis").isEnabled();
 

@@ -119,7 +119,7 @@ describe("the desktop side navigation in the browser", () => {
 
       // A tab route at this width: its page alone, with no bar.
       await link(page, "Profile").click();
-      await heading(page, "profile_display").waitFor();
+      await heading(page, "My Profile").waitFor();
       expect(path(page)).toBe("/profileDisplay");
       expect(await link(page, "Profile").getAttribute("aria-current")).toBe("page");
       expect(await page.getByRole("tablist").count()).toBe(0);
@@ -130,12 +130,12 @@ describe("the desktop side navigation in the browser", () => {
 
       // Each entry pushed its page over the last one.
       await page.goBack();
-      await heading(page, "profile_display").waitFor();
+      await heading(page, "My Profile").waitFor();
       await page.goBack();
       await heading(page, "publicQuizList").waitFor();
 
       await link(page, "Ada Lovelace-Byron").click();
-      await heading(page, "profile_display").waitFor();
+      await heading(page, "My Profile").waitFor();
 
       // A new tab, whose request the test's guard stops and records.
       const popup = context.waitForEvent("page");

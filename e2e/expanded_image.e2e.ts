@@ -1,5 +1,6 @@
 import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
+import { holdAnimations } from "./support/animation_clock";
 import { e2e, screenshot } from "./support/fixtures";
 
 const kit = (url: string) => `${url}/__kit/index.html?c=ExpandedImage`;
@@ -127,11 +128,8 @@ describe("the expanded image view in the browser", () => {
 
   e2e("grows out of its thumbnail in a view transition", async ({ page, server }) => {
     await load(page, server.url);
-    // Slowed down, so that the test sees it run.
-    await page.addStyleTag({
-      content:
-        "::view-transition-group(*), ::view-transition-old(*), ::view-transition-new(*) { animation-duration: 2s !important; }",
-    });
+    // Held at its start, so that the test sees it run.
+    const release = await holdAnimations(page);
     await thumbnail(page).click();
     await page.waitForFunction(() => document.getAnimations().length > 0);
     const running = await page.evaluate(() =>
@@ -145,6 +143,7 @@ describe("the expanded image view in the browser", () => {
         .locator('img[alt="Page 1 thumbnail"]')
         .evaluate((el) => el.style.viewTransitionName),
     ).toBe("");
+    await release();
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await view(page).waitFor();
   });
@@ -154,6 +153,9 @@ describe("the expanded image view in the browser", () => {
     await page.evaluate(() => {
       delete (Document.prototype as Partial<Document>).startViewTransition;
     });
+    // Held at its start: a busy machine could otherwise end the 300 ms fade
+    // before the test reads it.
+    const release = await holdAnimations(page);
     await thumbnail(page).click();
     const fade = await view(page).evaluate((el) => {
       const box = el.closest("[data-lk-entry]")!;
@@ -163,6 +165,7 @@ describe("the expanded image view in the browser", () => {
       }));
     });
     expect(fade).toEqual([{ frames: ["0", "1"], duration: 300 }]);
+    await release();
     // The page below shows through until the picture is fully in.
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await expect

@@ -60,7 +60,7 @@ describe("the page-text editor in the browser", () => {
       await field(page, 1).fill("Plants make sugar from light.");
       expect(await stored(page)).toBe(seeded);
       await expect
-        .poll(() => stored(page), { timeout: 5000 })
+        .poll(() => stored(page))
         .toBe("Plants make sugar from light.,,Cells divide by mitosis.");
 
       // Read straight after typing: the waiting text is flushed first.

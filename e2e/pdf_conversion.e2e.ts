@@ -177,9 +177,9 @@ describe("the PDF conversion page in the browser", () => {
 
       await button(page, "Process image").click();
       await text(page, "Select your task.").waitFor();
-      await expect
-        .poll(async () => (await callLog(server, uid)).length, { timeout: 30_000 })
-        .toBe(4);
+      // Reading two images is the cloud's OCR work: the poll waits as long as
+      // the journeys' polls do (the e2e layer's setting), fitted to a busy machine.
+      await expect.poll(async () => (await callLog(server, uid)).length).toBe(4);
       const calls = await callLog(server, uid);
       expect(calls.map((c) => c.callName)).toEqual([
         "VisionApiDevCall",
@@ -207,7 +207,7 @@ describe("the PDF conversion page in the browser", () => {
         { name: "two.png", mimeType: "image/png", buffer: textPng(["READ PAGE TWO"], 6) },
       ]);
       await button(page, "Process image").click();
-      await expect.poll(async () => (await storedTexts(page)).length, { timeout: 30_000 }).toBe(2);
+      await expect.poll(async () => (await storedTexts(page)).length).toBe(2);
       const texts = await storedTexts(page);
       expect(texts[0]).toBe("no text extracted");
       expect(texts[1].toUpperCase()).toContain("READ PAGE TWO");

@@ -102,7 +102,7 @@ describe("start-up in the browser", () => {
       // A mark on the home page's element: a page built afresh lacks it.
       await page.locator("[data-lk-home]").evaluate((el) => el.setAttribute("data-mark", "first"));
       await page.getByRole("tab", { name: "Profile" }).click();
-      await heading(page, "profile_display").waitFor();
+      await heading(page, "My Profile").waitFor();
       expect(await page.locator("[data-lk-home]").count()).toBe(0);
       expect(path(page)).toBe("/");
       expect(await page.getByRole("tab", { name: "Profile" }).getAttribute("aria-selected")).toBe(

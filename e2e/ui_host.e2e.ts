@@ -120,7 +120,13 @@ describe("the host's views after the connection is lost", () => {
             w.__splashGoneAt = performance.now();
         }).observe(document, { childList: true, subtree: true });
       });
-      const fetched = page.waitForResponse((r) => /\/snack_bar_view-[^/]*\.js$/.test(r.url()));
+      // All three views' answers: a busy machine may fetch the last ones well
+      // after the first.
+      const fetched = Promise.all(
+        ["snack_bar_view", "toast_view", "layer_frame"].map((view) =>
+          page.waitForResponse((r) => new RegExp(`/${view}-[^/]*\\.js$`).test(r.url())),
+        ),
+      );
       await page.goto(`${server.url}/login`);
       await page.getByRole("button", { name: "Sign In", exact: true }).waitFor();
       await fetched;

@@ -12,6 +12,9 @@ import { memoryStore, setStores, type MemoryStore } from "./platform/key_value_s
 import { setAuth } from "./platform/auth";
 import { FakeAuth, fakeAccount } from "./platform/fake_auth";
 import { installMemoryDatabase } from "./platform/memory/memory_database";
+import { preparePageTests } from "./loomkit/nav/page_test_support";
+
+preparePageTests();
 
 let users: FakeUserSource;
 let crashes: FakeCrashReports;

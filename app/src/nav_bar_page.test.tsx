@@ -8,6 +8,9 @@ import { createRouter } from "./loomkit/nav/route_table";
 import { RouterView } from "./loomkit/nav/router_view";
 import { setAuth } from "./platform/auth";
 import { FakeAuth } from "./platform/fake_auth";
+import { preparePageTests } from "./loomkit/nav/page_test_support";
+
+preparePageTests();
 
 let router: AppRouter | null = null;
 let restoreAuth: () => void;
@@ -39,7 +42,10 @@ const here = () => location.pathname + location.search;
 const home = () => screen.findByRole("img", { name: "Vadozed" });
 const homePage = () => document.querySelector("[data-lk-home]");
 /** Built tab pages by their own headings. */
-const builtHeadings: Record<string, string> = { PdfConversion: "Pdf/Image Conversion" };
+const builtHeadings: Record<string, string> = {
+  PdfConversion: "Pdf/Image Conversion",
+  profile_display: "My Profile",
+};
 /** The tab's page: home by its logo, the others by their headings (a stand-in's is its route). */
 const page = (name: string) =>
   name === "home" ? home() : screen.findByRole("heading", { name: builtHeadings[name] ?? name });

@@ -12,6 +12,7 @@ describe("readSettings", () => {
       messagingHost: "api.messaging.example",
       videoChannelUrl: "https://videos.example/@vadozed",
       supportEmail: "support@vadozed.example",
+      storeUrl: "https://store.example/apps/vadozed",
       functionsUrl: "",
       firebaseOptions: null,
       functionsRegion: "",
@@ -68,6 +69,16 @@ describe("readSettings", () => {
       { VITE_LK_SUPPORT_EMAIL: "a@b.example, c@d.example" },
       "supportEmail",
       "support@vadozed.example",
+    ],
+    [
+      { VITE_LK_STORE_URL: "https://store.example.org/app?id=vadozed" },
+      "storeUrl",
+      "https://store.example.org/app?id=vadozed",
+    ],
+    [
+      { VITE_LK_STORE_URL: "market://details?id=x" },
+      "storeUrl",
+      "https://store.example/apps/vadozed",
     ],
     [
       { VITE_LK_FUNCTIONS_URL: " https://api.example.org/ " },

@@ -30,6 +30,11 @@ export interface Settings {
   /** The support side's e-mail address, named by the report sheet (VITE_LK_SUPPORT_EMAIL). */
   supportEmail: string;
   /**
+   * The app's store listing, opened by the profile page's "Check Update" and
+   * "Review at Play Store" and named in its share text (VITE_LK_STORE_URL).
+   */
+  storeUrl: string;
+  /**
    * Base address of our own HTTP endpoints (presentation generator, delete-file,
    * and the generative relay of the hosted deployment); empty means the local
    * cloud's origin (VITE_LK_FUNCTIONS_URL).
@@ -73,6 +78,7 @@ function host(env: Env, key: string, fallback: string): string {
 export const DEFAULT_MESSAGING_HOST = "api.messaging.example";
 export const DEFAULT_VIDEO_CHANNEL_URL = "https://videos.example/@vadozed";
 export const DEFAULT_SUPPORT_EMAIL = "support@vadozed.example";
+export const DEFAULT_STORE_URL = "https://store.example/apps/vadozed";
 
 // One plain address: it is shown as text for the user to write to.
 const mailAddress =
@@ -118,6 +124,7 @@ export function readSettings(env: Env): Settings {
     messagingHost: host(env, "VITE_LK_MESSAGING_HOST", DEFAULT_MESSAGING_HOST),
     videoChannelUrl: webAddress(env, "VITE_LK_VIDEO_CHANNEL_URL", DEFAULT_VIDEO_CHANNEL_URL),
     supportEmail: email(env, "VITE_LK_SUPPORT_EMAIL", DEFAULT_SUPPORT_EMAIL),
+    storeUrl: webAddress(env, "VITE_LK_STORE_URL", DEFAULT_STORE_URL),
     functionsUrl: text(env, "VITE_LK_FUNCTIONS_URL", "").replace(/\/+$/, ""),
     firebaseOptions: jsonObject(env, "VITE_LK_FIREBASE_CONFIG"),
     functionsRegion: text(env, "VITE_LK_FUNCTIONS_REGION", ""),

@@ -1,12 +1,16 @@
-// View tests wait for what the user would see. Lazily loaded pages can take
-// more than a second to arrive when the whole suite runs on a busy machine,
-// so the waits get a wider window; a passing test is not slowed by it.
+// View tests wait for what the user would see. A wait lasts as long as the
+// test's own time limit allows (less a margin, so that a wait that fails says
+// what it was looking for): a busy machine makes a test slower, not red, and
+// a test that does much work gives itself a longer limit, which its waits
+// follow. A passing test is not slowed by it.
 import { configure } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
 import { setAuth } from "../src/platform/auth";
 import { FakeAuth } from "../src/platform/fake_auth";
 
-configure({ asyncUtilTimeout: 5000 });
+beforeEach(({ task }) => {
+  configure({ asyncUtilTimeout: Math.max(1000, Math.round(task.timeout * 0.9)) });
+});
 
 // Wide pages show the side navigation, which follows the signed-in user: a
 // view test runs on a fake authentication service with nobody signed in,

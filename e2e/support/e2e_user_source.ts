@@ -4,7 +4,9 @@
 // instead, which the test signs in and out by hand, for journeys that time
 // the user events to the millisecond. Tests can also set or change a
 // document as the signed-in user, under the same access rules as the app,
-// with references and timestamps written as page_values.ts describes.
+// with references and timestamps written as page_values.ts describes, and
+// mark the terms accepted in the app state, as the popup's "Go" does.
+import { LKAppState } from "../../app/src/app_state";
 import { authManager, authUserSource } from "../../app/src/auth/auth_util";
 import type { FirebaseAuthManager } from "../../app/src/auth/firebase_auth/firebase_auth_manager";
 import { FakeUserSource, type UserSource } from "../../app/src/auth/user_source";
@@ -22,6 +24,7 @@ declare global {
       setDarkModeSetting: (mode: ThemeMode) => void;
       setDocument: (path: string, data: Record<string, unknown>) => Promise<void>;
       updateDocument: (path: string, data: Record<string, unknown>) => Promise<void>;
+      acceptTerms: () => void;
     };
     /** Set before the app loads: run on the fake user source. */
     __lkE2eFakeUsers?: boolean;
@@ -35,6 +38,10 @@ window.__lkE2e = {
   setDarkModeSetting,
   setDocument: (path, data) => setDoc(doc(path), fromPageData(data)),
   updateDocument: (path, data) => updateDoc(doc(path), fromPageData(data)),
+  acceptTerms: () => {
+    const state = LKAppState.instance;
+    state.update(() => (state.termsAccepted = true));
+  },
 };
 
 export function appUserSource(): UserSource {

@@ -48,6 +48,9 @@ export async function signInOn(
   }
   await page.goto(`${server.url}${path}`);
   await onPage();
+  // On a busy machine the restored sign-in can take more than the second the
+  // app waits, and the login page resets the app state once more.
+  if (options.terms !== false) await page.evaluate(() => window.__lkE2e!.acceptTerms());
   return { uid, account };
 }
 

@@ -73,6 +73,12 @@ describe("writeUsageEntry", () => {
     expect("tokens_used" in entry.data).toBe(stored !== undefined);
   });
 
+  it("keeps a screen's own id", async () => {
+    await writeUsageEntry("Exam created successfully", 0, { id: "AbC123" });
+    const [entry] = await entries();
+    expect([entry.record.id, entry.record.tokensUsed]).toEqual(["AbC123", 0]);
+  });
+
   it("prints a failed write and resolves, throwing nothing", async () => {
     memory.db.failNext("permission-denied");
     await expect(writeUsageEntry("Q&A flash cards", 10)).resolves.toBeUndefined();

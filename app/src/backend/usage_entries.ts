@@ -13,13 +13,14 @@ export const USAGE_APPLICATION = "Android";
 
 /**
  * Writes a new entry (automatic id) for the signed-in user: the task, now,
- * a random 15-character id and the tokens used (0 when the reply gave none;
- * left out with `omitTokens`). Resolves once written or printed.
+ * a random 15-character id (or the screen's own `id`) and the tokens used
+ * (0 when the reply gave none; left out with `omitTokens`). Resolves once
+ * written or printed.
  */
 export async function writeUsageEntry(
   task: string,
   tokens?: number | null,
-  { omitTokens = false }: { omitTokens?: boolean } = {},
+  { omitTokens = false, id }: { omitTokens?: boolean; id?: string } = {},
 ): Promise<void> {
   const user = currentUserReference();
   if (!user) {
@@ -29,7 +30,7 @@ export async function writeUsageEntry(
   const data = createUsersActivityRecordData({
     application: USAGE_APPLICATION,
     createdAt: getCurrentTimestamp(),
-    id: randomString(15, 15, true, false, true),
+    id: id ?? randomString(15, 15, true, false, true),
     taskPerformed: task,
     userRef: user,
     tokensUsed: omitTokens ? null : Number.isFinite(tokens) ? Math.trunc(tokens!) : 0,

@@ -33,7 +33,9 @@ const ok = (dialog: HTMLElement) =>
   fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
 
 describe("pickDateTime", () => {
-  it("gives the chosen day at the chosen time, seconds 0", async () => {
+  // Two picker dialogs in turn, a month's grid of days and then a clock, the
+  // first ones rendered in this file: 13 s measured under a load of 76.
+  it("gives the chosen day at the chosen time, seconds 0", { timeout: 60_000 }, async () => {
     const { dateDialog, result } = await startPicking();
     expect(within(dateDialog).getByText("Mon, Mar 10")).toBeTruthy();
     fireEvent.click(within(dateDialog).getByRole("gridcell", { name: "15" }));

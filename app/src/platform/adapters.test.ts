@@ -1,6 +1,6 @@
 // Start-up's choice of adapters: the local set, or the hosted set over one
 // default app made from the configured options.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { readSettings } from "../settings";
 import { installAdapters } from "./adapters";
 import { analytics, fakeAnalytics, setAnalytics } from "./analytics";
@@ -82,6 +82,10 @@ const inPlace = () => ({
   database: databaseAdapter(),
 });
 
+// The hosted adapters' code loads on first use: a second or more on a busy
+// machine, here rather than in the first test that installs them.
+beforeAll(() => import("./firebase/install_hosted").then(() => {}), 60_000);
+
 beforeEach(() => {
   vi.clearAllMocks();
 });
@@ -127,10 +131,14 @@ describe("installAdapters", () => {
     }
 
     analytics().logEvent("login", { method: "email" });
-    await vi.waitFor(() =>
-      expect(sdk.analytics.logEvent).toHaveBeenCalledWith("analytics", "login", {
-        method: "email",
-      }),
+    // The event goes out once the adapter has loaded the SDK's module, which
+    // can take more than vi.waitFor's one second on a busy machine.
+    await vi.waitFor(
+      () =>
+        expect(sdk.analytics.logEvent).toHaveBeenCalledWith("analytics", "login", {
+          method: "email",
+        }),
+      { timeout: 4_000 },
     );
     expect(sdk.analytics.getAnalytics).toHaveBeenCalledWith(sdk.app);
 

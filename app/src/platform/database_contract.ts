@@ -375,7 +375,8 @@ const refused: [string, unknown][] = [
 
 // ---- the cases ----
 
-type Case = [string, () => Promise<void>];
+/** A case: its name, its steps, and a time limit of its own where its work is large. */
+type Case = [string, () => Promise<void>, { timeout: number }?];
 
 const cases: Case[] = [
   // values
@@ -566,6 +567,9 @@ const cases: Case[] = [
       await failsWith(updateDoc(doc("big/grow"), { b: "y".repeat(600_000) }), "invalid-argument");
       expect(Object.keys((await getDoc(doc("big/grow"))).data()!)).toEqual(["a"]);
     },
+    // Some 4 MB of text to the store and back: two seconds over the real
+    // cloud on a quiet machine, 12.5 s measured under a load of 74.
+    { timeout: 90_000 },
   ],
   [
     "writes: an auto id has 20 characters of [A-Za-z0-9] and allocating it writes nothing",
@@ -972,7 +976,5 @@ export function databaseContract(makeTarget: () => ContractTarget | Promise<Cont
     restore?.();
     await target?.dispose?.();
   });
-  it.each(cases)("%s", async (_name, run) => {
-    await run();
-  });
+  for (const [name, run, options] of cases) it(name, { ...options }, run);
 }

@@ -55,14 +55,21 @@ describe("OcrPool", () => {
     expect(Buffer.compare(file, page)).toBe(0);
   });
 
-  it("fails an unreadable image and replaces the worker that read it", async () => {
-    const ocr = pool({ maxWorkers: 1 });
-    const err = await failure(ocr.recognize(notAnImage));
-    expect(err.reason).toBe("failed");
-    expect(err.message).toMatch(/^Text recognition failed: /);
-    expect(await ocr.recognize(page)).toBe("OPEN THE BOOK\nREAD EVERY PAGE");
-    expect(ocr.workersStarted).toBe(2);
-  });
+  // Two text-recognition workers started, each loading its engine and
+  // language data, and a page read: seconds on a quiet machine, 10 s
+  // measured under a load of 54.
+  it(
+    "fails an unreadable image and replaces the worker that read it",
+    { timeout: 90_000 },
+    async () => {
+      const ocr = pool({ maxWorkers: 1 });
+      const err = await failure(ocr.recognize(notAnImage));
+      expect(err.reason).toBe("failed");
+      expect(err.message).toMatch(/^Text recognition failed: /);
+      expect(await ocr.recognize(page)).toBe("OPEN THE BOOK\nREAD EVERY PAGE");
+      expect(ocr.workersStarted).toBe(2);
+    },
+  );
 
   it("ends a job that overruns its time-out and starts a fresh worker for the next", async () => {
     const ocr = pool({ maxWorkers: 1, jobTimeoutMs: 1 });

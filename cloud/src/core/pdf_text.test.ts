@@ -12,6 +12,9 @@ describe("extractPdfPages", () => {
   let pdf: Uint8Array;
   beforeAll(async () => {
     pdf = await textPdf(pageTexts);
+    // pdfjs loads its worker's code with the first document it opens; load
+    // it here, so that its second or more is not charged to the first test.
+    await import("pdfjs-dist/legacy/build/pdf.worker.mjs");
   });
 
   it.each([

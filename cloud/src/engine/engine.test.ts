@@ -390,8 +390,11 @@ describe("live query results", () => {
     },
   ];
 
+  // 300 random commits per seed, each followed by a fresh run of every
+  // query: up to a second on a quiet machine, several on a busy one.
   it.each([1, 2, 3, 4, 5])(
     "always equal a fresh evaluation, and change only when it does (seed %i)",
+    { timeout: 20_000 },
     (seed) => {
       const pick = random(seed);
       const engine = new DocumentEngine();

@@ -195,7 +195,8 @@ function modeOf(file: string): number {
 }
 
 // [attack, what it tries, what must hold]
-const attacks: [string, () => Promise<void>][] = [
+/** An attack: its name, its steps, and a time limit of its own where its work is large. */
+const attacks: [string, () => Promise<void>, { timeout: number }?][] = [
   // ---- guess floods ----
   [
     "fifty parallel wrong guesses and the right password last: five password checks, the right one locked out",
@@ -350,6 +351,9 @@ const attacks: [string, () => Promise<void>][] = [
       expect(code).toBe(1006);
       expect(s.messages.filter((m) => m.t === "doc").length).toBeLessThan(writes);
     },
+    // 15 MB written and sent: five seconds on a quiet machine, 21 s measured
+    // with a CPU burner on every core.
+    { timeout: 120_000 },
   ],
 
   // ---- keys a record does not have ----
@@ -552,7 +556,5 @@ const attacks: [string, () => Promise<void>][] = [
 ];
 
 describe("the local cloud under attack", () => {
-  it.each(attacks)("%s", async (_label, attack) => {
-    await attack();
-  });
+  for (const [label, attack, options] of attacks) it(label, { ...options }, attack);
 });

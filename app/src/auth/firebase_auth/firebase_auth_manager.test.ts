@@ -11,6 +11,7 @@ import { FakeAuth, fakeAccount } from "../../platform/fake_auth";
 import { installMemoryDatabase, type MemoryDatabase } from "../../platform/memory/memory_database";
 import { setSignedInUser, signedInUser } from "../signed_in_user";
 import { setSignedInUserRecord, signedInUserRecord } from "../signed_in_user_record";
+import type { DeleteUserResult } from "../auth_manager";
 import { FirebaseAuthManager } from "./firebase_auth_manager";
 import { vadozEdFirebaseUserStream } from "./firebase_user_provider";
 
@@ -213,44 +214,48 @@ describe("signOut and deleteUser", () => {
 
   it("prints its line and does nothing else when nobody is signed in", async () => {
     service.report(null);
-    await manager.deleteUser();
+    expect(await manager.deleteUser()).toEqual({ deleted: false, code: "no-current-user" });
     expect(log.lines).toEqual(["Error: delete user attempted with no logged in user!"]);
     expect([events(), service.calls]).toEqual([[], []]);
   });
 
-  it.each<[string, Error | null, string | null, boolean]>([
-    ["deletes the account", null, null, false],
+  it.each<[string, Error | null, string | null, boolean, DeleteUserResult]>([
+    ["deletes the account", null, null, false, { deleted: true }],
     [
       "asks for a recent sign-in",
       new AuthServiceError("requires-recent-login", "Sign in again."),
       "Too long since most recent sign in. Sign in again before deleting your account.",
       true,
+      { deleted: false, code: "requires-recent-login" },
     ],
     [
-      "drops any other refusal of the service",
+      "says what any other refusal of the service was",
       new AuthServiceError("network-request-failed", "Offline."),
+      "Error: Offline.",
+      true,
+      { deleted: false, code: "network-request-failed" },
+    ],
+    [
+      "prints a failure that is not the service's and answers it as a refusal",
+      new TypeError("broken"),
       "Earlier",
       true,
+      { deleted: false, code: "unknown" },
     ],
-  ])("%s", async (_label, refusal, shown, staysSignedIn) => {
+  ])("%s", async (_label, refusal, shown, staysSignedIn, result) => {
     const account = service.addAccount("ann@example.test", "pw");
     await manager.signInWithEmail("ann@example.test", "pw");
     sink.events.length = 0;
     if (refusal) service.refuse("deleteUser", refusal);
     uiHost.showSnackBar({ content: "Earlier" });
     if (!refusal) uiHost.hideCurrentSnackBar();
-    await manager.deleteUser();
+    expect(await manager.deleteUser()).toEqual(result);
     expect(events()).toEqual([["DELETE_USER", { user: account.uid }]]);
     expect(service.calls.at(-1)).toEqual(["deleteUser", account.uid]);
     expect(bars().shown).toBe(shown);
     expect(service.currentUser !== null).toBe(staysSignedIn);
-  });
-
-  it("passes on a failure that is not the service's", async () => {
-    service.addAccount("ann@example.test", "pw");
-    await manager.signInWithEmail("ann@example.test", "pw");
-    service.refuse("deleteUser", new TypeError("broken"));
-    await expect(manager.deleteUser()).rejects.toThrow("broken");
+    if (refusal instanceof TypeError)
+      expect(log.lines).toContain("The account was not deleted: broken");
   });
 });
 

@@ -1,12 +1,13 @@
 // The sign-in operations the screens call. A refusal of the authentication
 // service is shown as a snack bar and yields nothing; any other failure
-// reaches the caller.
+// reaches the caller, except in an account deletion, which always answers
+// whether the account is gone.
 import { logFirebaseAuthEvent, logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { showSnackbar } from "../../loomkit/snackbar";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 import { auth, AuthServiceError, type UserCredential } from "../../platform/auth";
 import { debugPrint } from "../../platform/debug_log";
-import { AuthManager } from "../auth_manager";
+import { AuthManager, type DeleteUserResult } from "../auth_manager";
 import type { BaseAuthUser } from "../base_auth_user_provider";
 import { signedInUser } from "../signed_in_user";
 import { emailCreateAccountFunc, emailSignInFunc } from "./email_auth";
@@ -33,6 +34,9 @@ function signInErrorText(err: AuthServiceError): string {
   }
 }
 
+/** The refusal of a deletion whose sign-in is too old, on both backends. */
+export const REQUIRES_RECENT_LOGIN = "requires-recent-login";
+
 export class FirebaseAuthManager
   extends AuthManager
   implements EmailSignInManager, GoogleSignInManager
@@ -42,22 +46,33 @@ export class FirebaseAuthManager
     await auth().signOut();
   }
 
-  async deleteUser(): Promise<void> {
+  /**
+   * Deletes the signed-in account. A refusal says why in a snack bar (a
+   * sign-in too old, or the service's own words) and keeps the account; a
+   * failure of another kind is printed and answered as a refusal, so that
+   * the caller resets nothing unless the account is gone.
+   */
+  async deleteUser(): Promise<DeleteUserResult> {
     const user = signedInUser;
     if (!user?.loggedIn) {
       debugPrint("Error: delete user attempted with no logged in user!");
-      return;
+      return { deleted: false, code: "no-current-user" };
     }
     logFirebaseEvent("DELETE_USER");
     try {
       await user.delete();
+      return { deleted: true };
     } catch (err) {
-      if (!(err instanceof AuthServiceError)) throw err;
-      if (err.code === "requires-recent-login") {
-        showSnackbar(
-          "Too long since most recent sign in. Sign in again before deleting your account.",
-        );
+      if (!(err instanceof AuthServiceError)) {
+        debugPrint(`The account was not deleted: ${err instanceof Error ? err.message : err}`);
+        return { deleted: false, code: "unknown" };
       }
+      showSnackbar(
+        err.code === REQUIRES_RECENT_LOGIN
+          ? "Too long since most recent sign in. Sign in again before deleting your account."
+          : `Error: ${err.message}`,
+      );
+      return { deleted: false, code: err.code };
     }
   }
 

@@ -21,6 +21,9 @@ import {
   type CallReply,
   type RecordedCall,
 } from "./evaluation_ai_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 prepareEvaluationPageTests();
 
@@ -216,7 +219,8 @@ describe("photographed answer pages", () => {
     expect(deletes).toHaveLength(2);
     expect(deletes.every((d) => /^users\/u1\/uploads\/\d+\.png$/.test(d))).toBe(true);
     expect(tiles()).toHaveLength(0);
-    expect(getText().disabled).toBe(true);
+    // The button shows its run until the run's last step, after the answer is in.
+    await waitFor(() => expect(getText().disabled).toBe(true));
     await waitFor(() => expect(document.activeElement).toBe(input("Answer Text")));
   });
 

@@ -24,6 +24,9 @@ import { settings } from "../../settings";
 import { renderThemed } from "../component_test_support";
 import { DeskTopNavModel } from "./desk_top_nav_model";
 import { DeskTopNavWidget } from "./desk_top_nav_widget";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 let service: FakeAuth;
 let db: MemoryDatabase;
@@ -253,12 +256,15 @@ describe("highlights", () => {
   ])("%s highlights %j", async (name, expected) => {
     await open(pathOf(name));
     openGroups();
-    const highlighted = labels.filter((l) => background(link(l)) === color(light.accent3));
+    // Each colour computed once: jsdom goes through every style sheet for each one.
+    const [accent3, sidebar] = [color(light.accent3), color(light.sidebarColor)];
+    const backgrounds = new Map(labels.map((l) => [l, background(link(l))]));
+    const highlighted = labels.filter((l) => backgrounds.get(l) === accent3);
     expect(highlighted).toEqual(expected);
     const current = labels.filter((l) => link(l).getAttribute("aria-current") === "page");
     expect(current).toEqual(expected);
     for (const l of labels.filter((l) => !expected.includes(l))) {
-      expect(background(link(l))).toBe(color(light.sidebarColor));
+      expect(backgrounds.get(l)).toBe(sidebar);
     }
   });
 
@@ -272,15 +278,16 @@ describe("highlights", () => {
     async (label, ms) => {
       await open(pathOf("studentAttendedExam"));
       openGroups();
+      const [accent3, sidebar] = [color(light.accent3), color(light.sidebarColor)];
       const el = link(label);
       expect(getComputedStyle(el).transition).toBe(`background-color ${ms}ms ease-in-out`);
-      expect(background(el)).toBe(color(light.sidebarColor));
+      expect(background(el)).toBe(sidebar);
       fireEvent.mouseEnter(el);
-      expect(background(link(label))).toBe(color(light.accent3));
+      expect(background(link(label))).toBe(accent3);
       // Only the entry under the pointer.
-      expect(labels.filter((l) => background(link(l)) === color(light.accent3))).toEqual([label]);
+      expect(labels.filter((l) => background(link(l)) === accent3)).toEqual([label]);
       fireEvent.mouseLeave(link(label));
-      expect(background(link(label))).toBe(color(light.sidebarColor));
+      expect(background(link(label))).toBe(sidebar);
     },
   );
 

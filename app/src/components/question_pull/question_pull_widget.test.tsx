@@ -28,9 +28,8 @@ import { installMemoryDatabase, type MemoryDatabase } from "../../platform/memor
 import { sampleParagraph } from "./question_pull_prompts";
 import { QuestionPullWidget } from "./question_pull_widget";
 
-// Each test renders a router, a sheet and its MUI controls in jsdom: on a
-// busy machine that can take a while.
-vi.setConfig({ testTimeout: 20_000 });
+// Each test renders a router, a sheet and its controls in jsdom: the view
+// tests' limit (30 s) fits that on a busy machine.
 
 // ---- the services: a scripted model behind the callable function, the
 // in-memory store and database, and the analytics sink

@@ -17,6 +17,9 @@ import {
   watchAppState,
 } from "../../pages/login/sign_in_test_support";
 import { VerifyEmailInlineWidget, VerifyEmailWidget } from "./verify_email_widget";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 afterEach(() => {
   cleanup();

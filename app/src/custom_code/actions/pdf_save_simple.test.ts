@@ -35,7 +35,9 @@ describe("pdfSaveSimple", () => {
     expect(step).toBeGreaterThan(12 * 1.5 + 6);
   });
 
-  it("flows a long body over pages and refuses more than 20", async () => {
+  // Lays out and reads back 100 lines, then lays out 1000 until the page cap
+  // stops it: most of a second on a quiet machine, several on a busy one.
+  it("flows a long body over pages and refuses more than 20", { timeout: 20_000 }, async () => {
     const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join("\n");
     await pdfSaveSimple("Long", lines(100));
     const pages = await made();

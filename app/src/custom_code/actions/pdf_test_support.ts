@@ -4,9 +4,10 @@ import { createRequire } from "node:module";
 import fs from "node:fs";
 import path from "node:path";
 import { getDocument, OPS } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { afterEach, beforeEach, expect, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import { encodePng } from "../../../../cloud/test/png";
 import { fakePrintShare, setPrintShare, type FakePrintShare } from "../../platform/print_share";
+import { pdfWriter } from "./pdf_writer";
 
 const standardFontDataUrl =
   path.join(
@@ -183,10 +184,19 @@ export interface PdfFakes {
   web: ReturnType<typeof fakeFetch>;
 }
 
-/** Puts a capturing print port and a fake fetch in place around every test. */
+/**
+ * Puts a capturing print port and a fake fetch in place around every test,
+ * and loads the PDF writer and the reader's worker before the first: their
+ * first load takes a second or more, which would otherwise be charged to
+ * whichever test makes or reads a PDF first.
+ */
 export function installPdfFakes(): PdfFakes {
   const fakes = { port: fakePrintShare(), web: fakeFetch() };
   let restore = () => {};
+  beforeAll(async () => {
+    await pdfWriter();
+    await import("pdfjs-dist/legacy/build/pdf.worker.mjs");
+  }, 60_000);
   beforeEach(() => {
     fakes.port = fakePrintShare();
     fakes.web = fakeFetch();

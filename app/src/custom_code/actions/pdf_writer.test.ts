@@ -20,18 +20,24 @@ const pagesOf = (n: number): PdfNode[] =>
   }));
 
 describe("exportPdf", () => {
-  it("offers up to 20 pages and refuses 21 before anything is offered", async () => {
-    await exportPdf(() => ({ content: pagesOf(20) }));
-    const pages = await offeredPdf(fakes);
-    expect(pages.map((p) => p.runs.map((r) => r.text).join())).toEqual(
-      Array.from({ length: 20 }, (_, i) => `page ${i + 1}`),
-    );
+  // Lays out and reads back 20 pages, then lays out 21: most of a second on a
+  // quiet machine, several on a busy one.
+  it(
+    "offers up to 20 pages and refuses 21 before anything is offered",
+    { timeout: 20_000 },
+    async () => {
+      await exportPdf(() => ({ content: pagesOf(20) }));
+      const pages = await offeredPdf(fakes);
+      expect(pages.map((p) => p.runs.map((r) => r.text).join())).toEqual(
+        Array.from({ length: 20 }, (_, i) => `page ${i + 1}`),
+      );
 
-    const refused = exportPdf(() => ({ content: pagesOf(21) }));
-    await expect(refused).rejects.toBeInstanceOf(PdfPageLimitError);
-    await expect(refused).rejects.toMatchObject({ pages: 21 });
-    expect(fakes.port.offered).toEqual([]);
-  });
+      const refused = exportPdf(() => ({ content: pagesOf(21) }));
+      await expect(refused).rejects.toBeInstanceOf(PdfPageLimitError);
+      await expect(refused).rejects.toMatchObject({ pages: 21 });
+      expect(fakes.port.offered).toEqual([]);
+    },
+  );
 
   it.each<[string, () => Promise<Response>]>([
     ["a missing font asset", async () => new Response("no", { status: 404 })],

@@ -75,7 +75,8 @@ async function loadWriter(): Promise<PdfMake> {
   return pdfMake;
 }
 
-function pdfWriter(): Promise<PdfMake> {
+/** Loads the PDF writer's chunk (once), ahead of the first PDF if the caller likes. */
+export function pdfWriter(): Promise<PdfMake> {
   writer ??= loadWriter().catch((err: unknown) => {
     writer = null; // a failed chunk load may succeed on the next try
     throw err;

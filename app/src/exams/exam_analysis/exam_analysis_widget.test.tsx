@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { LKAppState } from "../../app_state";
 import { stack } from "../../pages/login/sign_in_test_support";
@@ -11,8 +11,10 @@ import {
   settle,
   type QuizApp,
 } from "../../student/quizzes_list/quiz_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
 
-vi.setConfig({ testTimeout: 20_000 });
+preparePageTests();
+
 afterEach(closeQuizApp);
 
 const sections = [

@@ -114,7 +114,9 @@ describe("AutocompleteOptionsList", () => {
     expect(marks()).toEqual([[], ["Nu"], []]);
   });
 
-  it("builds rows in batches as the list is scrolled to its end", () => {
+  // Up to 45 rows, read by role six times: jsdom's role queries work out every
+  // row's styles, a second on a quiet machine and 15 s under a load of 78.
+  it("builds rows in batches as the list is scrolled to its end", { timeout: 60_000 }, () => {
     const options = Array.from({ length: OPTIONS_BATCH * 2 + 5 }, (_, i) => `Option ${i}`);
     setup(options);
     expect(rows()).toHaveLength(OPTIONS_BATCH);

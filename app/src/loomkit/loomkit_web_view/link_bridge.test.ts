@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createRequire } from "node:module";
 import {
   linkBridgeScript,
@@ -79,6 +79,10 @@ afterEach(() => {
 });
 
 describe("the link bridge in the page", () => {
+  // jsdom sets up its interfaces with the first page it makes, which takes a
+  // second or more on a busy machine: here rather than in the first test.
+  beforeAll(() => pageWithBridge("").dom.window.close(), 60_000);
+
   const send = "https://api.chat.example/send?phone=4912345&text=Hi";
   it.each([
     ["a send link", `<a id=t href="${send}">chat</a>`, {}, send],

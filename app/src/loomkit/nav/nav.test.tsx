@@ -10,6 +10,9 @@ import { kTransitionInfoKey, type TransitionInfo } from "./lk_parameters";
 import { LKRoute, type AppRouter } from "./nav";
 import { createRouter } from "./route_table";
 import { RouterView } from "./router_view";
+import { preparePageTests } from "./page_test_support";
+
+preparePageTests();
 
 let notifier: AppStateNotifier;
 let users: FakeUserSource;

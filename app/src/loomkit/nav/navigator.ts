@@ -177,6 +177,7 @@ interface Resolved {
   readonly matches: readonly RouterRoute[] | null;
 }
 
+// A back of negative steps goes forward.
 type HistoryOp =
   { kind: "push" | "replace"; uri: string; tag: HistoryTag } | { kind: "back"; steps: number };
 
@@ -200,6 +201,8 @@ export class LKRouter {
   private readonly historyOps: HistoryOp[] = [];
   private readonly layerDismissals = new Map<number, () => void>();
   private readonly layerGuards = new Map<number, () => boolean>();
+  /** Pages that the browser's back button may not take away. */
+  private readonly refusingPages = new Set<number>();
   private awaitingBack: (() => void) | null = null;
   private disposed = false;
 
@@ -226,6 +229,7 @@ export class LKRouter {
     this.listeners.clear();
     this.layerDismissals.clear();
     this.layerGuards.clear();
+    this.refusingPages.clear();
   }
 
   // ---- the view's access
@@ -343,6 +347,16 @@ export class LKRouter {
   /** The window colour the page asks for while it is shown; null for none. */
   setWindowColor(entryId: number, windowColor: number | null): void {
     this.updateEntry(entryId, (e) => (e.windowColor === windowColor ? e : { ...e, windowColor }));
+  }
+
+  /**
+   * While refused, the browser's back button leaves the page where it is
+   * (its own sheets and dialogs still close first); `pop`, `go` and the
+   * other moves by code are never refused.
+   */
+  setPopRefused(entryId: number, refused: boolean): void {
+    if (refused) this.refusingPages.add(entryId);
+    else this.refusingPages.delete(entryId);
   }
 
   /**
@@ -648,6 +662,25 @@ export class LKRouter {
     }
   }
 
+  /**
+   * A back that would take a refusing top page away: the browser goes
+   * forward again to the page's entry, or, from an entry of an earlier load
+   * whose place is unknown, the page's entry is pushed again. The stack and
+   * the URL stay as they were.
+   */
+  private refuseBack(tag: HistoryTag | null, ours: boolean): boolean {
+    const top = this.top;
+    if (!this.refusingPages.has(top.id)) return false;
+    if (ours && tag) {
+      if (tag.id === top.id || tag.pos > historyTop(top)) return false;
+      this.enqueue({ kind: "back", steps: tag.pos - historyTop(top) });
+      return true;
+    }
+    if ((tag?.pos ?? top.historyPosition - 1) > historyTop(top)) return false;
+    this.enqueueEntry("push", top);
+    return true;
+  }
+
   private readonly onPopState = (event: PopStateEvent): void => {
     if (this.awaitingBack) {
       this.awaitingBack();
@@ -656,6 +689,7 @@ export class LKRouter {
     const tag = readTag(event.state);
     const entries = this.snapshot.entries;
     const ours = tag !== null && tag.doc === thisDocument;
+    if (this.refuseBack(tag, ours)) return;
     const index = ours ? entries.findIndex((e) => e.id === tag.id) : -1;
     if (tag && index >= 0) {
       // Back to a page that is still on the stack: it shows as it was left,

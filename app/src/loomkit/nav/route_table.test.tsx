@@ -7,6 +7,9 @@ import { AppStateNotifier } from "./app_state_notifier";
 import type { AppRouter } from "./nav";
 import { createRouter, routeTable } from "./route_table";
 import { RouterView } from "./router_view";
+import { preparePageTests } from "./page_test_support";
+
+preparePageTests();
 
 let router: AppRouter | null = null;
 let notifier: AppStateNotifier;
@@ -94,9 +97,6 @@ const expected: [string, string, boolean][] = [
   ["feebackMessageList", "feebackMessageList", true],
 ];
 
-// A page with controls of its own comes in a chunk of its own, which may take seconds to load.
-const chunkWait = { timeout: 15_000 };
-
 // Pages that no longer stand in as placeholders, by what each one shows.
 const builtPages: Record<string, () => Promise<HTMLElement>> = {
   home: () => screen.findByRole("img", { name: "Vadozed" }),
@@ -108,18 +108,22 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   Login: () => screen.findByRole("heading", { name: "Sign In" }),
   signup: () => screen.findByRole("heading", { name: "Sign up" }),
   forgetpassword: () => screen.findByRole("heading", { name: "Forget Password" }),
-  QAFlashCardList: () => screen.findByRole("heading", { name: "Flash Card", level: 1 }, chunkWait),
-  vocabFCList: () => screen.findByRole("heading", { name: "Vocab Flashcard", level: 1 }, chunkWait),
-  QAFlashcardRun: () => screen.findByRole("heading", { name: "QA Flsahcard", level: 1 }, chunkWait),
-  vocabFlashCard: () => screen.findByRole("heading", { name: "Flash Card", level: 1 }, chunkWait),
+  QAFlashCardList: () => screen.findByRole("heading", { name: "Flash Card", level: 1 }),
+  vocabFCList: () => screen.findByRole("heading", { name: "Vocab Flashcard", level: 1 }),
+  QAFlashcardRun: () => screen.findByRole("heading", { name: "QA Flsahcard", level: 1 }),
+  vocabFlashCard: () => screen.findByRole("heading", { name: "Flash Card", level: 1 }),
   AnswerAnalysisList: () => screen.findByRole("heading", { name: "Answer Evaluation", level: 1 }),
   PdfConversion: () => screen.findByRole("heading", { name: "Pdf/Image Conversion", level: 1 }),
   // Without its reference the report has nothing to read.
   AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
   examAnalysis: () => screen.findByRole("heading", { name: "Test analysis", level: 1 }),
+  create_test_exam: () => screen.findByRole("heading", { name: "Create Test", level: 1 }),
   // Titled by the section held in the app state: none here.
   analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
   TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
+  feebackMessageList: () => screen.findByRole("heading", { name: "My Message", level: 1 }),
+  // Without its test the exam screen has nothing to run.
+  exam_test_ui: () => screen.findByText("Test not found"),
 };
 
 // Built pages whose window title is not their route's name.
@@ -155,18 +159,16 @@ describe("the route table", () => {
     }
   });
 
-  // A built page loads its own chunk on first use: seconds on a busy machine.
-  it.each(expected)(
-    "%s at /%s builds its page when signed in",
-    { timeout: 20_000 },
-    async (name, path) => {
-      open(`/${path}`, true);
-      expect(router!.location).toBe(`/${path}`);
-      expect(await shows(name)).toBeTruthy();
-      await waitFor(() => expect(document.title).toBe(builtTitles[name] ?? name));
-      if (tabs.has(name)) expect(fiveTabPageTab()).toBe(name);
-    },
-  );
+  // The pages' code is in before the first test (preparePageTests); a page's
+  // first render still takes seconds on a busy machine, and the waits follow
+  // the page tests' limit.
+  it.each(expected)("%s at /%s builds its page when signed in", async (name, path) => {
+    open(`/${path}`, true);
+    expect(router!.location).toBe(`/${path}`);
+    expect(await shows(name)).toBeTruthy();
+    await waitFor(() => expect(document.title).toBe(builtTitles[name] ?? name));
+    if (tabs.has(name)) expect(fiveTabPageTab()).toBe(name);
+  });
 });
 
 describe("route parameters", () => {
@@ -181,7 +183,6 @@ describe("route parameters", () => {
       "/edit_quiz_and_questions?quizDocumentReference=U1%7CQ1",
       { quizDocumentReference: "users/U1/quiz_json/Q1" },
     ],
-    ["/public-exam-dashboard?param=a%2Fb", { param: "(empty)" }],
     ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
     ["/all_test_exam_bundled?bundleRef=B1", { bundleRef: "test_exam_bundle/B1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],

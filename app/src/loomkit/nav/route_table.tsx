@@ -11,11 +11,14 @@ import { ParamType } from "./serialization_util";
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 
+const pageModules: (() => Promise<unknown>)[] = [];
+
 /** A sign-in page module's named export, loaded on first use with the first page's fonts only. */
 function signInPage<M extends Record<K, AnyComponent>, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
 ) {
+  pageModules.push(load);
   return lazyComponent<ComponentProps<M[K]>>(() => load().then((m) => m[name]));
 }
 
@@ -28,6 +31,15 @@ function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M>(
     () => Promise.all([load(), import("../fonts/more_faces")]).then(([m]) => m),
     name,
   );
+}
+
+/**
+ * Loads every page's code, for view tests to do before they run. Unlike a
+ * page's `preload`, it leaves each page to arrive as on a first visit: the
+ * page still suspends once when first shown, only its code is in already.
+ */
+export async function loadAllPages(): Promise<void> {
+  await Promise.all(pageModules.map((load) => load()));
 }
 
 const VocabFlashCardWidget = lazyPage(

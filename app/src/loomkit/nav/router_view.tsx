@@ -50,6 +50,20 @@ export function useWindowTitle(title: string, windowColor?: Argb): void {
   }, [router, entryId, color]);
 }
 
+/**
+ * While `refused`, the browser's back button does not take the calling page
+ * away (its sheets and dialogs still close first); moves by code still do.
+ */
+export function useRefuseBack(refused: boolean): void {
+  const router = useContext(RouterContext);
+  const entryId = useContext(EntryContext);
+  useEffect(() => {
+    if (!router || entryId === null || !refused) return;
+    router.setPopRefused(entryId, true);
+    return () => router.setPopRefused(entryId, false);
+  }, [router, entryId, refused]);
+}
+
 /** The browser's colour of its own bars (the "theme-color" meta element); none for null. */
 function showWindowColor(color: Argb | null): void {
   let meta = document.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

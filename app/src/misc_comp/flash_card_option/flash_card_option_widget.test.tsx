@@ -9,6 +9,9 @@ import {
   withFlashCardApp,
 } from "../../student/q_a_flash_card_list/flash_card_app_test_support";
 import { showFlashCardOptionSheet } from "./flash_card_option_widget";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 withFlashCardApp(
   () => import("../../student/q_a_flash_card_list/q_a_flash_card_list_widget"),

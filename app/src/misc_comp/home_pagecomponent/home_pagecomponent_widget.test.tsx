@@ -16,6 +16,9 @@ import {
 } from "../../pages/login/sign_in_test_support";
 import { homeTiles } from "./home_pagecomponent_tiles";
 import { HomePagecomponentWidget } from "./home_pagecomponent_widget";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 let router: LKRouter | null = null;
 let detach = () => {};

@@ -1,22 +1,9 @@
-// The sheet "Pull Questions" over the conversion page's texts: its title and its
-// close icon until its form is built.
-import { textStyleCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
-import { useComponentModel, useRebuildAfterFirstFrame } from "../../loomkit/model";
-import { SheetCard, SheetCloseIcon } from "../../loomkit/ui_host/full_height_sheet";
-import { useLayerClose } from "../../loomkit/ui_host/ui_host";
+// The sheet "Pull Questions" over the conversion page's texts.
+import { useComponentModel } from "../../loomkit/model";
+import { PdfPullSheet } from "./pdf_pull_sheet";
 import { PdfQuestionPullModel } from "./pdf_question_pull_model";
 
 export function PdfQuestionPullWidget() {
-  useComponentModel(PdfQuestionPullModel);
-  useRebuildAfterFirstFrame();
-  const theme = useLoomkitTheme();
-  const close = useLayerClose();
-  return (
-    <SheetCard maxWidth={900} label="Pull Questions">
-      <header style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <h2 style={{ ...textStyleCss(theme.headlineSmall), margin: 0 }}>Pull Questions</h2>
-        <SheetCloseIcon onClose={() => close()} />
-      </header>
-    </SheetCard>
-  );
+  const model = useComponentModel(PdfQuestionPullModel);
+  return <PdfPullSheet model={model} />;
 }

@@ -9,6 +9,9 @@ import {
 } from "../../student/q_a_flash_card_list/flash_card_app_test_support";
 import { sampleParagraph } from "./flash_card_input_core";
 import { showQAFlashCardInputSheet } from "./q_a_flash_card_input_widget";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 withFlashCardApp();
 afterEach(() => vi.useRealTimers());

@@ -15,6 +15,9 @@ import {
   typeInto,
   watchAppState,
 } from "../login/sign_in_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 afterEach(() => {
   cleanup();

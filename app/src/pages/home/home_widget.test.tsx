@@ -15,6 +15,9 @@ import {
   type SignInApp,
 } from "../login/sign_in_test_support";
 import { HomeModel } from "./home_model";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 afterEach(() => {
   cleanup();

@@ -11,6 +11,9 @@ import { UiHost, uiHost } from "../../loomkit/ui_host/ui_host";
 import { fakeAnalytics, setAnalytics, type FakeAnalytics } from "../../platform/analytics";
 import { setAuth } from "../../platform/auth";
 import { FakeAuth } from "../../platform/fake_auth";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 type Fetch = typeof fetch;
 let fetchMock: ReturnType<typeof vi.fn<Fetch>>;

@@ -19,6 +19,9 @@ import {
   watchAppState,
   type SignInApp,
 } from "./sign_in_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 afterEach(() => {
   cleanup();

@@ -13,6 +13,9 @@ import {
   snackBar,
   topPage,
 } from "./sign_in_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 afterEach(() => {
   cleanup();

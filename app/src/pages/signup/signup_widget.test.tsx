@@ -21,6 +21,9 @@ import {
   typeInto as type,
   watchAppState,
 } from "../login/sign_in_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 afterEach(() => {
   cleanup();
@@ -255,9 +258,16 @@ describe("the sign-up page's account creation", () => {
     press("Sign up");
     await waitFor(() => expect(app.router.location).toBe("/quizzes_array_list?from=mail"));
     expect(stack(app.router)).toEqual(["QuizzesList"]);
-    await waitFor(() =>
-      expect(app.service.calls.map((c) => c[0])).toEqual(["createUser", "sendVerification"]),
-    );
+    // The sign-up's own calls, in order; once the linked page shows, each read
+    // of the unverified flag adds a reload, as many as the page has renders.
+    const calls = () => app.service.calls.map((c) => c[0]);
+    await waitFor(() => expect(calls()).toContain("sendVerification"));
+    expect(calls().slice(0, 2)).toEqual(["createUser", "sendVerification"]);
+    expect(
+      calls()
+        .slice(2)
+        .filter((c) => c !== "reload"),
+    ).toEqual([]);
     expect((await userDoc("uid-1"))?.display_name).toBe("nil");
   });
 });

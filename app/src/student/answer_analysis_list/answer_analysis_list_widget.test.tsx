@@ -25,6 +25,9 @@ import {
   deleteFailedMessage,
   itemRemovedMessage,
 } from "./answer_analysis_list_model";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 prepareEvaluationPageTests();
 

@@ -13,6 +13,9 @@ import {
   waitForNoLayer,
   type QuizApp,
 } from "../quizzes_list/quiz_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 let app: QuizApp;
 let clipboard: FakeClipboard;

@@ -35,6 +35,7 @@ import {
   createModel,
   LoomkitDynamicModels,
   LoomkitModel,
+  wrapWithModel,
   type ModelContext,
 } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
@@ -47,8 +48,10 @@ import { showConfirmDialog, uiHost } from "../../loomkit/ui_host/ui_host";
 import { MediaSource, selectFiles, selectMedia } from "../../loomkit/upload_data/upload_data";
 import { storeForUpload, uploadHeldFiles } from "../../loomkit/upload_data/upload_flow";
 import { LKUploadedFile } from "../../loomkit/uploaded_file";
+import { PdfFlashcardPullModel } from "../../misc_comp/pdf_flashcard_pull/pdf_flashcard_pull_model";
 import { PdfFlashcardPullWidget } from "../../misc_comp/pdf_flashcard_pull/pdf_flashcard_pull_widget";
 import { PdfProcessInstructionWidget } from "../../misc_comp/pdf_process_instruction/pdf_process_instruction_widget";
+import { PdfQuestionPullModel } from "../../misc_comp/pdf_question_pull/pdf_question_pull_model";
 import { PdfQuestionPullWidget } from "../../misc_comp/pdf_question_pull/pdf_question_pull_widget";
 import { PdfWSCustomizeWidget } from "../../misc_comp/pdf_w_s_customize/pdf_w_s_customize_widget";
 import { TopicFetchPdfWidget } from "../../misc_comp/topic_fetch_pdf/topic_fetch_pdf_widget";
@@ -73,17 +76,35 @@ export const taskOptions = [
   "Misc content",
 ] as const;
 
-/** A generator sheet the page opens over itself, by its title. */
-interface GeneratorSheet {
+/** What the page can ask of a sheet's model: whether a run is on. */
+interface RunningSheetModel extends LoomkitModel {
+  processingState: number;
+}
+
+/** A sheet the page opens over itself, by its title. */
+interface PageSheet {
   title: string;
   view: () => ReactNode;
+  /**
+   * The sheet's model, made here so that the page can keep Escape, the
+   * barrier and the browser's back from closing the sheet while its run is on.
+   */
+  model?: () => RunningSheetModel;
   /** The worksheet starts with no earlier types or replies. */
   emptiesWorksheet?: boolean;
 }
 
 const sheets = {
-  questions: { title: "Pull Questions", view: () => createElement(PdfQuestionPullWidget) },
-  flashCards: { title: "Pull Flashcards", view: () => createElement(PdfFlashcardPullWidget) },
+  questions: {
+    title: "Pull Questions",
+    view: () => createElement(PdfQuestionPullWidget),
+    model: () => new PdfQuestionPullModel(),
+  },
+  flashCards: {
+    title: "Pull Flashcards",
+    view: () => createElement(PdfFlashcardPullWidget),
+    model: () => new PdfFlashcardPullModel(),
+  },
   worksheet: {
     title: "Customise question pager",
     view: () => createElement(PdfWSCustomizeWidget),
@@ -91,7 +112,7 @@ const sheets = {
   },
   content: { title: "Pull content", view: () => createElement(TopicFetchPdfWidget) },
   instructions: { title: "Instructions", view: () => createElement(PdfProcessInstructionWidget) },
-} satisfies Record<string, GeneratorSheet>;
+} satisfies Record<string, PageSheet>;
 
 export type PdfSheet = keyof typeof sheets;
 
@@ -495,7 +516,7 @@ export class PdfConversionModel extends LoomkitModel {
   ): Promise<void> {
     logFirebaseEvent(firstEvent);
     this.flushEditors();
-    const { title, view, emptiesWorksheet } = sheets[sheet] as GeneratorSheet;
+    const { title, view, model, emptiesWorksheet } = sheets[sheet] as PageSheet;
     if (emptiesWorksheet) {
       logFirebaseEvent(`${control}_update_app_state`);
       this.appState.deleteLocalQuestionType();
@@ -505,7 +526,19 @@ export class PdfConversionModel extends LoomkitModel {
       host.rebuild();
     }
     logFirebaseEvent(`${control}_bottom_sheet`);
-    await showFullHeightSheet(view(), { label: title, liftAboveKeyboard: true });
+    const sheetModel = model?.();
+    const content = sheetModel
+      ? wrapWithModel({ model: sheetModel, child: view(), updateCallback: host.rebuild })
+      : view();
+    try {
+      await showFullHeightSheet(content, {
+        label: title,
+        liftAboveKeyboard: true,
+        mayClose: sheetModel && (() => sheetModel.processingState !== 1),
+      });
+    } finally {
+      sheetModel?.dispose();
+    }
     host.rebuild();
   }
 

@@ -12,6 +12,9 @@ import {
   pageText,
   type ExtractionWorld,
 } from "./pdf_conversion_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 let app: QuizApp;
 let world: ExtractionWorld;

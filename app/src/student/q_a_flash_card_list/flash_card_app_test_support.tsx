@@ -16,13 +16,14 @@ import { fakeAccount } from "../../platform/fake_auth";
 import { fakeFunctions, setFunctions, type FakeFunctions } from "../../platform/functions";
 import { fakePrintShare, setPrintShare, type FakePrintShare } from "../../platform/print_share";
 import { fakeShareSheet, setShareSheet, type FakeShareSheet } from "../../platform/share";
+import { PAGE_TEST_TIMEOUT } from "../../loomkit/nav/page_test_support";
 
 /**
  * The time limit of a test over the whole app: each builds the router, a
  * page with its controls and sheets in jsdom, which takes seconds on a busy
- * machine.
+ * machine (the page tests' limit; 20 s ran out at a load of 66).
  */
-export const kAppTestMs = 20_000;
+export const kAppTestMs = PAGE_TEST_TIMEOUT;
 
 export interface FlashCardApp extends SignInApp {
   appState: LKAppState;

@@ -17,6 +17,9 @@ import {
   removedMessage,
   setCannotOpenMessage,
 } from "./flash_card_list_core";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 withFlashCardApp(() => import("./q_a_flash_card_list_widget"));
 

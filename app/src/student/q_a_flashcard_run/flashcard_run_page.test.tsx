@@ -8,6 +8,9 @@ import {
   kAppTestMs,
   withFlashCardApp,
 } from "../q_a_flash_card_list/flash_card_app_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 withFlashCardApp(
   () => import("./q_a_flashcard_run_widget"),

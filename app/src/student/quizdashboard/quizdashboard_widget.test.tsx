@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { act, within } from "@testing-library/react";
 import { LKAppState } from "../../app_state";
 import { closeQuizApp, onTopPage, openQuizApp } from "../quizzes_list/quiz_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
 
-// The whole app renders in jsdom: on a busy machine a test can take a while.
-vi.setConfig({ testTimeout: 20_000 });
+preparePageTests();
 afterEach(closeQuizApp);
 
 const oneQuestion = {

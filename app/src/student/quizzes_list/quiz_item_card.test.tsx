@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { LightModeTheme } from "../../loomkit/loomkit_theme";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
@@ -14,9 +14,9 @@ import {
   waitForNoLayer,
 } from "./quiz_test_support";
 import { notPublicMessage, removedMessage } from "./quiz_item_actions";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
 
-// The whole app renders in jsdom: on a busy machine a test can take a while.
-vi.setConfig({ testTimeout: 20_000 });
+preparePageTests();
 afterEach(closeQuizApp);
 
 const seed = {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { LKAppState } from "../../app_state";
 import { quizDocuments, shownQuizzes } from "../../loomkit/paging/paged_list_scenario";
@@ -22,9 +22,9 @@ import {
 } from "./quiz_test_support";
 import { notAllDeletedMessage } from "./quizzes_list_model";
 import { pendingBatchesNote } from "./quizzes_list_widget";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
 
-// The whole app renders in jsdom: on a busy machine a test can take a while.
-vi.setConfig({ testTimeout: 20_000 });
+preparePageTests();
 afterEach(closeQuizApp);
 
 const red = new LightModeTheme().error;
@@ -63,7 +63,7 @@ describe("the quiz list", () => {
     expect(shownQuizzes()).toHaveLength(25);
     expect(document.title).toBe("QuizzesList");
     expect(app.steps).toContain("screen_view");
-  }, 40_000); // 25 cards take a while to lay out in jsdom
+  }, 120_000); // 25 cards take a while to lay out in jsdom: 5.6 s on a quiet machine
 
   it("shows the empty state when the user has no quiz", async () => {
     await openList();

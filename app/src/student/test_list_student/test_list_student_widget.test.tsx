@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { act, fireEvent, waitFor, within } from "@testing-library/react";
 import { LKAppState } from "../../app_state";
 import { FakeIntersectionObserver } from "../../loomkit/paging/paged_list_scenario";
@@ -12,8 +12,10 @@ import {
   settle,
   type QuizApp,
 } from "../quizzes_list/quiz_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
 
-vi.setConfig({ testTimeout: 30_000 });
+preparePageTests();
+
 afterEach(closeQuizApp);
 
 const algebra = { category: "Algebra", questions: [{ text: "1 + 1?", options: ["1", "2"] }] };

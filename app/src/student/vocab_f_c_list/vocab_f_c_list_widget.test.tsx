@@ -8,6 +8,9 @@ import {
   withFlashCardApp,
   openFlashCardApp,
 } from "../q_a_flash_card_list/flash_card_app_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 withFlashCardApp(() => import("./vocab_f_c_list_widget"));
 

@@ -31,8 +31,10 @@ import {
   type QuizApp,
 } from "../../student/quizzes_list/quiz_test_support";
 import { ticketDateLine, ticketListHeading } from "./feeback_message_list_widget";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
 
-vi.setConfig({ testTimeout: 20_000 });
+preparePageTests();
+
 afterEach(async () => {
   vi.restoreAllMocks();
   await closeQuizApp();

@@ -298,27 +298,34 @@ describe("npm run admin", () => {
     return new Promise((resolve) => child.once("close", (code) => resolve({ code, output })));
   }
 
-  it("seeds the students of a file, and refuses a file with a bad entry", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lk-admin-"));
-    try {
-      const good = path.join(dir, "good.json");
-      const bad = path.join(dir, "bad.json");
-      fs.writeFileSync(good, JSON.stringify([student("C1", "teacher-cli")]));
-      fs.writeFileSync(bad, JSON.stringify([student("C2", "teacher-cli"), { student_id: "C3" }]));
+  // Two runs of the command, each a fresh Node process that compiles the
+  // TypeScript it runs: seconds each on a quiet machine, 11 s for both
+  // measured under a load of 58.
+  it(
+    "seeds the students of a file, and refuses a file with a bad entry",
+    { timeout: 90_000 },
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lk-admin-"));
+      try {
+        const good = path.join(dir, "good.json");
+        const bad = path.join(dir, "bad.json");
+        fs.writeFileSync(good, JSON.stringify([student("C1", "teacher-cli")]));
+        fs.writeFileSync(bad, JSON.stringify([student("C2", "teacher-cli"), { student_id: "C3" }]));
 
-      const done = await runCommand(["seed-students", good]);
-      expect(done).toEqual({
-        code: 0,
-        output: "seed-students: 1 document(s) written.\n  students/C1\n",
-      });
-      const refused = await runCommand(["seed-students", bad]);
-      expect(refused.code).toBe(1);
-      expect(refused.output).toMatch(
-        /^seed-students was refused \(400\): Invalid students: 1\.name/,
-      );
-      expect(studentsOf("teacher-cli").map((s) => s.student_id)).toEqual(["C1"]);
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+        const done = await runCommand(["seed-students", good]);
+        expect(done).toEqual({
+          code: 0,
+          output: "seed-students: 1 document(s) written.\n  students/C1\n",
+        });
+        const refused = await runCommand(["seed-students", bad]);
+        expect(refused.code).toBe(1);
+        expect(refused.output).toMatch(
+          /^seed-students was refused \(400\): Invalid students: 1\.name/,
+        );
+        expect(studentsOf("teacher-cli").map((s) => s.student_id)).toEqual(["C1"]);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

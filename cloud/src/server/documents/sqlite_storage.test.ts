@@ -87,7 +87,9 @@ const ids = ["a", "a-", "a0", "B", "b", "~", "é", "\uff5e", "😀", "x.y", "9"]
 const scopes = ["c", "p/x/c", "p/x-1/c", "q/x/c/z/c", "c0", "other"];
 
 describe("the SQLite storage", () => {
-  it("answers every query exactly as the engine does over memory", () => {
+  // 1500 random queries, each run on both stores over 300 documents: two
+  // seconds on a quiet machine, many more on a busy one.
+  it("answers every query exactly as the engine does over memory", { timeout: 30_000 }, () => {
     const random = seededRandomSource(7);
     const pick = <T>(xs: readonly T[]): T => xs[random.nextUint32() % xs.length];
     const chance = (p: number) => random.nextUint32() / 2 ** 32 < p;
