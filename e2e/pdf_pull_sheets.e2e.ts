@@ -4,11 +4,11 @@
 // and a run whose second call fails.
 import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
-import { decodeCsvRow, encodeCsvRow } from "../app/src/secure_store_extensions";
+import { decodeCsvRow } from "../app/src/secure_store_extensions";
 import { propeParagraph, processListString } from "../app/src/loomkit/custom_functions";
-import { collectionDocuments } from "./support/cloud_state";
-import { choose, signInOn, stored, top } from "./support/flash_cards";
+import { choose, stored, top } from "./support/flash_cards";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
+import { layer, openConversionPage, path, userEntries } from "./support/pdf_sheets";
 import type { ScriptedModel } from "./support/scripted_model";
 
 const pageTexts = [
@@ -36,32 +36,12 @@ const cardsReply = JSON.stringify({
   ITEMS: [{ QUESTION: "Where is energy released?", ANSWER: "Mitochondria" }],
 });
 
-const layer = (page: Page, name: string) => page.getByRole("dialog", { name, exact: true });
-const path = (page: Page) => new URL(page.url()).pathname;
-
-async function openPage(page: Page, server: CloudHandle, model: ScriptedModel) {
-  model.reset();
-  model.addReplies([
-    { match: "number of multiple choices questions", content: quizReply, totalTokens: 120 },
-    { match: "no. of oneliner questions", content: cardsReply, totalTokens: 80 },
-  ]);
-  await page.addInitScript((row) => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("lk_pdfPageText", row);
-      sessionStorage.setItem("seeded", "1");
-    }
-  }, encodeCsvRow(pageTexts));
-  const { uid } = await signInOn(page, server, "/pdf_conversion");
-  await top(page).getByText("Select your task.", { exact: true }).waitFor();
-  await page.evaluate(() => document.fonts.ready.then(() => {}));
-  return uid;
-}
-
-function userEntries(server: CloudHandle, uid: string) {
-  return collectionDocuments(server, "users_activity").filter(
-    (d) => (d.fields.user_ref as { referenceValue: string }).referenceValue === `users/${uid}`,
-  );
-}
+const replies = [
+  { match: "number of multiple choices questions", content: quizReply, totalTokens: 120 },
+  { match: "no. of oneliner questions", content: cardsReply, totalTokens: 80 },
+];
+const openPage = (page: Page, server: CloudHandle, model: ScriptedModel) =>
+  openConversionPage(page, server, model, pageTexts, replies);
 
 const pendingBatches = async (page: Page, key: string) => {
   const row = await stored(page, key);
@@ -109,7 +89,7 @@ describe("questions and flash cards from the page texts", () => {
       await overlay.getByText("Processing ...").waitFor();
       await overlay.getByText("50%").waitFor();
       await screenshot(page, "pdf-pull-questions-overlay");
-      await expect.poll(() => path(page), { timeout: 15_000 }).toBe("/quizzes_array_list");
+      await expect.poll(() => path(page)).toBe("/quizzes_array_list");
 
       expect(model.requests).toHaveLength(2);
       const [first, second] = model.requests;
@@ -145,9 +125,7 @@ describe("questions and flash cards from the page texts", () => {
       const sheet = layer(page, "Pull Flashcards");
       await sheet.getByRole("textbox", { name: "Flashcard Numbers" }).fill("16");
       await sheet.getByRole("button", { name: "Pull Flashcards" }).click();
-      await expect
-        .poll(() => path(page), { timeout: 15_000 })
-        .toBe("/question_answer_flash_card_list");
+      await expect.poll(() => path(page)).toBe("/question_answer_flash_card_list");
       expect(model.requests).toHaveLength(2);
       for (const r of model.requests) {
         expect(r.prompt).toContain("Generate [8]");
@@ -179,7 +157,7 @@ describe("questions and flash cards from the page texts", () => {
       const bar = page.getByRole("alert").filter({
         hasText: "There is an error in pulling information. Please try after some time.",
       });
-      await bar.waitFor({ timeout: 15_000 });
+      await bar.waitFor();
       expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
         "rgb(248, 2, 2)",
       );

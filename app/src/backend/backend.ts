@@ -355,10 +355,14 @@ export function queryStudentPerformanceRecord({
 // ---- one-shot queries
 
 export function queryTestContentRecordOnce({ queryBuilder }: Built = {}) {
-  return queryCollectionOnce(TestContentRecord.collection, decodeWith(TestContentRecord), {
-    queryBuilder,
-    singleRecord: true,
-  });
+  return queryCollectionOnce(
+    TestContentRecord.collection,
+    decodeWith<TestContentRecord>(TestContentRecord),
+    {
+      queryBuilder,
+      singleRecord: true,
+    },
+  );
 }
 
 export function queryPublicQuizRecordOnce({ queryBuilder }: Built = {}) {

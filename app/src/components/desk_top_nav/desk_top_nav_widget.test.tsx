@@ -575,7 +575,11 @@ describe("the user's parts", () => {
     expect(within(card).getByTestId("Person2Icon")).toBeTruthy();
     sink.events.length = 0;
     fireEvent.click(card);
-    expect(eventNames()).toEqual(["DESK_TOP_NAV_COMP_Row_mv0zsw2l_ON_TAP", "Row_navigate_to"]);
+    // The opened profile page logs its own screen view.
+    expect(eventNames().filter((name) => name !== "screen_view")).toEqual([
+      "DESK_TOP_NAV_COMP_Row_mv0zsw2l_ON_TAP",
+      "Row_navigate_to",
+    ]);
     expectPushedInstantly("profile_display");
   });
 

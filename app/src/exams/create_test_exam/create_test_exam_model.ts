@@ -4,9 +4,8 @@
 // teacher's test list takes the page's place.
 import { currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { createTestContentRecordData, TestContentRecord } from "../../backend/schema/index";
+import { TestContentRecord } from "../../backend/schema/index";
 import { writeUsageEntry } from "../../backend/usage_entries";
-import { kTransitionInfoKey, TransitionInfo } from "../../loomkit/nav/lk_parameters";
 import { randomString } from "../../loomkit/random_data_util";
 import { showFailureSnackbar } from "../../loomkit/snackbar";
 import { setDoc } from "../../platform/database";
@@ -52,18 +51,14 @@ export class CreateTestExamModel extends TestFormModel {
     if (!ready) return;
 
     logFirebaseEvent("Button_backend_call");
-    const creator = currentUserReference();
-    const data = {
-      ...createTestContentRecordData({
-        ...(creator ? this.savedFields(creator) : {}),
+    try {
+      const creator = currentUserReference();
+      if (!creator) throw new Error("Nobody is signed in.");
+      const data = this.storedData(creator, {
         testId: newIdentifier(),
         accessCode: this.textOf("accessCode"),
         resultDeclared: false,
-      }),
-      questions_imported: [...this.importedQuestionJson],
-    };
-    try {
-      if (!creator) throw new Error("Nobody is signed in.");
+      });
       await setDoc(TestContentRecord.collection.doc(), data);
     } catch (err) {
       debugPrint(`The test was not created: ${describeError(err)}`);
@@ -76,10 +71,6 @@ export class CreateTestExamModel extends TestFormModel {
     logFirebaseEvent("Button_backend_call");
     await writeUsageEntry(USAGE_TASK, 0, { id: newIdentifier() });
 
-    logFirebaseEvent("Button_navigate_to");
-    if (host.router.canPop()) host.router.pop();
-    host.router.pushNamed("ExamListPrivate", {
-      extra: { [kTransitionInfoKey]: TransitionInfo.instantFade },
-    });
+    this.openTestList(host);
   }
 }

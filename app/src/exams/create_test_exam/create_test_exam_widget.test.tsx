@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { quizDocuments, scrollToEnd } from "../../loomkit/paging/paged_list_scenario";
-import { LightModeTheme } from "../../loomkit/loomkit_theme";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 import { plainBarText, stack } from "../../pages/login/sign_in_test_support";
 import { DatabaseError, type DatabaseWrite } from "../../platform/database";
@@ -22,6 +21,12 @@ import { noQuestionsMessage } from "../../components/created_quiz_list/created_q
 import { testNotCreatedMessage } from "./create_test_exam_model";
 import {
   alertShown,
+  barColor,
+  chips,
+  fieldValue,
+  red,
+  total,
+  writes,
   fieldMessages,
   fill,
   fillValidFields,
@@ -32,8 +37,10 @@ import {
   testNow,
   windowBox,
 } from "./test_form_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
 
-vi.setConfig({ testTimeout: 30_000 });
+preparePageTests();
+
 let restoreRandom = () => {};
 beforeEach(() => {
   fixTheClock();
@@ -45,17 +52,6 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-const red = new LightModeTheme().error;
-const barColor = () => uiHost.getSnapshot().snackBar?.backgroundColor ?? null;
-const fieldValue = (label: string) =>
-  onTopPage().getByLabelText<HTMLInputElement | HTMLTextAreaElement>(label).value;
-const total = () => onTopPage().getByText(/^Total Questions: /).textContent;
-const chips = () =>
-  within(onTopPage().getByRole("list", { name: "Question sections" }))
-    .queryAllByRole("group")
-    .map((c) => c.textContent);
-const writes = (app: QuizApp) => app.steps.filter((s) => s.startsWith("db."));
-
 const seed = {
   "users/u1/quiz_json/older": quizDocument("Older quiz", "Geometry", 2, 1000),
   "users/u1/quiz_json/three": quizDocument("Three questions", "Algebra", 3, 2000),
@@ -64,7 +60,7 @@ const seed = {
 async function openPage(options: Parameters<typeof openQuizApp>[1] = {}): Promise<QuizApp> {
   const app = await openQuizApp("/home", { seed, ...options });
   act(() => app.router.pushNamed("create_test_exam"));
-  await onTopPage().findByRole("heading", { name: "Create Test" }, { timeout: 15_000 });
+  await onTopPage().findByRole("heading", { name: "Create Test" });
   await settle();
   return app;
 }
@@ -203,10 +199,12 @@ describe("the create-test page", () => {
     await waitForNoLayer("Confirm!");
     expect(layer("Import questions")).toBeTruthy();
     // A dismissal counts as Cancel.
+    await within(row).findByRole("button", { name: "Import" });
     press(within(row), "Import");
     fireEvent.keyDown(await findLayer("Confirm!"), { key: "Escape" });
     await waitForNoLayer("Confirm!");
     expect(layer("Import questions")).toBeTruthy();
+    await within(row).findByRole("button", { name: "Import" });
     press(within(row), "Import");
     press(within(await findLayer("Confirm!")), "Confirm");
     await waitForNoLayer("Import questions");

@@ -5,7 +5,9 @@
 // model adds its own save and names its own events.
 import { createElement } from "react";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import type { DocumentReference } from "../../platform/database";
+import { createTestContentRecordData } from "../../backend/schema/index";
+import { kTransitionInfoKey, TransitionInfo } from "../../loomkit/nav/lk_parameters";
+import type { DocumentData, DocumentReference } from "../../platform/database";
 import { CreatedQuizListWidget } from "../../components/created_quiz_list/created_quiz_list_widget";
 import type { FocusNode, TextEditingController } from "../../loomkit/change_notifier";
 import type { ContextValidator } from "../../loomkit/form_field_controller";
@@ -62,6 +64,9 @@ export class TestFormKey {
 }
 
 type Validator = ContextValidator<unknown> | null;
+
+/** What a page adds to the stored values (the create page: id, code and result flag). */
+type TestContentFields = Parameters<typeof createTestContentRecordData>[0];
 
 export abstract class TestFormModel extends LoomkitModel {
   /** The sections, one quiz JSON text each, in the order of import. */
@@ -278,23 +283,40 @@ export abstract class TestFormModel extends LoomkitModel {
     return true;
   }
 
-  /** The stored values both pages write, as the test record's builder takes them. */
-  savedFields(creator: DocumentReference) {
+  /**
+   * The stored values both pages write, with the page's own additions:
+   * built by the test record's builder (absent values left out), and the
+   * sections as they stand.
+   */
+  storedData(creator: DocumentReference, extra: TestContentFields = {}): DocumentData {
     return {
-      name: this.textOf("examName"),
-      startTime: this.pickedStart ? secondsSinceEpoch(this.pickedStart) : null,
-      endTime: this.pickedEnd ? secondsSinceEpoch(this.pickedEnd) : null,
-      markPerQues: markPerQuestion(this.textOf("marks")),
-      negativeMarks: negativeMarks(this.textOf("negativeMarks")),
-      multiAttempt: this.practiceMode,
-      creator,
-      createdOn: getCurrentTimestamp(),
-      category: this.textOf("category"),
-      totalQuestions: totalQuestions(this.importedQuestionJson),
-      testDuration: testDuration(this.textOf("duration")),
-      instruction: this.textOf("instructions"),
-      creatorName: this.textOf("creatorName"),
-      testMessage: this.textOf("description"),
+      ...createTestContentRecordData({
+        name: this.textOf("examName"),
+        startTime: this.pickedStart ? secondsSinceEpoch(this.pickedStart) : null,
+        endTime: this.pickedEnd ? secondsSinceEpoch(this.pickedEnd) : null,
+        markPerQues: markPerQuestion(this.textOf("marks")),
+        negativeMarks: negativeMarks(this.textOf("negativeMarks")),
+        multiAttempt: this.practiceMode,
+        creator,
+        createdOn: getCurrentTimestamp(),
+        category: this.textOf("category"),
+        totalQuestions: totalQuestions(this.importedQuestionJson),
+        testDuration: testDuration(this.textOf("duration")),
+        instruction: this.textOf("instructions"),
+        creatorName: this.textOf("creatorName"),
+        testMessage: this.textOf("description"),
+        ...extra,
+      }),
+      questions_imported: [...this.importedQuestionJson],
     };
+  }
+
+  /** After a save: this page leaves when it can, and the teacher's test list opens at once. */
+  openTestList(host: TestFormHost): void {
+    logFirebaseEvent("Button_navigate_to");
+    if (host.router.canPop()) host.router.pop();
+    host.router.pushNamed("ExamListPrivate", {
+      extra: { [kTransitionInfoKey]: TransitionInfo.instantFade },
+    });
   }
 }

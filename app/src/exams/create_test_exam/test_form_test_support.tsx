@@ -5,7 +5,9 @@ import { expect, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { DocumentData } from "../../platform/database";
 import { Timestamp } from "../../platform/database";
-import { onTopPage } from "../../student/quizzes_list/quiz_test_support";
+import { LightModeTheme } from "../../loomkit/loomkit_theme";
+import { uiHost } from "../../loomkit/ui_host/ui_host";
+import { onTopPage, type QuizApp } from "../../student/quizzes_list/quiz_test_support";
 
 /** The clock of the tests: Tuesday 4 March 2025, 10:30. */
 export const testNow = new Date(2025, 2, 4, 10, 30, 0);
@@ -85,3 +87,16 @@ export async function pressOk(title: string): Promise<void> {
   fireEvent.click(within(dialog).getByRole("button", { name: "Ok" }));
   await waitFor(() => expect(screen.queryByRole("dialog", { name: title })).toBeNull());
 }
+
+export const red = new LightModeTheme().error;
+export const barColor = () => uiHost.getSnapshot().snackBar?.backgroundColor ?? null;
+export const fieldValue = (label: string) =>
+  onTopPage().getByLabelText<HTMLInputElement | HTMLTextAreaElement>(label).value;
+export const total = () => onTopPage().getByText(/^Total Questions: /).textContent;
+/** The chips' texts: each section's name and its question count. */
+export const chips = () =>
+  within(onTopPage().getByRole("list", { name: "Question sections" }))
+    .queryAllByRole("group")
+    .map((c) => c.textContent);
+/** The writes the app made, in order. */
+export const writes = (app: QuizApp) => app.steps.filter((s) => s.startsWith("db."));

@@ -3,6 +3,7 @@ import { act, fireEvent, waitFor, within } from "@testing-library/react";
 import { LKAppState } from "../../app_state";
 import { TestContentRecord } from "../../backend/schema/index";
 import { browserBack, historySettled } from "../../loomkit/dom_test_support";
+import { systemClock } from "../../loomkit/loomkit_timer/stopwatch";
 import { stack } from "../../pages/login/sign_in_test_support";
 import { DocumentReference, type DocumentData } from "../../platform/database";
 import {
@@ -14,9 +15,14 @@ import {
 } from "../../student/quizzes_list/quiz_test_support";
 import { loadTestIntoExamState } from "../exam_state";
 import { notLoadedMessage } from "./exam_test_ui_widget";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
 
-vi.setConfig({ testTimeout: 30_000 });
-afterEach(closeQuizApp);
+preparePageTests();
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await closeQuizApp();
+});
 
 const question = (text: string, answer: string) => ({
   text,
@@ -101,6 +107,9 @@ const palette = () =>
 
 describe("the exam screen", () => {
   it("shows the loaded test and refuses the browser's back button", async () => {
+    // The countdown starts 1.5 s after the first frame: on a busy machine the
+    // page can take longer than that to be looked at, so its clock stands still.
+    vi.spyOn(systemClock, "now").mockReturnValue(performance.now());
     const app = await openExam("/public-exam-dashboard?param=T1");
     await onTopPage().findByText("Exam Name");
     await waitFor(() => expect(document.title).toBe("Tarvo Ai Public Exam"));

@@ -116,14 +116,19 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   PdfConversion: () => screen.findByRole("heading", { name: "Pdf/Image Conversion", level: 1 }),
   // Without its reference the report has nothing to read.
   AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
+  Content: () => screen.findByText("This content item was not found."),
   examAnalysis: () => screen.findByRole("heading", { name: "Test analysis", level: 1 }),
   create_test_exam: () => screen.findByRole("heading", { name: "Create Test", level: 1 }),
+  // Without its test reference the page has nothing to edit.
+  edit_exam_test: () => screen.findByText("Test not found."),
   // Titled by the section held in the app state: none here.
   analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
   TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
   feebackMessageList: () => screen.findByRole("heading", { name: "My Message", level: 1 }),
+  profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
+  profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
 };
 
 // Built pages whose window title is not their route's name.
@@ -135,6 +140,7 @@ const builtTitles: Record<string, string> = {
   PdfConversion: "Pdf Conversion",
   AnswerEvaluationSingle: "subjective answer evaluation single",
   TestListStudent: "All Test Attended",
+  edit_exam_test: "Edit Exam Content",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
@@ -176,20 +182,18 @@ describe("route parameters", () => {
     ["/startExamInit", { testId: '"test_id"' }],
     ["/questionEditNew?questionIndex=abc", { questionIndex: "0" }],
     ["/questionEditNew?questionIndex=4", { questionIndex: "4" }],
-    ["/Content_single?docRef=U1%7CC1", { docRef: "users/U1/explained_topic/C1" }],
-    // One id for a two-level path would name another document: empty.
-    ["/Content_single?docRef=X", { docRef: "(empty)" }],
     [
       "/edit_quiz_and_questions?quizDocumentReference=U1%7CQ1",
       { quizDocumentReference: "users/U1/quiz_json/Q1" },
     ],
+    // One id for a two-level path would name another document: empty.
+    ["/edit_quiz_and_questions?quizDocumentReference=X", { quizDocumentReference: "(empty)" }],
     ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
     ["/all_test_exam_bundled?bundleRef=B1", { bundleRef: "test_exam_bundle/B1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
     ["/stdJdPro?testRef=T3", { testRef: "test_content/T3" }],
     ["/students_attended_test?testId=77", { testId: '"77"' }],
-    ["/editExamTest?testRef=T1", { testRef: "test_content/T1", id: '"0"' }],
-    ["/editExamTest?testRef=T1&id=9", { testRef: "test_content/T1", id: '"9"' }],
+    // editExamTest's testRef and id (default "0") are checked by its page's own tests.
   ])("%s gives the page %o", async (location, params) => {
     open(location, true);
     await screen.findByRole("heading");

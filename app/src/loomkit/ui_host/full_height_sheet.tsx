@@ -5,7 +5,7 @@
 // its round close icon are here too.
 import type { CSSProperties, ReactNode } from "react";
 import CloseRounded from "@mui/icons-material/CloseRounded";
-import { materialIcon } from "../button/lk_icon";
+import { materialIcon, type LKIcon } from "../button/lk_icon";
 import { LoomkitIconButton } from "../button/loomkit_icon_button";
 import { argbToCss, useLoomkitTheme } from "../loomkit_theme";
 import { unfocusOnBackgroundTap } from "../loomkit_util";
@@ -130,7 +130,7 @@ export function SheetCard({
 }
 
 /** The round close icon of a sheet's card. */
-export function SheetCloseIcon({ onClose }: { onClose: () => void }) {
+export function SheetCloseIcon({ onClose, icon }: { onClose: () => void; icon?: LKIcon }) {
   const theme = useLoomkitTheme();
   return (
     <LoomkitIconButton
@@ -138,7 +138,7 @@ export function SheetCloseIcon({ onClose }: { onClose: () => void }) {
       squareSize={40}
       cornerRadius={20}
       outlineColor={0x00000000}
-      icon={materialIcon(CloseRounded, { size: 24, color: theme.primaryText })}
+      icon={icon ?? materialIcon(CloseRounded, { size: 24, color: theme.primaryText })}
       action={onClose}
     />
   );

@@ -11,6 +11,9 @@ import {
   openQuizApp,
   settle,
 } from "../../student/quizzes_list/quiz_test_support";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 let restores: (() => void)[] = [];
 /** Each call waits for the test to let it answer. */

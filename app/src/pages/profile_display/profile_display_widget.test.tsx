@@ -1,7 +1,7 @@
 // The profile page over the real router with services in memory: its first
 // events, the app bar at both sides of 900 pixels, the card, the account
 // rows, the role box, log-out, account deletion, and the edit-profile sheet.
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { LKAppState } from "../../app_state";
@@ -31,8 +31,10 @@ import {
   roleNotSavedMessage,
   type ProfileDisplayHost,
 } from "./profile_display_model";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
 
-vi.setConfig({ testTimeout: 20_000 });
+preparePageTests();
+
 afterEach(async () => {
   await closeQuizApp();
   setWindowWidth(1024);

@@ -2,6 +2,7 @@
 // texts its buttons hand on (the stored ones, not the cleaned ones), and the
 // check that the reference names one of the signed-in user's evaluations.
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { ownUserDocRef } from "../../backend/own_document";
 import { SubjectiveAnswerEvaluationRecord } from "../../backend/schema/index";
 import { DeskTopNavModel } from "../../components/desk_top_nav/desk_top_nav_model";
 import { showLKToast } from "../../custom_code/actions/show_lk_toast";
@@ -57,14 +58,7 @@ export function ownEvaluationRef(
   docRef: DocumentReference | null | undefined,
   uid: string,
 ): DocumentReference | null {
-  if (!docRef || uid === "") return null;
-  const ids = docRef.path.split("/");
-  const own =
-    ids.length === 4 &&
-    ids[0] === "users" &&
-    ids[1] === uid &&
-    ids[2] === "subjective_answer_evaluation";
-  return own ? docRef : null;
+  return ownUserDocRef(docRef, uid, "subjective_answer_evaluation");
 }
 
 /** The record, or null when it is gone or cannot be read. */

@@ -5,7 +5,6 @@
 // nothing; a reference that is not the user's, or a record that is gone,
 // shows "Evaluation not found." with the way back.
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
-import CircularProgress from "@mui/material/CircularProgress";
 import ContentCopy from "@mui/icons-material/ContentCopy";
 import PictureAsPdf from "@mui/icons-material/PictureAsPdf";
 import ShareIcon from "@mui/icons-material/Share";
@@ -30,7 +29,12 @@ import { usePageModel, useRebuildAfterFirstFrame, useSafeSetState } from "../../
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
 import type { DocumentReference } from "../../platform/database";
-import { EvaluationPageFrame } from "../answer_analysis_list/evaluation_page_frame";
+import {
+  EndActionBar,
+  EvaluationPageFrame,
+  NotFoundLine,
+  PageSpinner,
+} from "../answer_analysis_list/evaluation_page_frame";
 import {
   AnswerEvaluationSingleModel,
   notFoundMessage,
@@ -128,26 +132,6 @@ function ReportBox({
   );
 }
 
-function LoadingScreen({ theme }: { theme: LoomkitTheme }) {
-  return (
-    <div
-      style={{
-        height: "100%",
-        background: argbToCss(theme.primaryBackground),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <CircularProgress
-        aria-label="Loading"
-        size={40}
-        sx={{ color: argbToCss(evaluationAccent) }}
-      />
-    </div>
-  );
-}
-
 function BarButton({
   label,
   icon,
@@ -181,7 +165,7 @@ export function AnswerEvaluationSingleWidget({ docRef }: { docRef?: DocumentRefe
   useRebuildAfterFirstFrame();
   const loaded = useEvaluation(ownEvaluationRef(docRef, currentUserUid()));
 
-  if (loaded.state === "loading") return <LoadingScreen theme={theme} />;
+  if (loaded.state === "loading") return <PageSpinner color={evaluationAccent} />;
 
   const frame = (content: ReactNode, contentStyle?: CSSProperties) => (
     <EvaluationPageFrame
@@ -195,25 +179,7 @@ export function AnswerEvaluationSingleWidget({ docRef }: { docRef?: DocumentRefe
   );
 
   if (loaded.state === "notFound") {
-    return frame(
-      <p
-        role="status"
-        style={{
-          ...textStyleCss(
-            override(theme.titleMedium, {
-              fontFamily: "Overpass",
-              useWebFont: true,
-              color: theme.primaryText,
-            }),
-          ),
-          margin: 0,
-          padding: 24,
-          textAlign: "center",
-        }}
-      >
-        {notFoundMessage}
-      </p>,
-    );
+    return frame(<NotFoundLine text={notFoundMessage} fontFamily="Overpass" />);
   }
 
   const texts: StoredTexts = storedTexts(loaded.record);
@@ -284,40 +250,26 @@ export function AnswerEvaluationSingleWidget({ docRef }: { docRef?: DocumentRefe
           theme={theme}
         />
       </div>
-      <div
-        data-testid="report-buttons"
-        style={{
-          flex: "7 0 56px",
-          minHeight: 56,
-          overflowX: "auto",
-          display: "flex",
-          alignItems: "center",
-          boxSizing: "border-box",
-          paddingInline: 12,
-        }}
-      >
-        {/* The margin pushes the row to the end while it fits, and lets it scroll when it does not. */}
-        <div style={{ marginLeft: "auto", display: "flex", gap: 10, flex: "none" }}>
-          <BarButton
-            label="Pdf"
-            icon={icon(PictureAsPdf)}
-            action={() => model.exportPdf(texts)}
-            theme={theme}
-          />
-          <BarButton
-            label="Copy"
-            icon={icon(ContentCopy)}
-            action={() => model.copy(texts)}
-            theme={theme}
-          />
-          <BarButton
-            label="Share"
-            icon={icon(ShareIcon)}
-            action={() => model.share(texts)}
-            theme={theme}
-          />
-        </div>
-      </div>
+      <EndActionBar testId="report-buttons">
+        <BarButton
+          label="Pdf"
+          icon={icon(PictureAsPdf)}
+          action={() => model.exportPdf(texts)}
+          theme={theme}
+        />
+        <BarButton
+          label="Copy"
+          icon={icon(ContentCopy)}
+          action={() => model.copy(texts)}
+          theme={theme}
+        />
+        <BarButton
+          label="Share"
+          icon={icon(ShareIcon)}
+          action={() => model.share(texts)}
+          theme={theme}
+        />
+      </EndActionBar>
     </>,
     { display: "flex", flexDirection: "column" },
   );

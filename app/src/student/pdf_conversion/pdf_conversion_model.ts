@@ -53,6 +53,7 @@ import { PdfFlashcardPullWidget } from "../../misc_comp/pdf_flashcard_pull/pdf_f
 import { PdfProcessInstructionWidget } from "../../misc_comp/pdf_process_instruction/pdf_process_instruction_widget";
 import { PdfQuestionPullModel } from "../../misc_comp/pdf_question_pull/pdf_question_pull_model";
 import { PdfQuestionPullWidget } from "../../misc_comp/pdf_question_pull/pdf_question_pull_widget";
+import { PdfWSCustomizeModel } from "../../misc_comp/pdf_w_s_customize/pdf_w_s_customize_model";
 import { PdfWSCustomizeWidget } from "../../misc_comp/pdf_w_s_customize/pdf_w_s_customize_widget";
 import { TopicFetchPdfWidget } from "../../misc_comp/topic_fetch_pdf/topic_fetch_pdf_widget";
 import { copyText } from "../../platform/clipboard";
@@ -108,6 +109,7 @@ const sheets = {
   worksheet: {
     title: "Customise question pager",
     view: () => createElement(PdfWSCustomizeWidget),
+    model: () => new PdfWSCustomizeModel(),
     emptiesWorksheet: true,
   },
   content: { title: "Pull content", view: () => createElement(TopicFetchPdfWidget) },
