@@ -1,114 +1,26 @@
 import { describe, expect } from "vitest";
-import type { Browser, Locator, Page } from "playwright-core";
-import { decodeCsvRow } from "../app/src/secure_store_extensions";
-import { newVerifiedAccount, signInFromPage } from "./support/accounts";
-import { seedRegisteredTest, storedAppState, type ExamSpec } from "./support/exams";
-import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
+import {
+  countdown,
+  legendOf,
+  option,
+  overlay,
+  paletteOf,
+  panel,
+  pressedSection,
+  questionHeading,
+  startExam,
+  deviceSections,
+  unitTest1,
+} from "./support/exams";
+import { e2e, screenshot } from "./support/fixtures";
 import { button, heading, pathOf, top } from "./support/quizzes";
-
-const options = ["Ten", "Twenty", "Thirty", "Forty"];
-const unitTest1: ExamSpec = {
-  name: "Unit test 1",
-  minutes: 30,
-  marks: 2,
-  negativeMarks: 0.5,
-  sections: [
-    {
-      category: "Algebra",
-      questions: [
-        { text: "Five plus five?", options, answer: "A" },
-        { text: "Ten plus ten?", options, answer: "b" },
-        { text: "Fifteen plus fifteen?", options, answer: "Thirty" },
-      ],
-    },
-    {
-      category: "Geometry",
-      questions: [
-        { text: "Degrees in a right angle, less seventy?", options, answer: "1" },
-        { text: "Sides of forty squares?", options: ["40", "80", "120", "160"], answer: "D" },
-      ],
-    },
-  ],
-};
-
-/**
- * A registered student who loaded the test with her list's "Start" and went
- * on from the join page to the exam screen (as its own exit will).
- */
-async function startExam(
-  { page, server, browser }: { page: Page; server: CloudHandle; browser: Browser },
-  spec: ExamSpec,
-): Promise<string> {
-  await page.clock.install();
-  const teacher = await newVerifiedAccount(server, "Meera Iyer");
-  const student = {
-    ...(await newVerifiedAccount(server, "Asha Verma")),
-    name: "Asha Verma",
-    rollNo: "12",
-  };
-  const teacherContext = await browser.newContext();
-  let testId: string;
-  try {
-    const teacherPage = await teacherContext.newPage();
-    await teacherPage.goto(`${server.url}/exm_analysis`);
-    await signInFromPage(teacherPage, teacher);
-    await page.goto(`${server.url}/exm_analysis`);
-    await signInFromPage(page, student);
-    testId = await seedRegisteredTest(teacherPage, teacher, page, student, spec);
-  } finally {
-    await teacherContext.close();
-  }
-  await page.goto(`${server.url}/all_test_exam_student`);
-  await heading(page, "Exams/test").waitFor();
-  await top(page)
-    .getByRole("article", { name: spec.name, exact: true })
-    .getByRole("button", { name: "Start", exact: true })
-    .click();
-  await expect.poll(() => pathOf(page)).toBe(`/stdJdPro?testRef=${testId}`);
-  await page.getByLabel("Route name").fill("exam_test_ui");
-  await page.getByLabel("Query").fill(`param=${testId}`);
-  await page.getByRole("button", { name: "Push" }).click();
-  await expect.poll(() => pathOf(page)).toBe(`/public-exam-dashboard?param=${testId}`);
-  await top(page).getByText("Exam Name", { exact: true }).waitFor();
-  return testId;
-}
-
-const countdown = (page: Page) => top(page).getByTestId("countdown");
-const panel = (page: Page) => top(page).getByRole("complementary", { name: "Question palette" });
-const paletteOf = (scope: Locator) =>
-  scope
-    .getByRole("group", { name: "Questions" })
-    .getByRole("button")
-    .evaluateAll((all) =>
-      all.map(
-        (b) => b.getAttribute("data-colour") + (b.hasAttribute("data-badge") ? "+badge" : ""),
-      ),
-    );
-const legendOf = (scope: Locator) =>
-  scope.getByRole("list", { name: "Legend" }).getByTestId("legend-count").allTextContents();
-const option = (page: Page, n: number) => top(page).getByRole("radio", { name: `Option ${n}` });
-const pressedSection = (page: Page) =>
-  top(page)
-    .getByRole("navigation", { name: "Sections" })
-    .getByRole("button", { pressed: true })
-    .textContent();
-const questionHeading = (page: Page, n: number) => heading(page, `Question: ${n}`);
-const overlay = (page: Page) => top(page).getByRole("dialog", { name: "Time is up" });
-
-/** The running sections as the device stores them. */
-async function storedSections(page: Page) {
-  const row = (await storedAppState(page, "examCategoryJosn")) ?? "";
-  return decodeCsvRow(row).map(
-    (t) => JSON.parse(t) as { questions: { attemptedOption: string; marks: unknown }[] },
-  );
-}
 
 describe("the exam screen in the browser", () => {
   e2e(
     "a student answers, saves, marks and clears, and a reload keeps it all",
     async ({ page, server, browser }) => {
       const fixtures = { page, server, browser };
-      const testId = await startExam(fixtures, unitTest1);
+      const { testId } = await startExam(fixtures, unitTest1);
       await page.waitForFunction(() => document.title === "Tarvo Ai Public Exam");
       expect(await countdown(page).textContent()).toBe("30:00");
       expect(await overlay(page).count()).toBe(0);
@@ -162,7 +74,7 @@ describe("the exam screen in the browser", () => {
       expect(await legendOf(panel(page))).toEqual(["2", "1", "0", "1", "1"]);
       await screenshot(page, "exam-screen-answered-light-1280");
 
-      const scores = (await storedSections(page)).map((s) =>
+      const scores = (await deviceSections(page)).map((s) =>
         s.questions.map((q) => [q.attemptedOption, q.marks]),
       );
       expect(scores).toEqual([
@@ -210,7 +122,7 @@ describe("the exam screen in the browser", () => {
       await drawer.getByRole("button", { name: "Question 2" }).click();
       // The cleared first question keeps its colour: the icon leaves the lists.
       expect((await paletteOf(drawer))[0]).toBe("answered");
-      expect((await storedSections(page))[0].questions[0]).toMatchObject({
+      expect((await deviceSections(page))[0].questions[0]).toMatchObject({
         attemptedOption: "notattempted",
         marks: 0,
       });
@@ -256,7 +168,11 @@ describe("the exam screen in the browser", () => {
     "offline past the token's renewal, the exam stays and goes on once back online",
     async ({ page, server, browser, context }) => {
       const fixtures = { page, server, browser };
-      const testId = await startExam(fixtures, { ...unitTest1, name: "Long test", minutes: 120 });
+      const { testId } = await startExam(fixtures, {
+        ...unitTest1,
+        name: "Long test",
+        minutes: 120,
+      });
       await countdown(page).getByText("119:59").waitFor();
       await option(page, 2).click();
       await context.setOffline(true);

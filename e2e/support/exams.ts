@@ -2,11 +2,21 @@
 // the document API under the rules (each account with its own ID token), and
 // the app state's stored exam fields written into the browser as the app
 // itself writes them.
-import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import type { Browser, Locator, Page } from "playwright-core";
 import { connectDatabase, outcomeOf } from "../../cloud/test/documents";
-import { encodeCsvRow } from "../../app/src/secure_store_extensions";
-import { apiSignIn, setDocumentFromPage, updateDocumentFromPage, type Account } from "./accounts";
+import { numberOf, type Value } from "../../cloud/src/engine";
+import { decodeCsvRow, encodeCsvRow } from "../../app/src/secure_store_extensions";
+import {
+  apiSignIn,
+  newVerifiedAccount,
+  setDocumentFromPage,
+  signInFromPage,
+  updateDocumentFromPage,
+  type Account,
+} from "./accounts";
 import type { CloudHandle } from "./fixtures";
+import { heading, pathOf, top } from "./quizzes";
 
 /** Runs port calls (setDoc, updateDoc, …) as the account; a refusal fails the journey. */
 export async function asAccount(
@@ -114,4 +124,125 @@ export async function seedRegisteredTest(
     attended_on: { __ms: now },
   });
   return id;
+}
+
+const options = ["Ten", "Twenty", "Thirty", "Forty"];
+export const unitTest1: ExamSpec = {
+  name: "Unit test 1",
+  minutes: 30,
+  marks: 2,
+  negativeMarks: 0.5,
+  sections: [
+    {
+      category: "Algebra",
+      questions: [
+        { text: "Five plus five?", options, answer: "A" },
+        { text: "Ten plus ten?", options, answer: "b" },
+        { text: "Fifteen plus fifteen?", options, answer: "Thirty" },
+      ],
+    },
+    {
+      category: "Geometry",
+      questions: [
+        { text: "Degrees in a right angle, less seventy?", options, answer: "1" },
+        { text: "Sides of forty squares?", options: ["40", "80", "120", "160"], answer: "D" },
+      ],
+    },
+  ],
+};
+
+/**
+ * A registered student who loaded the test with her list's "Start" and went
+ * on from the join page to the exam screen (as its own exit will).
+ */
+export async function startExam(
+  { page, server, browser }: { page: Page; server: CloudHandle; browser: Browser },
+  spec: ExamSpec,
+  {
+    afterLoad,
+  }: {
+    /** Run by the teacher once the student has loaded the test. */
+    afterLoad?: (teacherPage: Page, testId: string) => Promise<void>;
+  } = {},
+): Promise<{ testId: string; uid: string }> {
+  await page.clock.install();
+  const teacher = await newVerifiedAccount(server, "Meera Iyer");
+  const student = {
+    ...(await newVerifiedAccount(server, "Asha Verma")),
+    name: "Asha Verma",
+    rollNo: "12",
+  };
+  const teacherContext = await browser.newContext();
+  try {
+    const teacherPage = await teacherContext.newPage();
+    await teacherPage.goto(`${server.url}/exm_analysis`);
+    await signInFromPage(teacherPage, teacher);
+    await page.goto(`${server.url}/exm_analysis`);
+    await signInFromPage(page, student);
+    const testId = await seedRegisteredTest(teacherPage, teacher, page, student, spec);
+    await page.goto(`${server.url}/all_test_exam_student`);
+    await heading(page, "Exams/test").waitFor();
+    if (spec.multiAttempt) await top(page).getByRole("tab", { name: "Practice Mode" }).click();
+    await top(page)
+      .getByRole("article", { name: spec.name, exact: true })
+      .getByRole("button", { name: "Start", exact: true })
+      .click();
+    await expect.poll(() => pathOf(page)).toBe(`/stdJdPro?testRef=${testId}`);
+    await afterLoad?.(teacherPage, testId);
+    await page.getByLabel("Route name").fill("exam_test_ui");
+    await page.getByLabel("Query").fill(`param=${testId}`);
+    await page.getByRole("button", { name: "Push" }).click();
+    await expect.poll(() => pathOf(page)).toBe(`/public-exam-dashboard?param=${testId}`);
+    await top(page).getByText("Exam Name", { exact: true }).waitFor();
+    return { testId, uid: student.uid };
+  } finally {
+    await teacherContext.close();
+  }
+}
+
+export const countdown = (page: Page) => top(page).getByTestId("countdown");
+export const panel = (page: Page) =>
+  top(page).getByRole("complementary", { name: "Question palette" });
+export const paletteOf = (scope: Locator) =>
+  scope
+    .getByRole("group", { name: "Questions" })
+    .getByRole("button")
+    .evaluateAll((all) =>
+      all.map(
+        (b) => b.getAttribute("data-colour") + (b.hasAttribute("data-badge") ? "+badge" : ""),
+      ),
+    );
+export const legendOf = (scope: Locator) =>
+  scope.getByRole("list", { name: "Legend" }).getByTestId("legend-count").allTextContents();
+export const option = (page: Page, n: number) =>
+  top(page).getByRole("radio", { name: `Option ${n}` });
+export const pressedSection = (page: Page) =>
+  top(page)
+    .getByRole("navigation", { name: "Sections" })
+    .getByRole("button", { pressed: true })
+    .textContent();
+export const questionHeading = (page: Page, n: number) => heading(page, `Question: ${n}`);
+export const overlay = (page: Page) => top(page).getByRole("dialog", { name: "Time is up" });
+
+/** The running sections as the device stores them. */
+export async function deviceSections(page: Page) {
+  const row = (await storedAppState(page, "examCategoryJosn")) ?? "";
+  return decodeCsvRow(row).map(
+    (t) => JSON.parse(t) as { questions: { attemptedOption: string; marks: unknown }[] },
+  );
+}
+
+function plainValue(v: Value): unknown {
+  if ("stringValue" in v) return v.stringValue;
+  if ("booleanValue" in v) return v.booleanValue;
+  if ("integerValue" in v || "doubleValue" in v) return numberOf(v);
+  if ("arrayValue" in v) return (v.arrayValue.values ?? []).map(plainValue);
+  return v;
+}
+
+/** The stored document as plain texts, numbers, flags and lists (others as stored); null when absent. */
+export function storedDocument(server: CloudHandle, path: string): Record<string, unknown> | null {
+  const stored = server.cloud.documents.getDocument(path);
+  if (!stored) return null;
+  return Object.fromEntries(Object.entries(stored.fields).map(([k, v]) => [k, plainValue(v)]));
 }

@@ -12,8 +12,8 @@ import { LKAppState } from "../app_state";
 import type { StudentPerformanceRecord, TestContentRecord } from "../backend/schema/index";
 import { stringJsonToDynamicEnclodedJson } from "../loomkit/custom_functions/repair";
 
-/** Steps 1 to 5: the four key lists emptied, their stored keys written afresh, and the count. */
-function resetAnswerLists(test: TestContentRecord, appState: LKAppState): void {
+/** The four key lists emptied in their order, each stored key deleted, then written afresh. */
+export function clearKeyLists(appState: LKAppState): void {
   appState.deleteExamQuesAnswer();
   appState.examQuesAnswer = [];
   appState.deleteExamQuesNotAnswer();
@@ -22,6 +22,11 @@ function resetAnswerLists(test: TestContentRecord, appState: LKAppState): void {
   appState.markedForReviewNotAtmpt = [];
   appState.deleteMarkedForReviewAttampted();
   appState.markedForReviewAttampted = [];
+}
+
+/** Steps 1 to 5: the four key lists emptied and the count. */
+function resetAnswerLists(test: TestContentRecord, appState: LKAppState): void {
+  clearKeyLists(appState);
   appState.examTotalQuestion = test.totalQuestions;
 }
 

@@ -239,7 +239,8 @@ export function ExamSidePanel({
       <Palette model={model} host={host} appState={appState} />
       <LKButtonWidget
         label="Submit"
-        action={() => model.submissionOpener(inDrawer ? "drawer" : "panel")}
+        // The sheet runs on its own: the button shows no spinner while it is open.
+        action={() => void model.openSummary(inDrawer ? "drawer" : "panel", host)}
         buttonOptions={submit}
       />
     </div>

@@ -54,7 +54,10 @@ beforeEach(() => {
   state.positiveMarks = 2;
   state.negativeMarks = 0.5;
   rebuilds = 0;
-  host = { router: { goNamed: vi.fn() }, rebuild: () => rebuilds++ };
+  host = {
+    router: { goNamed: vi.fn(), pushNamed: vi.fn(), canPop: () => false, pop: vi.fn() },
+    rebuild: () => rebuilds++,
+  };
   clock = new ManualClock();
   model = new ExamTestUiModel(clock);
 });

@@ -22,6 +22,13 @@ import { Stopwatch, systemClock, type MonotonicClock } from "../../loomkit/loomk
 import { LoomkitModel } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { correctOption, questionsOf, textOr } from "../../student/quizdashboard/quiz_questions";
+import {
+  submitExamAttempt,
+  type SubmissionHost,
+  type SubmissionMemory,
+  type SubmissionMessages,
+  type SubmissionOutcome,
+} from "../exam_summary/exam_summary_model";
 
 /** After the first frame, the countdown starts this much later. */
 export const kStartDelayMs = 1500;
@@ -121,10 +128,14 @@ export function attemptedOptionOf(question: JsonMap | undefined): string {
   return textOr(question?.attemptedOption, "notattempted");
 }
 
+export type SubmissionOpener = "panel" | "drawer" | "summaryIcon";
+
 /** What the screen's actions need of it. */
-export interface ExamTestUiHost {
-  readonly router: Pick<AppRouter, "goNamed">;
+export interface ExamTestUiHost extends SubmissionHost {
+  readonly router: Pick<AppRouter, "goNamed" | "pushNamed" | "canPop" | "pop">;
   rebuild(): void;
+  /** Opens the summary sheet and rebuilds once it is closed. */
+  openSummary?(): Promise<void>;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -147,6 +158,11 @@ export class ExamTestUiModel extends LoomkitModel {
   private delayDone = false;
   private startTimeout: ReturnType<typeof setTimeout> | null = null;
   private marksRestored = false;
+  /** Whether a submission of this screen counted as failed; shared by the sheet and the overlay. */
+  readonly submissionMemory: SubmissionMemory = { failedBefore: false };
+  /** The attempt is written and the running test given up: nothing is left to show. */
+  handedIn = false;
+  private overlaySubmitting = false;
 
   constructor(clock: MonotonicClock = systemClock) {
     super();
@@ -358,21 +374,45 @@ export class ExamTestUiModel extends LoomkitModel {
     host.rebuild();
   }
 
-  /**
-   * The four openers of the submission (the panel's and the drawer's
-   * "Submit", the section bar's summary icon, the time-up overlay's
-   * "Submit") log their event here; the summary sheet and the submission
-   * they lead to are their own module's.
-   */
-  submissionOpener(control: "panel" | "drawer" | "summaryIcon" | "overlay"): void {
+  /** The panel's and the drawer's "Submit" and the section bar's summary icon open the summary sheet. */
+  async openSummary(control: SubmissionOpener, host: ExamTestUiHost): Promise<void> {
     logFirebaseEvent(
-      {
-        panel: "EXAM_TEST_UI_PAGE_SUBMIT_BTN_ON_TAP",
-        drawer: "EXAM_TEST_UI_PAGE_SUBMIT_BTN_ON_TAP",
-        summaryIcon: "EXAM_TEST_UI_PAGE_summarize_ICN_ON_TAP",
-        overlay: "EXAM_TEST_UI_PAGE_SUBMIT_BTN_ON_TAP",
-      }[control],
+      control === "summaryIcon"
+        ? "EXAM_TEST_UI_PAGE_summarize_ICN_ON_TAP"
+        : "EXAM_TEST_UI_PAGE_SUBMIT_BTN_ON_TAP",
     );
+    await host.openSummary?.();
+  }
+
+  /**
+   * The time-up overlay's "Submit": the live test's mode and duration, the
+   * time left at the press. A press while one runs is ignored.
+   */
+  async submitFromOverlay(
+    test: TestContentRecord,
+    host: ExamTestUiHost,
+    {
+      appState = LKAppState.instance,
+      messages,
+    }: { appState?: LKAppState; messages?: SubmissionMessages } = {},
+  ): Promise<SubmissionOutcome | null> {
+    logFirebaseEvent("EXAM_TEST_UI_PAGE_SUBMIT_BTN_ON_TAP");
+    if (this.overlaySubmitting) return null;
+    this.overlaySubmitting = true;
+    try {
+      return await submitExamAttempt(
+        {
+          from: "overlay",
+          test,
+          remainingTimeMs: this.remainingMs,
+          onAttempt: (attempt) => (this.attemptRecord = attempt),
+        },
+        host,
+        { appState, messages, memory: this.submissionMemory },
+      );
+    } finally {
+      this.overlaySubmitting = false;
+    }
   }
 
   /** The failure lines' "Back" and "Ok": the student's test list, in place of this screen. */

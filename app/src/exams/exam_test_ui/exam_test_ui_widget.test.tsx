@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { LKAppState } from "../../app_state";
 import { TestContentRecord } from "../../backend/schema/index";
 import { browserBack, historySettled } from "../../loomkit/dom_test_support";
@@ -8,6 +8,7 @@ import { stack } from "../../pages/login/sign_in_test_support";
 import { DocumentReference, type DocumentData } from "../../platform/database";
 import {
   closeQuizApp,
+  findLayer,
   onTopPage,
   openQuizApp,
   settle,
@@ -231,4 +232,44 @@ describe("the exam screen", () => {
       expect(stack(app.router)).toEqual(["TestListStudent"]);
     },
   );
+
+  it("opens the summary from the panel and the section bar; Continue changes nothing; Submit writes the attempt and goes home", async () => {
+    const app = await openExam("/public-exam-dashboard?param=T1");
+    await onTopPage().findByText("Name: Asha Verma");
+    fireEvent.click(onTopPage().getByRole("radio", { name: "Option 1" }));
+    const panel = within(onTopPage().getByRole("complementary", { name: "Question palette" }));
+    fireEvent.click(panel.getByRole("button", { name: "Submit" }));
+    let sheet = within(await findLayer("Summary"));
+    expect(sheet.getByRole("heading", { name: "Summary" })).toBeTruthy();
+    expect(
+      within(sheet.getByRole("group", { name: "Algebra" }))
+        .getAllByText(/./)
+        .map((e) => e.textContent),
+    ).toEqual(["Algebra", "Total Questions: 3", "Attempted: 1"]);
+    fireEvent.click(sheet.getByRole("button", { name: "Continue" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Summary" })).toBeNull());
+    expect(LKAppState.instance.runningTestId).toBe("T1");
+    expect(onTopPage().getByRole("radio", { name: "Option 1" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
+
+    fireEvent.click(onTopPage().getByRole("button", { name: "Summary" }));
+    sheet = within(await findLayer("Summary"));
+    fireEvent.click(sheet.getByRole("button", { name: "Submit" }));
+    const done = within(await findLayer("Success!"));
+    expect(done.getByText("Test submitted successfully.")).toBeTruthy();
+    expect(LKAppState.instance.runningTestId).toBe("");
+    fireEvent.click(done.getByRole("button", { name: "Ok" }));
+    await waitFor(() => expect(app.router.location).toBe("/home"));
+    const [attempt] = await app.stored("test_content/T1/student_performance");
+    expect(attempt.data).toMatchObject({
+      status: "Finished",
+      marks_obtained: 2,
+      QuestionAttempted: 1,
+      correct_questions: 1,
+      student_name: "Asha Verma",
+    });
+    expect(attempt.data.timeTaken).toBeGreaterThanOrEqual(0);
+    expect(attempt.data.timeTaken).toBeLessThan(5000);
+  });
 });

@@ -28,6 +28,7 @@ import { useWindowWidth } from "../../loomkit/window_width";
 import type { DocumentReference } from "../../platform/database";
 import { Spinner40, usePoppinsText } from "../exam_ui";
 import { ExamQuestionCard } from "./exam_question_card";
+import { openExamSummary } from "../exam_summary/exam_summary_widget";
 import { ExamSectionBoxes } from "./exam_section_boxes";
 import { ExamSidePanel, kSubmitRed } from "./exam_side_panel";
 import { ExamTestUiModel, formatCountdown, type ExamTestUiHost } from "./exam_test_ui_model";
@@ -144,7 +145,7 @@ function TimeUpOverlay({
         <ExamSectionBoxes sections={appState.examCategoryJosn} />
         <LKButtonWidget
           label="Submit"
-          action={() => model.submissionOpener("overlay")}
+          action={() => model.submitFromOverlay(latest, host, { appState })}
           buttonOptions={
             new LKButtonOptions({
               ...primaryButtonOptions(theme, { height: 44, horizontalPadding: 32 }),
@@ -234,7 +235,7 @@ function SectionBar({
         cornerRadius={18}
         outlineColor={0x00000000}
         icon={materialIcon(Summarize, { size: 24, color: kSectionBlue })}
-        action={() => model.submissionOpener("summaryIcon")}
+        action={() => void model.openSummary("summaryIcon", host)}
       />
     </nav>
   );
@@ -243,7 +244,7 @@ function SectionBar({
 /** The screen once the test is there. */
 function ExamScreen({
   model,
-  host,
+  host: pageHost,
   appState,
   test,
 }: {
@@ -258,6 +259,24 @@ function ExamScreen({
   // Before the countdown takes its start value, so that a reload keeps the marks and the time.
   model.restoreFromTest(test, appState);
   const hasSection = appState.examCategoryJosn.length > model.currentSectionIndex;
+  const host: ExamTestUiHost = {
+    ...pageHost,
+    openSummary: async () => {
+      await openExamSummary({
+        params: {
+          examTestRef: test.reference,
+          testDurationMin: test.testDuration,
+          remainingTimeMs: model.remainingMs,
+          isPracticeTest: test.multiAttempt,
+          examTestId: test.testId,
+        },
+        host: pageHost,
+        appState,
+        memory: model.submissionMemory,
+      });
+      pageHost.rebuild();
+    },
+  };
   const white: CSSProperties = text(theme.bodyMedium, theme.white);
 
   return (
@@ -412,7 +431,11 @@ export function ExamTestUiWidget({ param }: { param?: DocumentReference | null }
   const router = useRouter<AppRouter>();
   const theme = useLoomkitTheme();
   const safeSetState = useSafeSetState();
-  const host: ExamTestUiHost = { router, rebuild: () => safeSetState() };
+  const host: ExamTestUiHost = {
+    router,
+    rebuild: () => safeSetState(),
+    onHandedIn: () => (model.handedIn = true),
+  };
   useEffect(() => {
     logFirebaseEvent("screen_view", { parameters: { screen_name: "exam_test_ui" } });
   }, []);
@@ -429,6 +452,9 @@ export function ExamTestUiWidget({ param }: { param?: DocumentReference | null }
   useWindowTitle(shown ? "Tarvo Ai Public Exam" : "exam_test_ui");
   useRefuseBack(shown !== null);
 
+  if (model.handedIn) {
+    return <div style={{ height: "100%", background: argbToCss(theme.primaryBackground) }} />;
+  }
   if (!param || (runnable && failed && !test)) {
     return (
       <Refusal

@@ -128,7 +128,6 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
-  profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
 };
 
 // Built pages whose window title is not their route's name.

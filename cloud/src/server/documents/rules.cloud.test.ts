@@ -62,9 +62,12 @@ function fixture(): Record<string, DocumentData> {
     "test_content/t1": { creator: user("a"), created_on: at, student_ids: [s], name: "T" },
     [`test_content/t1/student_performance/${s}`]: {
       student_user_id: s,
+      status: "started",
       marks_obtained: 5,
       attended_on: at,
     },
+    // A submitted attempt of the same student, in a test of its own.
+    [`test_content/t2/student_performance/${s}`]: { student_user_id: s, status: "Finished" },
     "test_content/t1/student_performance/other": { student_user_id: "other", marks_obtained: 7 },
     "public_quiz/p1": { created_by: user("a"), quiz_name: "P" },
     "students/st1": { student_id: "S1", associated_with_id: a },
@@ -519,6 +522,61 @@ const cases: [string, Who, () => Promise<unknown>, string][] = [
     no,
   ],
   ["attempts: the student deletes their own", "s", () => deleteDoc(attempt("s")), no],
+  [
+    "attempts: the student submits their started one",
+    "s",
+    () =>
+      updateDoc(attempt("s"), {
+        status: "Finished",
+        marks_obtained: 3.5,
+        QuestionAttempted: 3,
+        correct_questions: 2,
+        timeTaken: 60_000,
+        attempted_questions: ["{}"],
+      }),
+    "ok",
+  ],
+  [
+    "attempts: the student submits after entering from the instructions",
+    "s",
+    async () => {
+      await updateDoc(attempt("s"), { status: "attempted" });
+      return updateDoc(attempt("s"), { status: "Finished" });
+    },
+    "ok",
+  ],
+  [
+    "attempts: the student moves their status back",
+    "s",
+    async () => {
+      await updateDoc(attempt("s"), { status: "attempted" });
+      return updateDoc(attempt("s"), { status: "started" });
+    },
+    no,
+  ],
+  ["attempts: a status of no known kind", "s", () => updateDoc(attempt("s"), { status: "x" }), no],
+  [
+    "attempts: the owner changes a finished one",
+    "s",
+    () => updateDoc(doc(`test_content/t2/student_performance/${uid.s}`), { marks_obtained: 9 }),
+    no,
+  ],
+  [
+    "attempts: the owner writes a finished one again as it is",
+    "s",
+    () =>
+      setDoc(doc(`test_content/t2/student_performance/${uid.s}`), {
+        student_user_id: uid.s,
+        status: "Finished",
+      }),
+    no,
+  ],
+  [
+    "attempts: another user finishes a student's attempt",
+    "b",
+    () => updateDoc(attempt("s"), { status: "Finished" }),
+    no,
+  ],
 
   // public_quiz
   ["public_quiz: another user reads", "b", () => getDoc(doc("public_quiz/p1")), "ok"],

@@ -83,6 +83,16 @@ const ownAttempt: Condition<DocumentRequest> = (r) =>
     ? textOf(r.resource, "student_user_id") === r.caller.uid
     : r.params.attempt === r.caller.uid;
 
+// An attempt's status only moves forward; a "Finished" attempt never changes.
+const attemptStatusOrder = ["started", "attempted", "Finished"];
+
+/** The stored status is still open, and the new one is the same or later. */
+const statusMovesForward: Condition<DocumentRequest> = (r) => {
+  const before = attemptStatusOrder.indexOf(textOf(r.resource, "status") ?? "");
+  const after = attemptStatusOrder.indexOf(textOf(r.incoming, "status") ?? "");
+  return before >= 0 && before < 2 && after >= before;
+};
+
 /** A document read as the result of a query, not by itself. */
 const inQueryResult: Condition<DocumentRequest> = (r) => r.query !== undefined;
 
@@ -189,6 +199,7 @@ export const documentRules: CollectionRule[] = [
     update: allOf(
       storedFields({ student_user_id: callerUid }),
       incomingFields({ student_user_id: callerUid }),
+      statusMovesForward,
       recordKeys(STUDENT_PERFORMANCE_FIELDS),
     ),
   },
