@@ -32,6 +32,9 @@ export default defineConfig({
     sourcemap: false,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
+    // The PDF writer and the hosted services' SDK are large by nature, and
+    // load only where they are used; the first page is watched by the bench.
+    chunkSizeWarningLimit: 1000,
   },
   server: {
     host: "127.0.0.1",

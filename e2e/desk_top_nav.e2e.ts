@@ -198,3 +198,80 @@ describe("the desktop side navigation in the browser", () => {
     await screenshot(page, "desk-nav-pending-arrow");
   });
 });
+
+describe("the side panel on its host pages", () => {
+  const longName = "Ada Augusta King, Countess of Lovelace";
+  e2e.for([
+    ["home", "/home", "light"],
+    ["quiz-list", "/quizzes_array_list", "dark"],
+    ["qa-cards", "/question_answer_flash_card_list", "dark"],
+  ] as const)(
+    "%s: as tall as the window, its footer at the bottom, long texts cut short, no band below",
+    async ([name, at, scheme], { page, server }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.goto(`${server.url}${at}`);
+      const account = await newVerifiedAccount(server, longName);
+      const uid = await signInFromPage(page, account);
+      await updateDocumentFromPage(page, `users/${uid}`, { termsAccepted: true });
+      // This device has not accepted the terms yet: each host page asks first.
+      await top(page).getByRole("checkbox").check();
+      await top(page).getByRole("button", { name: "Go", exact: true }).click();
+      await header(page, "Generate Content").waitFor();
+      await page.evaluate(() => document.fonts.ready.then(() => {}));
+
+      // Down to 10 px above the window's bottom, from 10 px below whatever the page puts above it.
+      const box = (await panel(page).boundingBox())!;
+      expect(box.y + box.height).toBe(890);
+      expect(box.y).toBeGreaterThanOrEqual(10);
+      const card = (await link(page, longName).boundingBox())!;
+      expect(card.y + card.height).toBeGreaterThan(box.y + box.height - 80);
+      expect(card.y + card.height).toBeLessThanOrEqual(box.y + box.height);
+
+      // The name and the address end in an ellipsis inside the panel.
+      for (const [text, overflows] of [
+        [longName, true],
+        [account.email, false],
+      ] as const) {
+        const line = link(page, longName).getByText(text, { exact: true });
+        expect(
+          await line.evaluate((e) => [
+            getComputedStyle(e).textOverflow,
+            e.scrollWidth > e.clientWidth,
+          ]),
+        ).toEqual(["ellipsis", overflows]);
+        const right = (await line.boundingBox())!;
+        expect(right.x + right.width).toBeLessThanOrEqual(box.x + box.width);
+      }
+
+      // With both groups open the middle part scrolls, with its slim bar.
+      await openGroups(page);
+      expect(
+        await link(page, "Home").evaluate((e) => {
+          const middle = e.parentElement!;
+          const style = getComputedStyle(middle);
+          return [middle.scrollHeight > middle.clientHeight, style.overflowY, style.scrollbarWidth];
+        }),
+      ).toEqual([true, "auto", "thin"]);
+
+      // The page itself paints the window's bottom corners, beside and below
+      // the panel: no band of another colour.
+      const painters = await page.evaluate(() =>
+        [3, innerWidth - 3].map((x) => {
+          for (const el of document.elementsFromPoint(x, innerHeight - 3)) {
+            if (getComputedStyle(el).backgroundColor !== "rgba(0, 0, 0, 0)") {
+              return el.hasAttribute("data-lk-entry")
+                ? "the router's box"
+                : el.tagName.toLowerCase();
+            }
+          }
+          return "nothing";
+        }),
+      );
+      for (const painter of painters) {
+        expect(["nothing", "the router's box", "body", "html"]).not.toContain(painter);
+      }
+      await screenshot(page, `desk-nav-host-${name}-${scheme}`);
+    },
+  );
+});

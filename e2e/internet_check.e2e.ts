@@ -79,6 +79,9 @@ describe("the internet-check page in the browser", () => {
       await page.locator('[data-lk-route="InternetConnectinCheck"]').waitFor({ state: "detached" });
       expect(await page.locator("[data-lk-route]").count()).toBe(1);
       expect(asked).toEqual([`${server.url}/healthz`]);
+      // Home took the check page's place in the history: back does not return to it.
+      await page.goBack();
+      expect(page.url()).not.toContain("/internetConnectinCheck");
       expect(outsideRequests).toEqual([]);
     },
   );

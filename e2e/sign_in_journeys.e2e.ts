@@ -1,6 +1,6 @@
 import { describe, expect } from "vitest";
 import type { Locator } from "playwright-core";
-import { newAccount } from "./support/accounts";
+import { newAccount, resetPassword } from "./support/accounts";
 import { documentFields, outbox } from "./support/cloud_state";
 import { e2e, screenshot } from "./support/fixtures";
 import { homeMain } from "./support/home";
@@ -53,10 +53,26 @@ describe("journeys through sign-up, verification, log-out and reset", () => {
       const mails = await outbox(server, email);
       expect(mails.map((m) => m.kind)).toEqual(["verifyEmail", "verifyEmail"]);
 
-      // The mail's link, opened in another tab.
+      // The mail's links, opened in another tab: the earlier one was replaced
+      // by the newer, which verifies; each page leads back to the login page.
       const mailTab = await context.newPage();
+      await mailTab.emulateMedia({ colorScheme: "dark" });
+      await mailTab.goto(mails[0].link);
+      await mailTab.getByText("This link was replaced by a newer one.").waitFor();
+      await screenshot(mailTab, "sign-in-mail-link-replaced-dark");
       await mailTab.goto(mails[1].link);
       await mailTab.getByRole("heading", { name: "Email verified" }).waitFor();
+      expect(
+        await mailTab.evaluate(() =>
+          document.fonts.ready.then(() => [
+            document.fonts.check('700 24px "Overpass"'),
+            getComputedStyle(document.body).backgroundColor,
+          ]),
+        ),
+      ).toEqual([true, "rgb(54, 62, 70)"]);
+      await screenshot(mailTab, "sign-in-mail-link-verified-dark");
+      await mailTab.getByRole("link", { name: "Open the VadozEd login page" }).click();
+      await mailTab.waitForURL(/\/login$/);
       await mailTab.close();
 
       await button(page, "Already verified").click();
@@ -166,6 +182,7 @@ describe("journeys through sign-up, verification, log-out and reset", () => {
       await mailTab.getByLabel("New password").fill("a brand new horse");
       await mailTab.getByRole("button", { name: "Save" }).click();
       await mailTab.getByRole("heading", { name: "Password changed" }).waitFor();
+      await screenshot(mailTab, "sign-in-mail-link-password-changed");
       await mailTab.close();
 
       // Back on the login page as it was left.
@@ -214,6 +231,80 @@ describe("journeys through sign-up, verification, log-out and reset", () => {
         await expect.poll(async () => (await outbox(server, email)).length).toBe(1);
       }
       expect(outsideRequests).toEqual([]);
+    },
+  );
+
+  e2e(
+    "Enter presses the main button from a field; over-long input gets the page's own sentences",
+    async ({ page, server }) => {
+      const account = await newAccount(server);
+      await openLogin(page, server);
+      await field(page, "Email").fill(`${"x".repeat(1100)}@example.test`);
+      await field(page, "Password").fill(account.password);
+      await field(page, "Password").press("Enter");
+      await bar(page).filter({ hasText: "Error: The email address is badly formatted." }).waitFor();
+
+      await field(page, "Email").fill(account.email);
+      await field(page, "Password").fill("p".repeat(1025));
+      await field(page, "Email").press("Enter");
+      await bar(page)
+        .filter({ hasText: "Error: Password should be at most 1024 characters." })
+        .waitFor();
+      expect(path(page)).toBe("/login");
+
+      await field(page, "Password").fill(account.password);
+      await field(page, "Password").press("Enter");
+      await card(page).waitFor();
+      expect(path(page)).toBe("/home");
+
+      // The reset page's one field sends its link on Enter as well.
+      await page.goto(`${server.url}/forget_password`);
+      await field(page, "Your email address...").fill(account.email);
+      await field(page, "Your email address...").press("Enter");
+      await bar(page).filter({ hasText: "Password reset email sent" }).waitFor();
+      await expect
+        .poll(
+          async () =>
+            (await outbox(server, account.email)).filter((m) => m.kind === "resetPassword").length,
+        )
+        .toBe(1);
+    },
+  );
+
+  e2e(
+    "two tabs: a sign-in in one reaches the other; a sign-out there, or a reset's ended session, sends both to the login page",
+    async ({ page, context, server }) => {
+      const uncaught: string[] = [];
+      const other = await context.newPage();
+      for (const tab of [page, other]) tab.on("pageerror", (err) => uncaught.push(err.message));
+      const account = await newAccount(server);
+      await openLogin(page, server);
+      await other.goto(`${server.url}/`);
+      await heading(other, "Sign In").waitFor();
+
+      await signIn(page, account);
+      await card(page).waitFor();
+      // The other tab's root now shows the signed-in home, under the card.
+      await card(other).waitFor();
+
+      await card(page).getByRole("button", { name: "Log out" }).click();
+      await heading(page, "Sign In").waitFor();
+      await heading(other, "Sign In").waitFor();
+      expect(await card(other).count()).toBe(0);
+
+      // Signed in again, then the password is reset elsewhere: the cloud ends
+      // the session, and the first call that meets the end signs both tabs out.
+      await signIn(page, account);
+      await card(other).waitFor();
+      await resetPassword(server, account, "a new password");
+      // The next call as the user (the card's reload, as "Already verified"
+      // makes it) meets the ended session: it resolves, and signs the tab out,
+      // unless the card's own reloads got there first.
+      await other.evaluate(() => window.__lkE2e!.authManager.refreshUser());
+      await heading(other, "Sign In").waitFor();
+      await heading(page, "Sign In").waitFor();
+      expect(uncaught).toEqual([]);
+      await other.close();
     },
   );
 

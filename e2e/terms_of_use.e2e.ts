@@ -88,6 +88,16 @@ describe("the terms-of-use popup in the browser", () => {
         ),
       ).toEqual([true, true, true]);
       expect(await tapBeneath(page)).toBe("0");
+      // Nor does the keyboard reach it: the page beneath is inert.
+      const beneath = page.getByRole("button", { name: "Tap beneath", includeHidden: true });
+      expect(await beneath.evaluate((el) => (el.focus(), document.activeElement === el))).toBe(
+        false,
+      );
+      await box(page).focus();
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press("Tab");
+        expect(await beneath.evaluate((el) => document.activeElement === el)).toBe(false);
+      }
       expect(await goColour(page)).toBe("rgb(155, 196, 222)");
       await screenshot(page, `terms-popup-${name}`);
 

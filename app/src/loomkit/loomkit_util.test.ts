@@ -26,6 +26,7 @@ import {
   withoutNulls,
 } from "./loomkit_util";
 import { randomInteger, randomString } from "./random_data_util";
+import { showFailureSnackbar } from "./snackbar";
 import { uiHost } from "./ui_host/ui_host";
 
 describe("dates", () => {
@@ -319,6 +320,17 @@ describe("showSnackbar", () => {
     expect(uiHost.getSnapshot().snackBar?.content).toBe("Saved");
     vi.advanceTimersByTime(1);
     expect(uiHost.getSnapshot().snackBar).toBeNull();
+  });
+
+  it("shows a failure in white on the red bar, in place of the bar on screen", () => {
+    uiHost.showSnackBar({ content: "first" });
+    showFailureSnackbar("The quiz could not be saved.");
+    expect(uiHost.getSnapshot().snackBar).toMatchObject({
+      content: "The quiz could not be saved.",
+      backgroundColor: 0xfff80202,
+      textColor: 0xffffffff,
+    });
+    expect(uiHost.getSnapshot().queuedSnackBars).toBe(0);
   });
 });
 

@@ -1,26 +1,29 @@
 // Small helpers that every screen uses: dates, defaults, number
 // formats, width classes, addresses, snack bars, texts and lists of views.
-import {
-  Fragment,
-  Suspense,
-  createElement,
-  isValidElement,
-  lazy,
-  type MouseEvent,
-  type ReactNode,
-} from "react";
+import { Fragment, Suspense, createElement, isValidElement, lazy, type ReactNode } from "react";
 import { format as formatDate, formatDistance } from "date-fns";
 import type { TextEditingController } from "./change_notifier";
-import type { ThemeMode } from "./loomkit_theme";
-import { rootApp } from "./root_app";
 import { getCurrentTimestamp } from "./timestamps";
 import type { PickerColors } from "./date_time_pickers";
 import { debugPrint, describeError } from "../platform/debug_log";
-import { showDialog, uiHost } from "./ui_host/ui_host";
+import { showDialog } from "./ui_host/ui_host";
 
 export { safeGet, withoutNulls } from "./nullables";
 export { castToType, type CastTypes } from "./cast_to_type";
 export { showSnackbar } from "./snackbar";
+// Kept in modules of their own, which the sign-in pages take directly: this
+// one carries the date library and the pickers' loading.
+export {
+  launchURL,
+  launchURLInNewTab,
+  OPEN_ACTION_LABEL,
+  OPEN_OFFER_MS,
+  openInNewTabOrOffer,
+  setUrlLauncher,
+  type UrlLauncher,
+} from "./launch_url";
+export { unfocusOnBackgroundTap } from "./unfocus";
+export { setDarkModeSetting } from "./root_app";
 // The JSON-path reader lives in ./json_field, so that pages without AI calls do not carry its library.
 export {
   dateTimeFromSecondsSinceEpoch,
@@ -151,17 +154,6 @@ export function responsiveVisibility(
   return flags[widthClass(width)] ?? true;
 }
 
-// A text field's whole box, marked with data-lk-field, counts as the field.
-const focusTakers =
-  "button, input, textarea, select, label, a[href], [role='button'], [contenteditable], [data-lk-field]";
-
-/** A tap on the page itself, not on a control or a field, takes the keyboard focus away. */
-export function unfocusOnBackgroundTap(event: MouseEvent): void {
-  const target = event.target instanceof Element ? event.target : null;
-  if (target?.closest(focusTakers)) return;
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
 /** The rectangle an element occupies in window coordinates; null when it has none. */
 export function getWidgetBoundingBox(
   element: Element | null | undefined,
@@ -173,111 +165,6 @@ export function getWidgetBoundingBox(
   } catch {
     return null;
   }
-}
-
-// ---- addresses and snack bars
-
-export interface UrlLauncher {
-  /** Opens an http(s) address in a new tab. */
-  openInNewTab(url: string): void;
-  /** Hands a mailto: or tel: address to the browser. */
-  assignLocation(url: string): void;
-}
-
-const browserLauncher: UrlLauncher = {
-  openInNewTab: (url) => void window.open(url, "_blank", "noopener,noreferrer"),
-  assignLocation: (url) => window.location.assign(url),
-};
-
-let launcher = browserLauncher;
-
-/** Tests replace the browser; returns a function that puts it back. */
-export function setUrlLauncher(next: UrlLauncher): () => void {
-  const previous = launcher;
-  launcher = next;
-  return () => {
-    launcher = previous;
-  };
-}
-
-function launchError(url: string, reason: unknown): Error {
-  return new Error(`Could not launch ${url}: ${reason instanceof Error ? reason.message : reason}`);
-}
-
-function parseAddress(url: string): URL {
-  try {
-    return new URL(url);
-  } catch {
-    throw launchError(url, "not a valid address");
-  }
-}
-
-function schemeRefused(url: string, parsed: URL): Error {
-  return launchError(url, `the scheme ${parsed.protocol.slice(0, -1)} is not opened`);
-}
-
-/** Opens http, https, mailto and tel addresses; anything else, or a failure, rejects. */
-export async function launchURL(url: string): Promise<void> {
-  const parsed = parseAddress(url);
-  try {
-    switch (parsed.protocol) {
-      case "http:":
-      case "https:":
-        launcher.openInNewTab(parsed.href);
-        return;
-      case "mailto:":
-      case "tel:":
-        launcher.assignLocation(parsed.href);
-        return;
-    }
-  } catch (err) {
-    throw launchError(url, err);
-  }
-  throw schemeRefused(url, parsed);
-}
-
-/**
- * Opens an http or https address in a new tab (anything else rejects, as
- * `launchURL` does). False when the browser gave no window, as a pop-up
- * blocker does; the new tab gets no hold on this one.
- */
-export async function launchURLInNewTab(url: string): Promise<boolean> {
-  const parsed = parseAddress(url);
-  if (parsed.protocol !== "http:" && parsed.protocol !== "https:") throw schemeRefused(url, parsed);
-  let opened: Window | null;
-  try {
-    // Not "noopener": with it the browser answers null even when the tab opened.
-    opened = window.open(parsed.href, "_blank");
-  } catch {
-    return false;
-  }
-  if (!opened) return false;
-  try {
-    opened.opener = null;
-  } catch {
-    // A window that refuses the write has no opener to cut.
-  }
-  return true;
-}
-
-/** How long the offer of a blocked tab stays. */
-export const OPEN_OFFER_MS = 10_000;
-export const OPEN_ACTION_LABEL = "Open";
-
-/**
- * Opens the address in a new tab; when the browser blocked it, the snack bar
- * shows `message` with "Open", whose press opens it from the user's own tap.
- * True when the tab opened at once.
- */
-export async function openInNewTabOrOffer(url: string, message: string): Promise<boolean> {
-  if (await launchURLInNewTab(url)) return true;
-  uiHost.hideCurrentSnackBar();
-  uiHost.showSnackBar({
-    content: message,
-    durationMs: OPEN_OFFER_MS,
-    action: { label: OPEN_ACTION_LABEL, onPress: () => void launchURLInNewTab(url) },
-  });
-  return false;
 }
 
 // ---- date and time pickers
@@ -358,11 +245,6 @@ export async function pickDateTime({
     0,
     0,
   );
-}
-
-/** Sets the app's theme mode (system, light or dark) through the root, which saves it. */
-export function setDarkModeSetting(mode: ThemeMode): void {
-  rootApp().setThemeMode(mode);
 }
 
 // ---- texts

@@ -39,3 +39,8 @@ export function themeModeRoot(store: ThemeModeStore): RootApp {
     setThemeMode: (mode) => applyThemeMode(store, mode),
   };
 }
+
+/** Sets the app's theme mode (system, light or dark) through the root, which saves it. */
+export function setDarkModeSetting(mode: ThemeMode): void {
+  rootApp().setThemeMode(mode);
+}

@@ -1,5 +1,9 @@
-import { LightModeTheme } from "./loomkit_theme";
+import type { Argb } from "./loomkit_theme";
 import { uiHost } from "./ui_host/ui_host";
+
+/** The red bar of failures, and the white its text is drawn in to stay readable on it. */
+export const kFailureBarColor: Argb = 0xfff80202;
+export const kFailureTextColor: Argb = 0xffffffff;
 
 /** Hides the snack bar on screen and shows the message for 4 seconds. */
 export function showSnackbar(message: string): void {
@@ -10,5 +14,9 @@ export function showSnackbar(message: string): void {
 /** What did not happen, in the red bar of failures, in place of the bar on screen. */
 export function showFailureSnackbar(message: string): void {
   uiHost.hideCurrentSnackBar();
-  uiHost.showSnackBar({ content: message, backgroundColor: new LightModeTheme().error });
+  uiHost.showSnackBar({
+    content: message,
+    backgroundColor: kFailureBarColor,
+    textColor: kFailureTextColor,
+  });
 }

@@ -60,6 +60,27 @@ export function authErrorCode(code: string): string {
   return INVALID_LOGIN.has(bare) ? "INVALID_LOGIN_CREDENTIALS" : bare;
 }
 
+/**
+ * The codes of a call made as a user whose session has ended: signed out in
+ * another tab, a password reset, a deletion, or a revoked token. The sign-out
+ * that comes with it takes the user to the login page.
+ */
+const SESSION_ENDED = new Set([
+  "user-token-expired",
+  "user-disabled",
+  "no-current-user",
+  "id-token-revoked",
+  "id-token-expired",
+  "invalid-id-token",
+  // An account that is gone, as the hosted service reports it.
+  "INVALID_LOGIN_CREDENTIALS",
+]);
+
+/** True for a signed-in call that failed because the session has ended. */
+export function isSessionEnded(err: unknown): boolean {
+  return err instanceof AuthServiceError && SESSION_ENDED.has(err.code);
+}
+
 export type AuthListener = (user: AuthAccount | null) => void;
 
 export interface Auth {

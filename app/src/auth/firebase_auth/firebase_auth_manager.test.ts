@@ -107,16 +107,55 @@ describe("e-mail sign-in and account creation", () => {
       "Error: The supplied auth credential is incorrect, malformed or has expired",
     ],
     [
-      "any other refusal: the service's message",
+      "a report of the request's fields: never shown raw",
       (m) => m.signInWithEmail("ann@example.test", "pw"),
-      () => service.refuse("signIn", refused("too-many-requests", "Try again in 30 seconds.")),
-      "Error: Try again in 30 seconds.",
+      () =>
+        service.refuse(
+          "signIn",
+          refused("invalid-argument", "Invalid request: email: Too big: expected string"),
+        ),
+      "Error: The request was not accepted. Check what you typed.",
+    ],
+    [
+      "an over-long password",
+      (m) => m.createAccountWithEmail("x@example.test", "p".repeat(1025)),
+      () =>
+        service.refuse(
+          "createUser",
+          refused("password-does-not-meet-requirements", "Password should be at most 1024."),
+        ),
+      "Error: Password should be at most 1024 characters.",
+    ],
+    [
+      "too many attempts: the wait the cloud names is kept",
+      (m) => m.signInWithEmail("ann@example.test", "pw"),
+      () =>
+        service.refuse(
+          "signIn",
+          refused(
+            "too-many-requests",
+            "Too many failed sign-in attempts. Try again in 30 seconds.",
+          ),
+        ),
+      "Error: Too many failed sign-in attempts. Try again in 30 seconds.",
+    ],
+    [
+      "too many attempts, no wait named",
+      (m) => m.signInWithEmail("ann@example.test", "pw"),
+      () => service.refuse("signIn", refused("too-many-requests", "Access has been disabled.")),
+      "Error: Too many failed sign-in attempts. Try again later.",
     ],
     [
       "a refusal without a message",
       (m) => m.createAccountWithEmail("x@example.test", "pw"),
       () => service.refuse("createUser", refused("internal-error", "")),
-      "Error: ",
+      "Error: Something went wrong on the server. Try again later.",
+    ],
+    [
+      "a code nobody knows",
+      (m) => m.createAccountWithEmail("x@example.test", "pw"),
+      () => service.refuse("createUser", refused("quota-exceeded", "quota: 7/5 used")),
+      "Error: The request could not be completed. Try again later.",
     ],
     [
       "Google on the local cloud",
@@ -229,9 +268,9 @@ describe("signOut and deleteUser", () => {
       { deleted: false, code: "requires-recent-login" },
     ],
     [
-      "says what any other refusal of the service was",
+      "says what any other refusal of the service was, in the user's sentence for its code",
       new AuthServiceError("network-request-failed", "Offline."),
-      "Error: Offline.",
+      "Error: The server could not be reached. Check your connection and try again.",
       true,
       { deleted: false, code: "network-request-failed" },
     ],
@@ -276,4 +315,21 @@ describe("the signed-in user's mail and reload", () => {
     ]);
     expect(signedInUser?.user?.emailVerified).toBe(true);
   });
+
+  it.each([
+    ["sendVerification", (m: FirebaseAuthManager) => m.sendEmailVerification()],
+    ["reload", (m: FirebaseAuthManager) => m.refreshUser()],
+  ] as const)(
+    "%s: a session that has ended (signed out elsewhere) is no error; any other failure is",
+    async (operation, run) => {
+      service.addAccount("ann@example.test", "pw");
+      await manager.signInWithEmail("ann@example.test", "pw");
+      for (const code of ["user-token-expired", "no-current-user", "id-token-revoked"]) {
+        service.refuse(operation, new AuthServiceError(code, "ended"));
+        await expect(run(manager)).resolves.toBeUndefined();
+      }
+      service.refuse(operation, new AuthServiceError("network-request-failed", "offline"));
+      await expect(run(manager)).rejects.toThrow("offline");
+    },
+  );
 });

@@ -8,7 +8,7 @@ import WbSunnyRounded from "@mui/icons-material/WbSunnyRounded";
 import { animateOnActionTrigger, AnimationInfo, useAnimationMap } from "../../loomkit/animations";
 import { logKitEvent } from "../../loomkit/event_log";
 import { argbToCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
-import { setDarkModeSetting } from "../../loomkit/loomkit_util";
+import { setDarkModeSetting } from "../../loomkit/root_app";
 import { useComponentModel, useRebuildAfterFirstFrame } from "../../loomkit/model";
 import { DarkLightSwitchSmallModel } from "./dark_light_switch_small_model";
 

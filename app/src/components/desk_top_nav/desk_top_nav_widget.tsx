@@ -143,7 +143,14 @@ export function DeskTopNavWidget({ selectedNavIndex }: { selectedNavIndex: numbe
         boxSizing: "border-box",
         margin: 10,
         width,
+        // As tall as the space the page gives it, never taller than the
+        // window, and kept in view while the page scrolls: the footer stays
+        // at the bottom.
         height: "calc(100% - 20px)",
+        maxHeight: "calc(100dvh - 20px)",
+        position: "sticky",
+        top: 10,
+        alignSelf: "flex-start",
         transition: widthChange,
         background: argbToCss(theme.sidebarColor),
         borderRadius: 13,
@@ -198,6 +205,9 @@ export function DeskTopNavWidget({ selectedNavIndex }: { selectedNavIndex: numbe
           minHeight: 0,
           overflowY: "auto",
           overflowX: "hidden",
+          // A slim bar in the text colour says that there is more below.
+          scrollbarWidth: "thin",
+          scrollbarColor: `${argbToCss(theme.secondaryText)} transparent`,
           // The gap stays outside the scrolling, so a cut-off entry never touches the footer.
           marginBlock: 10,
           display: "flex",
@@ -402,6 +412,8 @@ function UserCard({
           style={{
             ...tapArea,
             marginInline: 16,
+            // No wider than the panel: a long name or address ends in an ellipsis.
+            minWidth: 0,
             display: "flex",
             alignItems: "center",
             justifyContent: expanded ? "flex-start" : "center",

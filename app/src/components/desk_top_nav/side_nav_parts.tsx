@@ -44,7 +44,13 @@ export const tapArea: CSSProperties = {
   WebkitTapHighlightColor: "transparent",
 };
 
-export const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", minWidth: 0 };
+/** One line of text; what does not fit ends in an ellipsis. */
+export const oneLine: CSSProperties = {
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  minWidth: 0,
+};
 
 /** A line 2 thick in the middle of its height. */
 export function NavDivider({ height, color = kLightGrey }: { height: number; color?: Argb }) {

@@ -23,7 +23,7 @@ const allLayers = (): TermsofusepopupHostLayers =>
 function stacked(host: TermsofusepopupHost, layers: TermsofusepopupHostLayers): string[] {
   const view = render(<div data-testid="stack">{stackTermsofusepopupHost(host, layers)}</div>);
   const ids = [...screen.getByTestId("stack").children].map((el) =>
-    el.getAttribute("data-testid")!,
+    el.firstElementChild!.getAttribute("data-testid")!,
   );
   view.unmount();
   return ids;
@@ -51,6 +51,24 @@ describe("the popup's place in its host page's stack", () => {
     ],
   ])("layers that are off are left out: %s", (_n, off, order) => {
     expect(stacked("QuizzesList", { ...allLayers(), ...off })).toEqual(order);
+  });
+
+  it.each<[TermsofusepopupHost, string, Partial<TermsofusepopupHostLayers>, string[]]>([
+    ["home", "the loader", { verifyEmail: null, termsofusepopup: null }, ["content"]],
+    ["home", "the popup", { loader: null, verifyEmail: null }, ["content"]],
+    ["home", "the popup above the loader", { verifyEmail: null }, ["content", "loader"]],
+    ["home", "the card above all", {}, ["content", "loader", "termsofusepopup"]],
+    ["home", "nothing", { loader: null, verifyEmail: null, termsofusepopup: null }, []],
+    // The inline block covers nothing: the content under it stays reachable.
+    ["QuizzesList", "the inline block alone", { loader: null, termsofusepopup: null }, []],
+    ["QuizzesList", "the popup over the block", { loader: null }, ["content", "verifyEmail"]],
+  ])("%s, under %s, what lies beneath is inert: %j", (host, _n, off, inert) => {
+    const view = render(<div>{stackTermsofusepopupHost(host, { ...allLayers(), ...off })}</div>);
+    const inertLayers = [...view.container.querySelectorAll("[data-lk-layer][inert]")].map((el) =>
+      el.getAttribute("data-lk-layer"),
+    );
+    expect(inertLayers).toEqual(inert);
+    view.unmount();
   });
 
   it("a layer keeps its state while another one comes and goes", () => {

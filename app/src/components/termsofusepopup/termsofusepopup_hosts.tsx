@@ -4,7 +4,7 @@
 // library keep the e-mail verification card on top, above the popup; the
 // quiz list and the question-and-answer flash-card list lay the card right
 // over their content, under the loader and the popup.
-import { Fragment, type ReactElement, type ReactNode } from "react";
+import type { ReactElement, ReactNode } from "react";
 import type { LKAppState } from "../../app_state";
 import { wrapWithModel } from "../../loomkit/model";
 import type { TermsofusepopupModel } from "./termsofusepopup_model";
@@ -61,13 +61,31 @@ export function termsofusepopupLayerOrder(
 
 /**
  * The host's layers from back to front, each keyed by its name, so that a
- * layer keeps its state when another one comes or goes.
+ * layer keeps its state when another one comes or goes. The loader, the
+ * popup and the full-window verification card cover what lies beneath them,
+ * which is inert meanwhile: neither a tap nor the Tab key reaches a control
+ * under them. (The inline verification block of the quiz list and the
+ * flash-card list covers nothing.)
  */
 export function stackTermsofusepopupHost(
   host: TermsofusepopupHost,
   layers: TermsofusepopupHostLayers,
 ): ReactElement[] {
-  return termsofusepopupLayerOrder(host)
-    .filter((name) => layers[name] !== undefined && layers[name] !== null && layers[name] !== false)
-    .map((name) => <Fragment key={name}>{layers[name]}</Fragment>);
+  const shown = termsofusepopupLayerOrder(host).filter(
+    (name) => layers[name] !== undefined && layers[name] !== null && layers[name] !== false,
+  );
+  const covers = (name: TermsofusepopupHostLayer) =>
+    name === "loader" ||
+    name === "termsofusepopup" ||
+    (name === "verifyEmail" && verifyEmailAbovePopup[host]);
+  return shown.map((name, i) => (
+    <div
+      key={name}
+      data-lk-layer={name}
+      style={{ display: "contents" }}
+      inert={shown.slice(i + 1).some(covers)}
+    >
+      {layers[name]}
+    </div>
+  ));
 }

@@ -1,13 +1,13 @@
 // The e-mail verification block's model and its three actions, shared by the
 // card and by the pages that draw the block inline; each caller names the
 // first event of each action after itself.
-import { createElement } from "react";
 import { authManager, currentUserEmailVerified } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { argbToCss, type Argb } from "../../loomkit/loomkit_theme";
+import type { Argb } from "../../loomkit/loomkit_theme";
 import { LoomkitModel } from "../../loomkit/model";
 import { kTransitionInfoKey, TransitionInfo } from "../../loomkit/nav/lk_parameters";
 import type { AppRouter } from "../../loomkit/nav/nav";
+import { kFailureBarColor, kFailureTextColor } from "../../loomkit/snackbar";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 
 export class VerifyEmailModel extends LoomkitModel {
@@ -30,7 +30,7 @@ export const verifyEmailCardEvents: VerifyEmailEvents = {
 };
 
 export const notVerifiedMessage = "Email not yet verified.";
-export const notVerifiedColor: Argb = 0xfff80202;
+export const notVerifiedColor: Argb = kFailureBarColor;
 export const linkSentMessage = "Link for verification of email sent.";
 export const verifyBarMs = 4000;
 
@@ -48,11 +48,7 @@ export interface VerifyEmailHost {
 }
 
 function bar(text: string, textColor: Argb, backgroundColor: Argb): void {
-  uiHost.showSnackBar({
-    content: createElement("span", { style: { color: argbToCss(textColor) } }, text),
-    durationMs: verifyBarMs,
-    backgroundColor,
-  });
+  uiHost.showSnackBar({ content: text, durationMs: verifyBarMs, backgroundColor, textColor });
 }
 
 /** Asks the service again; a verified address opens home at once, otherwise a red bar. */
@@ -67,7 +63,8 @@ export async function alreadyVerified(
     host.router.goNamed("home", { extra: { [kTransitionInfoKey]: TransitionInfo.instantFade } });
   } else {
     logFirebaseEvent("Button_show_snack_bar");
-    bar(notVerifiedMessage, host.barTextColor, notVerifiedColor);
+    // White on the red bar: the theme's text colour is unreadable on it.
+    bar(notVerifiedMessage, kFailureTextColor, notVerifiedColor);
   }
 }
 

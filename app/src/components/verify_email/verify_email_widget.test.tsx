@@ -110,6 +110,10 @@ describe("the card's Already verified", () => {
     const bar = await screen.findByRole("alert");
     expect(bar.textContent).toBe("Email not yet verified.");
     expect(getComputedStyle(bar).backgroundColor).toBe(color(0xfff80202));
+    // White on the red bar, in both brightnesses: the theme's grey is unreadable on it.
+    expect(getComputedStyle(within(bar).getByText("Email not yet verified.")).color).toBe(
+      color(0xffffffff),
+    );
     expect(snackBar().entry?.durationMs).toBe(4000);
     expect(events()).toEqual(["VERIFY_EMAIL_ALREADY_VERIFIED_BTN_ON_TAP", "Button_show_snack_bar"]);
     expect(screen.getByTestId("verify-email")).toBeTruthy();

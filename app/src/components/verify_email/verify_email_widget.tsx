@@ -200,10 +200,16 @@ export function VerifyEmailStack({
   updateCallback: () => void;
   children: ReactNode;
 }) {
+  const verified = currentUserEmailVerified();
   return (
-    <div style={{ position: "relative", minHeight: "100%" }}>
-      {children}
-      {!currentUserEmailVerified() && (
+    // As tall as the space it is given, so that the page inside fills it
+    // (and its own background reaches the bottom); a taller page scrolls
+    // there. While the card shows, the page beneath is inert.
+    <div style={{ position: "relative", height: "100%" }}>
+      <div style={{ display: "contents" }} inert={!verified}>
+        {children}
+      </div>
+      {!verified && (
         // The layer lets taps through wherever the card draws nothing.
         <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
           <AuthUserStreamWidget

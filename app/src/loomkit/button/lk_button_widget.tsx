@@ -30,6 +30,11 @@ export interface LKButtonWidgetProps {
   icon?: ReactNode;
   /** Default true: a spinner while the action runs, and taps ignored meanwhile. */
   showLoadingIndicator?: boolean;
+  /**
+   * The form's main button: Enter in any of the form's fields presses it,
+   * through the same tap (spinner and guard included).
+   */
+  submitsForm?: boolean;
 }
 
 export const SPINNER_SIZE = 23;
@@ -59,6 +64,7 @@ export function LKButtonWidget({
   buttonOptions: o,
   icon,
   showLoadingIndicator = true,
+  submitsForm = false,
 }: LKButtonWidgetProps) {
   const { loading, run } = useTapGuard();
 
@@ -131,6 +137,7 @@ export function LKButtonWidget({
     <div style={box}>
       <Button
         variant="contained"
+        type={submitsForm ? "submit" : "button"}
         disabled={!onClick}
         onClick={onClick}
         startIcon={hasIcon && !loading ? paddedIcon : undefined}

@@ -36,6 +36,11 @@ export class AppStateNotifier extends ChangeNotifier {
   redirectLocation: string | null = null;
   /** The next user event may refresh the router. */
   refreshOnAuthChange = true;
+  /**
+   * The last user event signed the user out without a screen's action: in
+   * another tab, or at the cloud (a reset, a deletion). Cleared by the next event.
+   */
+  signInLost = false;
 
   get loggedIn(): boolean {
     return this.user?.loggedIn ?? false;
@@ -57,6 +62,7 @@ export class AppStateNotifier extends ChangeNotifier {
     const oldUid = this.user?.uid ?? "";
     const newUid = newUser.uid ?? "";
     const changes = this.user === null || oldUid === "" || newUid === "" || oldUid !== newUid;
+    this.signInLost = this.loggedIn && !newUser.loggedIn && this.refreshOnAuthChange;
     this.user = newUser;
     if (this.refreshOnAuthChange && changes) this.notifyListeners();
     this.refreshOnAuthChange = true;

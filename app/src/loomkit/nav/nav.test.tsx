@@ -96,6 +96,26 @@ describe("sign-in redirects", () => {
     expect(notifier.redirectLocation).toBe("/pdf_conversion?from=x");
   });
 
+  it("takes the home tab to /login when the sign-in is lost elsewhere, not when a screen signs out", async () => {
+    start("/home", "in");
+    // Its page's module may take a while to load on a busy machine.
+    await waitFor(() => expect(fiveTabPage()).not.toBeNull(), { timeout: 10_000 });
+    // Signed out in another tab, or the session ended at the cloud.
+    act(() => users.signOut());
+    expect(router.location).toBe("/login");
+    expect(notifier.redirectLocation).toBeNull();
+    expect(notifier.signInLost).toBe(false);
+    // Opened again while signed out, home shows as the table says.
+    act(() => router.go("/home"));
+    expect(router.location).toBe("/home");
+
+    // A screen's own sign-out navigates by itself: nothing is taken away.
+    act(() => users.signIn("u1"));
+    act(() => router.prepareAuthEvent());
+    act(() => users.signOut());
+    expect(router.location).toBe("/home");
+  });
+
   it("redirects a protected page uncovered by a pop while nobody is signed in", async () => {
     start("/questionEditNew", "in");
     act(() => router.pushNamed("examAnalysis"));

@@ -73,6 +73,11 @@ export interface LKRouteSpec {
   readonly name: string;
   readonly path: string;
   readonly requireAuth?: boolean;
+  /**
+   * A page of the signed-in user that needs no sign-in to open (the home
+   * tab): when the sign-in is lost elsewhere, it gives way to the login page.
+   */
+  readonly leavesOnLostSignIn?: boolean;
   readonly asyncParams?: Readonly<Record<string, AsyncParamLoader>>;
   readonly builder: (params: LKParameters) => ReactNode;
   readonly routes?: readonly RouterRoute[];
@@ -83,6 +88,7 @@ export class LKRoute implements LKRouteSpec {
   readonly name: string;
   readonly path: string;
   readonly requireAuth: boolean;
+  readonly leavesOnLostSignIn: boolean;
   readonly asyncParams: Readonly<Record<string, AsyncParamLoader>>;
   readonly builder: (params: LKParameters) => ReactNode;
   readonly routes: readonly RouterRoute[];
@@ -91,6 +97,7 @@ export class LKRoute implements LKRouteSpec {
     this.name = spec.name;
     this.path = spec.path;
     this.requireAuth = spec.requireAuth ?? false;
+    this.leavesOnLostSignIn = spec.leavesOnLostSignIn ?? false;
     this.asyncParams = spec.asyncParams ?? {};
     this.builder = spec.builder;
     this.routes = spec.routes ?? [];
@@ -111,6 +118,10 @@ export class LKRoute implements LKRouteSpec {
       const location = notifier.getRedirectLocation();
       notifier.clearRedirectLocation();
       if (isAppRelativeLocation(location)) return location;
+    }
+    if (this.leavesOnLostSignIn && notifier.signInLost && !notifier.loggedIn) {
+      notifier.signInLost = false;
+      return "/login";
     }
     if (this.requireAuth && !notifier.loggedIn) {
       notifier.setRedirectLocationIfUnset(state.uri);

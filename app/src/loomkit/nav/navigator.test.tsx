@@ -171,6 +171,18 @@ describe("the stack", () => {
     expect(mounts.b).toBe(2);
   });
 
+  it("a go in place takes the shown page's history entry: back skips it", async () => {
+    start("/a");
+    act(() => router.push("/b"));
+    act(() => router.goNamed("c", { replace: true }));
+    expect(router.entries.map((e) => e.state.name)).toEqual(["c"]);
+    expect(location.pathname).toBe("/c");
+    await browserBack();
+    // Back to the page before /b: /b's entry is /c's now.
+    expect(location.pathname).toBe("/a");
+    expect(router.entries.map((e) => e.state.name)).toEqual(["a"]);
+  });
+
   it("after a reload, back builds the page of an entry an earlier load made", async () => {
     // What an earlier load of the document left in the history.
     history.replaceState({ lkNav: { doc: 1, id: 1, pos: 0 } }, "", "/a");

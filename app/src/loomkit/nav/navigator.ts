@@ -49,6 +49,11 @@ export interface NavigationOptions {
   readonly queryParameters?: Readonly<Record<string, string>>;
   /** Values handed to the page as they are (never in the URL). */
   readonly extra?: unknown;
+  /**
+   * For a go: the new page takes the history entry of the page shown, so
+   * that the browser's back button does not return to it.
+   */
+  readonly replace?: boolean;
 }
 
 /** A view laid over one page of the stack (a sheet, a dialog). */
@@ -274,7 +279,7 @@ export class LKRouter {
   }
 
   goNamed(name: string, options: NavigationOptions = {}): void {
-    this.go(this.namedLocation(name, options), options.extra);
+    this.go(this.namedLocation(name, options), options.extra, options.replace);
   }
 
   /** Puts the page of `location` on top; the pages below stay as they are. */
@@ -310,12 +315,17 @@ export class LKRouter {
     return id;
   }
 
-  /** Replaces the whole stack with the page of `location`. */
-  go(location: string, extra?: unknown): void {
-    if (this.log) debugPrint(`Router: going to ${location}`);
-    const entry = this.makeEntry(location, extra, historyTop(this.top) + 1, "go");
+  /**
+   * Replaces the whole stack with the page of `location`, in a new history
+   * entry, or (`replace`) in the one of the page shown.
+   */
+  go(location: string, extra?: unknown, replace = false): void {
+    if (this.log) debugPrint(`Router: going to ${location}${replace ? ", in its place" : ""}`);
+    const top = this.top;
+    const position = replace ? top.historyPosition : historyTop(top) + 1;
+    const entry = this.makeEntry(location, extra, position, "go");
     this.setEntries([entry]);
-    this.enqueueEntry("push", entry);
+    this.enqueueEntry(replace ? "replace" : "push", entry);
   }
 
   canPop(): boolean {

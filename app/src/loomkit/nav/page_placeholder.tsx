@@ -175,7 +175,10 @@ export function PagePlaceholder({
   );
   if (navIndex === null) return page;
   return (
-    <div style={{ display: "flex", height: "100%" }}>
+    // The page's colour behind the panel too: no band of another colour around it.
+    <div
+      style={{ display: "flex", height: "100%", background: argbToCss(theme.primaryBackground) }}
+    >
       {wrapWithModel({
         model: model.deskTopNavModel,
         child: <DeskTopNavWidget selectedNavIndex={navIndex} />,

@@ -126,8 +126,11 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
   feebackMessageList: () => screen.findByRole("heading", { name: "My Message", level: 1 }),
   profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
+  SlideCreate: () => screen.findByRole("heading", { name: "Presentation(Beta)", level: 1 }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
+  // Without its reference the editor has no quiz to edit.
+  edit_quiz_and_questions: () => screen.findByText("Quiz not found."),
 };
 
 // Built pages whose window title is not their route's name.
@@ -140,6 +143,7 @@ const builtTitles: Record<string, string> = {
   AnswerEvaluationSingle: "subjective answer evaluation single",
   TestListStudent: "All Test Attended",
   edit_exam_test: "Edit Exam Content",
+  SlideCreate: "Create Slide",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
@@ -177,16 +181,12 @@ describe("the route table", () => {
 });
 
 describe("route parameters", () => {
+  // The stand-ins show what they were given. The two-id form of a reference
+  // is checked by the quiz editor's own tests, which open it by its address.
   it.each([
     ["/startExamInit", { testId: '"test_id"' }],
     ["/questionEditNew?questionIndex=abc", { questionIndex: "0" }],
     ["/questionEditNew?questionIndex=4", { questionIndex: "4" }],
-    [
-      "/edit_quiz_and_questions?quizDocumentReference=U1%7CQ1",
-      { quizDocumentReference: "users/U1/quiz_json/Q1" },
-    ],
-    // One id for a two-level path would name another document: empty.
-    ["/edit_quiz_and_questions?quizDocumentReference=X", { quizDocumentReference: "(empty)" }],
     ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
     ["/all_test_exam_bundled?bundleRef=B1", { bundleRef: "test_exam_bundle/B1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],

@@ -256,6 +256,8 @@ export const routeTable: readonly LKRouteSpec[] = [
     name: "home",
     path: "home",
     requireAuth: false,
+    // The tab page of a signed-in user: a sign-out in another tab takes it to the login page.
+    leavesOnLostSignIn: true,
     builder: (params) => (params.isEmpty ? <NavBarPage initialPage="home" /> : <HomeWidget />),
   },
   {

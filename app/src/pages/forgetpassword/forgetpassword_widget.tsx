@@ -83,8 +83,11 @@ export function ForgetpasswordWidget() {
           alignItems: "flex-start",
         }}
       >
-        <div
+        <form
           data-testid="reset-body"
+          // Enter in the field presses "Send Link", which runs the request itself.
+          onSubmit={(e) => e.preventDefault()}
+          noValidate
           style={{
             width: wide ? "80%" : "100%",
             boxSizing: "border-box",
@@ -111,6 +114,7 @@ export function ForgetpasswordWidget() {
           <div style={{ alignSelf: "center" }}>
             <LKButtonWidget
               label="Send Link"
+              submitsForm
               action={() =>
                 model.sendLink({ text: theme.primaryText, background: theme.secondary })
               }
@@ -126,7 +130,7 @@ export function ForgetpasswordWidget() {
               }
             />
           </div>
-        </div>
+        </form>
       </main>
     </div>
   );

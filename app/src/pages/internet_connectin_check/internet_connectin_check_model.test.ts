@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { isValidElement, type ReactElement } from "react";
 import { signInAs } from "../../auth/auth_test_support";
 import { fakeAnalytics, setAnalytics, type FakeAnalytics } from "../../platform/analytics";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
@@ -52,11 +51,15 @@ describe("Restore connection", () => {
     expect(page.goNamed).not.toHaveBeenCalled();
     expect(page.safeSetState).toHaveBeenCalledTimes(1);
 
-    expect(bar()).toMatchObject({ durationMs: 2600, backgroundColor: 0xfff80202 });
-    const content = bar()!.content as ReactElement<{ style: object; children: string }>;
-    expect(isValidElement(content)).toBe(true);
-    expect(content.props.children).toBe("No internet connection found. Check your connection. ");
-    expect(content.props.style).toEqual({ color: "#ffffffff" });
+    // The page's white, as the bar's own text colour.
+    expect(bar()).toEqual(
+      expect.objectContaining({
+        content: "No internet connection found. Check your connection. ",
+        durationMs: 2600,
+        backgroundColor: 0xfff80202,
+        textColor: 0xffffffff,
+      }),
+    );
   });
 
   it("with a connection: logs its steps and goes home without a bar", async () => {

@@ -120,7 +120,8 @@ export function InternetConnectinCheckWidget() {
           action={() =>
             model.restoreConnection({
               mounted,
-              goNamed: (name) => router.goNamed(name),
+              // In place of the check page: the back button does not return to it.
+              goNamed: (name) => router.goNamed(name, { replace: true }),
               messageColor: theme.white,
               safeSetState: () => safeSetState(),
             })

@@ -6,7 +6,7 @@ import type { BaseAuthUser } from "../../auth/base_auth_user_provider";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { DarkLightSwitchSmallModel } from "../../components/dark_light_switch_small/dark_light_switch_small_model";
 import type { FocusNode, TextEditingController } from "../../loomkit/change_notifier";
-import { launchURL } from "../../loomkit/loomkit_util";
+import { launchURL } from "../../loomkit/launch_url";
 import { createModel, LoomkitModel, type ModelContext } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { privacyPolicyUrl, termsOfUseUrl } from "../../settings";

@@ -93,6 +93,7 @@ export function LoginWidget() {
       />
       <LKButtonWidget
         label="Sign In"
+        submitsForm
         action={() => model.signIn(host)}
         buttonOptions={mainButtonOptions(theme)}
       />

@@ -3,6 +3,7 @@
 // the legal links.
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { listenForUncaught } from "../../loomkit/button/button_test_support";
 import { setUrlLauncher } from "../../loomkit/loomkit_util";
 import { privacyPolicyUrl, termsOfUseUrl } from "../../settings";
@@ -183,6 +184,51 @@ describe("the sign-in pages' spinner buttons", () => {
       expect(topPage().contains(button)).toBe(true);
       fireEvent.click(button);
       await waitFor(() => expect(calls()).toBe(2));
+    },
+  );
+});
+
+describe("Enter in a field of the sign-in pages", () => {
+  it.each([
+    // page, its main button, the operation that button runs, the fields
+    ["login", "Sign In", "signInWithEmailAndPassword", ["Email", "Password"]],
+    [
+      "signup",
+      "Sign up",
+      "createUserWithEmailAndPassword",
+      ["Name", "Email", "Password", "Confirm Password"],
+    ],
+    ["reset", "Send Link", "sendPasswordResetEmail", ["Your email address..."]],
+  ] as const)(
+    "%s: presses %s from every field, with its spinner; an Enter while it runs is ignored",
+    async (page, label, operation, fields) => {
+      const app = await open(page);
+      // Every press ends on the page: no such account, the address taken.
+      app.service.addAccount("taken@example.test", "");
+      const user = userEvent.setup();
+      for (const name of fields)
+        fireEvent.change(input(name), { target: { value: "taken@example.test" } });
+      const button = within(topPage()).getByRole("button", { name: label });
+      const calls = () => app.steps.filter((s) => s === `auth.${operation}`).length;
+      for (const [i, name] of fields.entries()) {
+        const release = app.hold(operation);
+        act(() => input(name).focus());
+        await user.keyboard("{Enter}");
+        await waitFor(() => expect(calls()).toBe(i + 1));
+        expect(within(button).getByRole("progressbar")).toBeTruthy();
+        // Enter again, from any field, while the press runs: nothing more.
+        for (const other of fields) {
+          act(() => input(other).focus());
+          await user.keyboard("{Enter}");
+        }
+        expect(calls()).toBe(i + 1);
+        await release();
+        await waitFor(() => expect(within(button).queryByRole("progressbar")).toBeNull());
+      }
+      // Nothing else on the page answered the key.
+      expect(app.steps.filter((s) => s.startsWith("auth.") && s !== `auth.${operation}`)).toEqual(
+        [],
+      );
     },
   );
 });

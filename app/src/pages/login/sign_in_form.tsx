@@ -18,7 +18,7 @@ import {
   type LoomkitTheme,
   type TextStyle,
 } from "../../loomkit/loomkit_theme";
-import { unfocusOnBackgroundTap } from "../../loomkit/loomkit_util";
+import { unfocusOnBackgroundTap } from "../../loomkit/unfocus";
 import { useMounted } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter } from "../../loomkit/nav/router_view";
@@ -49,7 +49,7 @@ export function signInButtonLabel(theme: LoomkitTheme, color: Argb): TextStyle {
   return override(theme.titleSmall, { fontFamily: "Overpass", useWebFont: true, color });
 }
 
-/** The card's main button ("Sign In", "Sign up"): full width, primary, white label. */
+/** The card's main button ("Sign In", "Sign up"): full width, primary, white label; Enter presses it. */
 export function mainButtonOptions(theme: LoomkitTheme): LKButtonOptions {
   return new LKButtonOptions({
     width: Infinity,
@@ -112,8 +112,11 @@ export function SignInCard({ children }: { children: ReactNode }) {
           boxShadow: kCardShadow,
         }}
       >
-        <div
+        <form
           data-testid="sign-in-form"
+          // Enter in a field presses the page's main button, which runs the action itself.
+          onSubmit={(e) => e.preventDefault()}
+          noValidate
           style={{
             width,
             maxWidth: "100%",
@@ -126,7 +129,7 @@ export function SignInCard({ children }: { children: ReactNode }) {
           }}
         >
           {children}
-        </div>
+        </form>
       </div>
     </main>
   );

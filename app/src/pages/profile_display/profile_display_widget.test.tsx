@@ -292,9 +292,9 @@ describe("account deletion", () => {
       "Too long since most recent sign in. Sign in again before deleting your account.",
     ],
     [
-      "another refusal",
+      "another refusal, whose report is not shown as it stands",
       new AuthServiceError("internal", "The store is down."),
-      "Error: The store is down.",
+      "Error: The request could not be completed. Try again later.",
     ],
   ])("%s: the page stays with its state, and the bar says why", async (_label, refusal, bar) => {
     const app = await openProfile();

@@ -5,7 +5,7 @@ import { authManager } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { createUsersRecordData } from "../../backend/schema/users_record";
 import type { FocusNode, TextEditingController } from "../../loomkit/change_notifier";
-import { launchURL } from "../../loomkit/loomkit_util";
+import { launchURL } from "../../loomkit/launch_url";
 import { LoomkitModel } from "../../loomkit/model";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 import { doc, updateDoc } from "../../platform/database";

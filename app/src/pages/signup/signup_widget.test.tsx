@@ -184,7 +184,7 @@ describe("the sign-up page's account creation", () => {
       "two empty passwords count as matching: the service refuses",
       () => new AuthServiceError("weak-password", "Password should be at least 6 characters"),
       "",
-      "Error: Password should be at least 6 characters",
+      "Error: Password should be at least 6 characters.",
     ],
     ["an address in use", null, "pw", "Error: The email is already in use by a different account"],
   ] as const)(

@@ -74,6 +74,7 @@ export function SignupWidget() {
       />
       <LKButtonWidget
         label="Sign up"
+        submitsForm
         action={() => model.signUp(host)}
         buttonOptions={mainButtonOptions(theme)}
       />

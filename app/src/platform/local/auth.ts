@@ -22,6 +22,11 @@ export interface SessionStore {
   read(): string | null;
   write(text: string): void;
   clear(): void;
+  /**
+   * Hears the kept text change in another tab of the same app (a sign-in,
+   * sign-out or deletion there); returns the function that stops listening.
+   */
+  onChangeElsewhere?(listener: (text: string | null) => void): () => void;
 }
 
 export const SESSION_KEY = "vadozed.auth.session";
@@ -76,6 +81,18 @@ export function browserSessionStore(key = SESSION_KEY): SessionStore {
       } catch {
         // Nothing was kept.
       }
+    },
+    onChangeElsewhere(listener) {
+      if (typeof window === "undefined") return () => {};
+      // Fired in the other tabs only; a key of null is a clear of the whole store.
+      const heard = (event: StorageEvent) => {
+        if (event.key === key || event.key === null) {
+          memory = event.key === null ? null : event.newValue;
+          listener(memory);
+        }
+      };
+      window.addEventListener("storage", heard);
+      return () => window.removeEventListener("storage", heard);
     },
   };
 }
@@ -154,6 +171,25 @@ function sessionOf(v: unknown): Session | null {
   return { user, idToken: v.idToken, refreshToken: v.refreshToken, expiresIn };
 }
 
+interface KeptSession {
+  refreshToken: string;
+  user: AuthAccount;
+}
+
+/** The session as the store keeps it; null for a text that is not one. */
+function keptSessionOf(text: string): KeptSession | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    const user = accountOf(isMap(parsed) ? parsed.user : undefined);
+    if (user && isMap(parsed) && isText(parsed.refreshToken)) {
+      return { refreshToken: parsed.refreshToken, user };
+    }
+  } catch {
+    // Not JSON.
+  }
+  return null;
+}
+
 function refusalOf(v: unknown): { code: string; message: string } | null {
   const error = isMap(v) ? v.error : undefined;
   if (!isMap(error) || !isText(error.code)) return null;
@@ -200,6 +236,7 @@ export class LocalAuth implements Auth {
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private failures = 0;
   private disposed = false;
+  private readonly stopFollowing: (() => void) | undefined;
 
   /** The document socket's token source: each new token is told at once, before the state. */
   readonly tokens: DatabaseTokens;
@@ -222,6 +259,7 @@ export class LocalAuth implements Auth {
         return () => this.rawTokenListeners.delete(listener);
       },
     };
+    this.stopFollowing = this.store.onChangeElsewhere?.((text) => this.followElsewhere(text));
     const stored = this.load();
     if (stored) {
       this.user = stored.user;
@@ -304,6 +342,7 @@ export class LocalAuth implements Auth {
   /** Stops the renewal timer; nothing is told after this (tests). */
   dispose(): void {
     this.disposed = true;
+    this.stopFollowing?.();
     clearTimeout(this.refreshTimer);
     this.stateEntries.clear();
     this.tokenEntries.clear();
@@ -312,21 +351,37 @@ export class LocalAuth implements Auth {
 
   // ---- the session
 
-  private load(): { refreshToken: string; user: AuthAccount } | null {
+  private load(): KeptSession | null {
     const saved = this.store.read();
     if (saved === null) return null;
-    try {
-      const parsed: unknown = JSON.parse(saved);
-      const user = accountOf(isMap(parsed) ? parsed.user : undefined);
-      if (user && isMap(parsed) && isText(parsed.refreshToken)) {
-        return { refreshToken: parsed.refreshToken, user };
-      }
-    } catch {
-      // Not JSON: dropped below.
-    }
+    const kept = keptSessionOf(saved);
+    if (kept) return kept;
     debugPrint("The kept sign-in could not be read; signed out.");
     this.store.clear();
     return null;
+  }
+
+  /**
+   * Another tab signed in, out, or in as someone else: this one follows, as
+   * if it had done so itself (the ID token is fetched anew on first use).
+   * Its own renewals of the same session change nothing here.
+   */
+  private followElsewhere(text: string | null): void {
+    if (this.disposed) return;
+    const kept = text === null ? null : keptSessionOf(text);
+    if (kept && kept.refreshToken === this.refreshToken) return;
+    if (!kept && this.refreshToken === null && this.known) return;
+    const previous = this.user?.uid ?? null;
+    clearTimeout(this.refreshTimer);
+    // A check of the session kept before, still running, no longer counts.
+    this.refreshing = null;
+    this.user = kept?.user ?? null;
+    this.refreshToken = kept?.refreshToken ?? null;
+    this.idToken = null;
+    this.expiresAt = 0;
+    this.failures = 0;
+    this.known = true;
+    this.tell(previous);
   }
 
   private save(): void {

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../debug_log";
 import { fakeAccount } from "../fake_auth";
-import { LocalAuth, memorySessionStore } from "./auth";
+import { LocalAuth, memorySessionStore, type SessionStore } from "./auth";
 
 const HOUR_S = 3600;
 const MINUTE = 60_000;
@@ -192,5 +192,89 @@ describe("LocalAuth's kept session", () => {
     await Promise.resolve();
     expect(states).toEqual(["ann"]);
     expect(script.calls).toEqual(["/auth/token"]);
+  });
+});
+
+/** Two tabs' views of one kept session: a change made in one is heard in the other. */
+function twoTabs(): [SessionStore, SessionStore] {
+  let text: string | null = null;
+  const listeners: [Set<(t: string | null) => void>, Set<(t: string | null) => void>] = [
+    new Set(),
+    new Set(),
+  ];
+  const tab = (own: 0 | 1): SessionStore => {
+    const change = (next: string | null) => {
+      const changed = next !== text;
+      text = next;
+      if (changed) for (const l of listeners[1 - own]) l(next);
+    };
+    return {
+      read: () => text,
+      write: change,
+      clear: () => change(null),
+      onChangeElsewhere(listener) {
+        listeners[own].add(listener);
+        return () => listeners[own].delete(listener);
+      },
+    };
+  };
+  return [tab(0), tab(1)];
+}
+
+function tabAdapter(tabStore: SessionStore) {
+  const auth = new LocalAuth({
+    origin: () => "http://127.0.0.1:9",
+    fetch: scriptedFetch(),
+    store: tabStore,
+    now: () => Date.now(),
+  });
+  made.push(auth);
+  const states: string[] = [];
+  auth.onAuthStateChanged((u) => states.push(u?.uid ?? "-"));
+  return { auth, states };
+}
+
+describe("LocalAuth in two tabs", () => {
+  it("a sign-in in one tab is taken up by the other, which then fetches its own token", async () => {
+    const [one, two] = twoTabs();
+    const a = tabAdapter(one);
+    const b = tabAdapter(two);
+    await Promise.resolve();
+    await a.auth.signInWithEmailAndPassword("ann@example.test", "pw");
+    expect([a.states, b.states]).toEqual([
+      ["-", "ann"],
+      ["-", "ann"],
+    ]);
+    script.calls.length = 0;
+    expect(await b.auth.tokens.getIdToken()).toMatch(/^id-/);
+    expect(script.calls).toEqual(["/auth/token"]);
+  });
+
+  it("a sign-out in one tab signs the other out at once, with no call of its own", async () => {
+    const [one, two] = twoTabs();
+    const a = tabAdapter(one);
+    await a.auth.signInWithEmailAndPassword("ann@example.test", "pw");
+    const b = tabAdapter(two);
+    await b.auth.tokens.getIdToken();
+    await Promise.resolve();
+    expect(b.states).toEqual(["ann"]);
+    script.calls.length = 0;
+    await a.auth.signOut();
+    expect(b.states).toEqual(["ann", "-"]);
+    expect(b.auth.currentUser).toBeNull();
+    expect(await b.auth.tokens.getIdToken()).toBeNull();
+    // Only the tab that signed out told the cloud.
+    expect(script.calls).toEqual(["/auth/signOut"]);
+  });
+
+  it("the other tab's renewals of the same session change nothing here", async () => {
+    const [one, two] = twoTabs();
+    const a = tabAdapter(one);
+    await a.auth.signInWithEmailAndPassword("ann@example.test", "pw");
+    const b = tabAdapter(two);
+    const before = await b.auth.tokens.getIdToken();
+    await a.auth.tokens.getIdToken(true);
+    expect(await b.auth.tokens.getIdToken()).toBe(before);
+    expect(b.states).toEqual(["ann"]);
   });
 });

@@ -155,6 +155,17 @@ describe("sign-up, sign-in and refresh", () => {
     ["an address ending in a dot", { email: "a@example.", password: "123456" }, "invalid-email"],
     ["an address that is not a text", { email: 7, password: "123456" }, "invalid-argument"],
     ["no password at all", { email: "none@example.test" }, "invalid-argument"],
+    // Over-long fields get their field's refusal, not a report of the request.
+    [
+      "an address over 1024 characters",
+      { email: `${"a".repeat(1020)}@example.test`, password: "123456" },
+      "invalid-email",
+    ],
+    [
+      "a password over 1024 characters",
+      { email: "long@example.test", password: "p".repeat(1025) },
+      "password-does-not-meet-requirements",
+    ],
   ])("refuses sign-up with %s", async (_label, body, code) => {
     const answer = await post("/auth/signUp", body);
     expect(answer.status).toBe(400);
@@ -169,6 +180,21 @@ describe("sign-up, sign-in and refresh", () => {
     expect(answer.status, answer.text).toBe(200);
     const tooShort = await post("/auth/signUp", { email: newEmail(), password: "🙂🙂🙂" });
     expect(tooShort.json.error.code).toBe("weak-password");
+  });
+
+  it("takes a password of 1024 characters, and names the limit of a longer one", async () => {
+    const longest = track(
+      await post("/auth/signUp", { email: newEmail(), password: "p".repeat(1024) }),
+    );
+    expect(longest.status, longest.text).toBe(200);
+    const over = await post("/auth/signIn", { email: newEmail(), password: "p".repeat(1025) });
+    expect(over.status).toBe(400);
+    expect(over.json.error).toEqual({
+      code: "password-does-not-meet-requirements",
+      message: "Password should be at most 1024 characters.",
+    });
+    const address = await post("/auth/sendPasswordReset", { email: "a".repeat(2000) });
+    expect(address.json.error.code).toBe("invalid-email");
   });
 });
 
@@ -241,6 +267,50 @@ describe("e-mail verification", () => {
     const again = await fetch(mail.link);
     expect(again.status).toBe(400);
     expect(await again.text()).toContain("This link is not valid");
+  });
+
+  it("lets only the newest link verify; an earlier one says it was replaced", async () => {
+    const { email, idToken } = await signUp();
+    await post("/auth/sendVerification", {}, idToken);
+    await post("/auth/sendVerification", {}, idToken);
+    await post("/auth/sendVerification", {}, idToken);
+    const [first, second, newest] = await mails(email);
+    const page = await fetch(first.link);
+    expect(page.status).toBe(400);
+    expect(await page.text()).toContain("This link was replaced by a newer one.");
+    const code = new URL(second.link).searchParams.get("oobCode");
+    expect((await post("/auth/verifyEmail", { oobCode: code })).json.error).toEqual({
+      code: "invalid-action-code",
+      message: "This link was replaced by a newer one.",
+    });
+    expect((await get("/auth/user", idToken)).json.user.emailVerified).toBe(false);
+    expect((await fetch(newest.link)).status).toBe(200);
+    expect((await get("/auth/user", idToken)).json.user.emailVerified).toBe(true);
+  });
+
+  it("draws its pages in the app's own fonts and colours, each with the way to the login page", async () => {
+    const { email, idToken } = await signUp();
+    await post("/auth/sendVerification", {}, idToken);
+    const page = await fetch((await mails(email))[0].link);
+    expect(page.headers.get("content-security-policy")).toContain("font-src 'self'");
+    const html = await page.text();
+    expect(html).toContain('<a href="/login">Open the VadozEd login page</a>');
+    expect(html).toContain("#6cb4ee");
+    const fonts = [...html.matchAll(/url\("([^"]+\.woff2)"\)/g)].map((m) => m[1]);
+    expect(fonts).toEqual([
+      "/auth/fonts/overpass-400.woff2",
+      "/auth/fonts/overpass-700.woff2",
+      "/auth/fonts/poppins-500.woff2",
+    ]);
+    for (const font of fonts) {
+      const res = await fetch(`${t.url}${font}`);
+      expect(res.status, font).toBe(200);
+      expect(res.headers.get("content-type")).toBe("font/woff2");
+      expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    }
+    for (const name of ["other.woff2", "..%2F..%2Fpackage.json", "toString"]) {
+      expect((await fetch(`${t.url}/auth/fonts/${name}`)).status, name).toBe(404);
+    }
   });
 
   it("verifies through the JSON call, once", async () => {

@@ -18,6 +18,9 @@
 //                                                                  with the account goes all the user owns: account_deletion.ts)
 //   POST /auth/signInWithGoogle                                  → 400 operation-not-allowed
 //   GET  /auth/action?mode=verifyEmail|resetPassword&oobCode=…  → the HTML page a mail's link opens
+//                                                                  (a verification link older than the
+//                                                                  newest one says it was replaced)
+//   GET  /auth/fonts/<name>                                      → a font of those pages
 //   POST /auth/action            form {mode, oobCode, newPassword} → the reset page's answer (HTML)
 //   GET  /__test/outbox[?to=address]                             → {mails} (test mode only)
 //
@@ -28,10 +31,12 @@
 //   equal only on the sign-in that created the account.
 //
 // Codes: email-already-in-use, INVALID_LOGIN_CREDENTIALS (unknown address and
-// wrong password alike), weak-password, invalid-email, too-many-requests,
+// wrong password alike), weak-password, password-does-not-meet-requirements
+// (over 1024 characters), invalid-email (over-long ones too), too-many-requests,
 // requires-recent-login, invalid-action-code, operation-not-allowed,
 // user-token-expired (refresh token no longer valid), invalid-id-token,
 // id-token-expired, id-token-revoked, invalid-argument.
+import fs from "node:fs";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { CloudContext } from "../app";
@@ -42,6 +47,9 @@ import { Outbox } from "./outbox";
 import {
   linkNotValidPage,
   linkNotValidText,
+  linkReplacedPage,
+  linkReplacedText,
+  pageFontFile,
   pageHeaders,
   passwordChangedPage,
   resetFormPage,
@@ -58,13 +66,16 @@ const VERIFY_LINK_MS = 24 * 60 * MINUTE;
 const RESET_LINK_MS = 60 * MINUTE;
 const BODY_LIMIT = 16 * 1024;
 const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 1024;
 
 const text = (max: number) => z.string().max(max);
-const credentials = z.object({ email: text(1024), password: text(1024) });
+// Over-long addresses and passwords are checked after the shape, so that
+// they get the refusal of their field rather than a report of the request.
+const credentials = z.object({ email: z.string(), password: z.string() });
 const refreshBody = z.object({ refreshToken: text(256) });
-const emailBody = z.object({ email: text(1024) });
+const emailBody = z.object({ email: z.string() });
 const codeBody = z.object({ oobCode: text(256) });
-const resetBody = z.object({ oobCode: text(256), newPassword: text(1024) });
+const resetBody = z.object({ oobCode: text(256), newPassword: z.string() });
 const profileBody = z.object({
   displayName: text(256).nullable().optional(),
   photoURL: text(2048).nullable().optional(),
@@ -96,11 +107,17 @@ const isEmail = (email: string) =>
 const normalEmail = (email: string) => email.normalize("NFC");
 
 const isWeak = (password: string) => [...password].length < MIN_PASSWORD;
+const isTooLong = (password: string) => password.length > MAX_PASSWORD;
 
 const errors = {
   invalidEmail: () => new AuthError("invalid-email", "The email address is badly formatted."),
   weakPassword: () =>
     new AuthError("weak-password", `Password should be at least ${MIN_PASSWORD} characters.`),
+  longPassword: () =>
+    new AuthError(
+      "password-does-not-meet-requirements",
+      `Password should be at most ${MAX_PASSWORD} characters.`,
+    ),
   emailInUse: () =>
     new AuthError(
       "email-already-in-use",
@@ -114,6 +131,7 @@ const errors = {
   sessionEnded: () =>
     new AuthError("user-token-expired", "The session has ended. Sign in again.", 401),
   badCode: () => new AuthError("invalid-action-code", linkNotValidText),
+  replacedCode: () => new AuthError("invalid-action-code", linkReplacedText),
 };
 
 export function userJson(account: Account) {
@@ -187,6 +205,7 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
       const { password, ...given } = parse(credentials, req.body);
       const email = normalEmail(given.email);
       if (!isEmail(email)) throw errors.invalidEmail();
+      if (isTooLong(password)) throw errors.longPassword();
       if (isWeak(password)) throw errors.weakPassword();
       if (accounts.byEmail(email)) throw errors.emailInUse();
       const created = accounts.createAccount(email, await hashPassword(password), now());
@@ -198,6 +217,7 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
       const { password, ...given } = parse(credentials, req.body);
       const email = normalEmail(given.email);
       if (!isEmail(email)) throw errors.invalidEmail();
+      if (isTooLong(password)) throw errors.longPassword();
       const key = emailKey(email);
       // The try is counted before its password is checked, so parallel guesses count too.
       const wait = throttle.reserve(key);
@@ -257,8 +277,13 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
 
     api.post("/verifyEmail", async (req) => {
       const { oobCode } = parse(codeBody, req.body);
-      const account = accounts.applyVerification(oobCode, now());
-      if (!account) throw errors.badCode();
+      const at = now();
+      const account = accounts.applyVerification(oobCode, at);
+      if (!account) {
+        throw accounts.isReplacedActionCode(oobCode, "verifyEmail", at)
+          ? errors.replacedCode()
+          : errors.badCode();
+      }
       return { email: account.email };
     });
 
@@ -281,6 +306,7 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
 
     const resetWith = async (oobCode: string, newPassword: string) => {
       if (!accounts.peekActionCode(oobCode, "resetPassword", now())) throw errors.badCode();
+      if (isTooLong(newPassword)) throw errors.longPassword();
       if (isWeak(newPassword)) throw errors.weakPassword();
       const account = accounts.resetPassword(oobCode, await hashPassword(newPassword), now());
       if (!account) throw errors.badCode();
@@ -330,15 +356,27 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
       if (!query.success) return html(reply, 400, linkNotValidPage());
       const { mode, oobCode } = query.data;
       if (mode === "verifyEmail") {
-        const account = accounts.applyVerification(oobCode, now());
-        return account
-          ? html(reply, 200, verifiedPage(account.email))
+        const at = now();
+        const account = accounts.applyVerification(oobCode, at);
+        if (account) return html(reply, 200, verifiedPage(account.email));
+        return accounts.isReplacedActionCode(oobCode, "verifyEmail", at)
+          ? html(reply, 400, linkReplacedPage())
           : html(reply, 400, linkNotValidPage());
       }
       const account = accounts.peekActionCode(oobCode, "resetPassword", now());
       return account
         ? html(reply, 200, resetFormPage(account.email, oobCode))
         : html(reply, 400, linkNotValidPage());
+    });
+
+    // The pages' fonts: the app's own files, from a fixed list.
+    api.get<{ Params: { name: string } }>("/fonts/:name", async (req, reply) => {
+      const file = pageFontFile(req.params.name);
+      if (!file)
+        return reply.code(404).send({ error: { code: "not-found", message: "No such font." } });
+      return reply
+        .headers({ "Content-Type": "font/woff2", "Cache-Control": "public, max-age=86400" })
+        .send(fs.createReadStream(file));
     });
 
     api.post("/action", async (req, reply) => {

@@ -63,7 +63,8 @@ CREATE TABLE IF NOT EXISTS action_codes (
   uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
   kind TEXT NOT NULL,
   email TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  replaced_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS action_codes_uid ON action_codes(uid, kind);
 `;
@@ -101,6 +102,11 @@ export class AccountStore {
     this.db.pragma("foreign_keys = ON");
     this.db.pragma("busy_timeout = 5000");
     this.db.exec(schema);
+    // Files made before verification links could be replaced lack the column.
+    const columns = this.db.prepare("PRAGMA table_info(action_codes)").all() as { name: string }[];
+    if (!columns.some((c) => c.name === "replaced_at")) {
+      this.db.exec("ALTER TABLE action_codes ADD COLUMN replaced_at INTEGER");
+    }
     this.normaliseStoredAddresses();
   }
 
@@ -251,11 +257,24 @@ export class AccountStore {
     this.sql("DELETE FROM accounts WHERE uid = ?").run(uid);
   }
 
+  /**
+   * A new single-use code. A new verification code replaces the ones sent
+   * before to the same address: they no longer verify, and say why.
+   */
   createActionCode(uid: string, kind: ActionKind, email: string, expiresAt: number, now: number) {
     this.writes++;
     const code = crypto.randomBytes(32).toString("base64url");
     this.db.transaction(() => {
       this.sql("DELETE FROM action_codes WHERE expires_at <= ?").run(now);
+      if (kind === "verifyEmail") {
+        const earlier = this.sql(
+          "SELECT code_hash, email FROM action_codes WHERE uid = ? AND kind = 'verifyEmail' AND replaced_at IS NULL",
+        ).all(uid) as { code_hash: string; email: string }[];
+        const replace = this.sql("UPDATE action_codes SET replaced_at = ? WHERE code_hash = ?");
+        for (const row of earlier) {
+          if (emailKey(row.email) === emailKey(email)) replace.run(now, row.code_hash);
+        }
+      }
       this.sql(
         "INSERT INTO action_codes (code_hash, uid, kind, email, expires_at) VALUES (?, ?, ?, ?, ?)",
       ).run(sha256(code), uid, kind, email, expiresAt);
@@ -266,10 +285,19 @@ export class AccountStore {
   /** The account a live code belongs to, without using the code up. */
   peekActionCode(code: string, kind: ActionKind, now: number): Account | undefined {
     const row = this.sql(
-      "SELECT uid, email FROM action_codes WHERE code_hash = ? AND kind = ? AND expires_at > ?",
+      "SELECT uid, email FROM action_codes WHERE code_hash = ? AND kind = ? AND expires_at > ? AND replaced_at IS NULL",
     ).get(sha256(code), kind, now) as { uid: string; email: string } | undefined;
     const account = row && this.byUid(row.uid);
     return account && emailKey(account.email) === emailKey(row.email) ? account : undefined;
+  }
+
+  /** True for a code that is still within its time but was replaced by a newer one. */
+  isReplacedActionCode(code: string, kind: ActionKind, now: number): boolean {
+    return (
+      this.sql(
+        "SELECT 1 FROM action_codes WHERE code_hash = ? AND kind = ? AND expires_at > ? AND replaced_at IS NOT NULL",
+      ).get(sha256(code), kind, now) !== undefined
+    );
   }
 
   /** Marks the address verified and uses the code up; undefined when the code is not live. */
@@ -306,7 +334,10 @@ export class AccountStore {
 
   private useActionCode(code: string, kind: ActionKind, now: number): Account | undefined {
     const account = this.peekActionCode(code, kind, now);
-    this.sql("DELETE FROM action_codes WHERE code_hash = ? AND kind = ?").run(sha256(code), kind);
+    // A replaced code stays until its time is up, so that it can say why it no longer acts.
+    if (account) {
+      this.sql("DELETE FROM action_codes WHERE code_hash = ? AND kind = ?").run(sha256(code), kind);
+    }
     return account;
   }
 }

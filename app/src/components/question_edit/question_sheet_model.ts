@@ -1,0 +1,62 @@
+// What the question sheets' models share: the question and explanation fields,
+// the option list, and the close, tip and edit-note actions under each
+// sheet's own event names.
+import { LKAppState } from "../../app_state";
+import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { FocusNode, TextEditingController } from "../../loomkit/change_notifier";
+import { LoomkitModel } from "../../loomkit/model";
+import { OptionListModel, type OptionListEvents } from "../option_field/option_list_model";
+import { showImageUrlInfo, type QuestionSheetHost } from "./question_sheet_actions";
+
+export interface QuestionSheetEvents extends OptionListEvents {
+  readonly close: string;
+  readonly info: string;
+  readonly editNote: string;
+}
+
+export abstract class QuestionSheetModel extends LoomkitModel {
+  readonly questionFocusNode = new FocusNode();
+  readonly questionController: TextEditingController;
+  readonly explanationFocusNode = new FocusNode();
+  readonly explanationController: TextEditingController;
+  readonly options: OptionListModel;
+
+  constructor(
+    protected readonly events: QuestionSheetEvents,
+    start: { question: string; explanation: string; correctChosen: boolean },
+    protected readonly appState: LKAppState = LKAppState.instance,
+  ) {
+    super();
+    this.questionController = new TextEditingController(start.question);
+    this.explanationController = new TextEditingController(start.explanation);
+    this.options = new OptionListModel(events, { correctChosen: start.correctChosen }, appState);
+  }
+
+  initState(): void {}
+
+  dispose(): void {
+    this.questionFocusNode.dispose();
+    this.questionController.dispose();
+    this.options.dispose();
+    this.explanationFocusNode.dispose();
+    this.explanationController.dispose();
+  }
+
+  /** Closes with nothing changed but what the rows have written. */
+  close(host: QuestionSheetHost): void {
+    logFirebaseEvent(this.events.close);
+    logFirebaseEvent("Container_navigate_back");
+    this.options.flush();
+    host.close();
+  }
+
+  async info(): Promise<void> {
+    logFirebaseEvent(this.events.info);
+    await showImageUrlInfo();
+  }
+
+  editNote(host: QuestionSheetHost): void {
+    this.options.clearChoice(this.events.editNote);
+    host.rebuild();
+  }
+}
