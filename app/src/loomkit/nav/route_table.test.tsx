@@ -117,6 +117,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   // Without its reference the report has nothing to read.
   AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
   Content: () => screen.findByText("This content item was not found."),
+  ContentArchive: () => screen.findByRole("heading", { name: "Content Archive", level: 1 }),
   examAnalysis: () => screen.findByRole("heading", { name: "Test analysis", level: 1 }),
   create_test_exam: () => screen.findByRole("heading", { name: "Create Test", level: 1 }),
   // Without its test reference the page has nothing to edit.
