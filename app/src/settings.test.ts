@@ -18,6 +18,8 @@ describe("readSettings", () => {
       functionsRegion: "",
       appCheckSiteKey: "",
       crashReportsUrl: "",
+      // No page here, so no origin to fall back on.
+      companionBaseUrl: "",
     });
   });
 
@@ -94,6 +96,13 @@ describe("readSettings", () => {
       "crashReportsUrl",
       "https://r.example/c",
     ],
+    [
+      { VITE_LK_COMPANION_URL: " https://learn.example.org/app/ " },
+      "companionBaseUrl",
+      "https://learn.example.org",
+    ],
+    [{ VITE_LK_COMPANION_URL: "javascript:alert(1)" }, "companionBaseUrl", ""],
+    [{ VITE_LK_COMPANION_URL: "learn.example.org" }, "companionBaseUrl", ""],
   ])("reads %o", (env, key, expected) => {
     expect(readSettings(env)[key as keyof ReturnType<typeof readSettings>]).toEqual(expected);
   });

@@ -48,6 +48,12 @@ export interface Settings {
   appCheckSiteKey: string;
   /** Where the hosted deployment sends crash reports; empty only prints them (VITE_LK_CRASH_REPORTS_URL). */
   crashReportsUrl: string;
+  /**
+   * Scheme and host of the web companion that shared test and quiz links
+   * open; the page's own origin by default, so a copied link works on this
+   * machine (VITE_LK_COMPANION_URL).
+   */
+  companionBaseUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -100,6 +106,16 @@ function webAddress(env: Env, key: string, fallback: string): string {
   }
 }
 
+// Scheme and host only: paths are appended to it.
+function origin(env: Env, key: string, fallback: string): string {
+  try {
+    const url = new URL(text(env, key, ""));
+    return url.protocol === "https:" || url.protocol === "http:" ? url.origin : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
 function jsonObject(env: Env, key: string): Record<string, unknown> | null {
   const v = env[key];
   if (typeof v !== "string" || v.trim() === "") return null;
@@ -130,6 +146,11 @@ export function readSettings(env: Env): Settings {
     functionsRegion: text(env, "VITE_LK_FUNCTIONS_REGION", ""),
     appCheckSiteKey: text(env, "VITE_LK_APP_CHECK_SITE_KEY", ""),
     crashReportsUrl: text(env, "VITE_LK_CRASH_REPORTS_URL", ""),
+    companionBaseUrl: origin(
+      env,
+      "VITE_LK_COMPANION_URL",
+      typeof location !== "undefined" ? location.origin : "",
+    ),
   };
 }
 
