@@ -22,7 +22,6 @@ import { LoomkitIconButton } from "../../loomkit/button/loomkit_icon_button";
 import {
   argbToCss,
   override,
-  textStyleCss,
   useLoomkitTheme,
   type LoomkitTheme,
 } from "../../loomkit/loomkit_theme";
@@ -36,6 +35,7 @@ import {
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
 import { PagedListView } from "../../loomkit/paging/paged_list_view";
+import { usePoppinsText } from "../exam_ui";
 import {
   PublicQuizListModel,
   publicQuizListQuery,
@@ -92,11 +92,7 @@ function QuizCard({
   onShare: () => Promise<void>;
 }) {
   const texts = quizCardTexts(record);
-  const body = override(theme.bodyMedium, {
-    fontFamily: "Poppins",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
+  const text = usePoppinsText();
   const line: CSSProperties = { margin: 0, overflowWrap: "anywhere" };
   return (
     <article
@@ -115,7 +111,7 @@ function QuizCard({
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
         <p
           style={{
-            ...textStyleCss(override(body, { fontSize: 16, fontWeight: 600, useWebFont: true })),
+            ...text(override(theme.titleMedium, { fontWeight: 600 })),
             ...line,
           }}
         >
@@ -123,7 +119,7 @@ function QuizCard({
         </p>
         <p
           style={{
-            ...textStyleCss(override(body, { color: theme.secondaryText, useWebFont: true })),
+            ...text(theme.bodyMedium, theme.secondaryText),
             ...line,
           }}
         >
@@ -134,7 +130,7 @@ function QuizCard({
             type="button"
             onClick={() => void onRemove()}
             style={{
-              ...textStyleCss(override(body, { color: red, fontWeight: 600, useWebFont: true })),
+              ...text(override(theme.bodyMedium, { fontWeight: 600 }), red),
               padding: 0,
               border: "none",
               background: "none",
