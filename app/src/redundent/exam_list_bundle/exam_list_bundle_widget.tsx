@@ -158,7 +158,7 @@ function CardButtons({
     useWebFont: true,
     color: theme.primaryText,
   });
-  const square = { squareSize: 35, cornerRadius: 8 } as const;
+  const square = { squareSize: 35, cornerRadius: 8, borderWidth: 1 } as const;
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
       <span style={{ ...textStyleCss(base), flex: 1, whiteSpace: "pre" }}>{"Students: "}</span>
