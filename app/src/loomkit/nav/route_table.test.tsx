@@ -122,6 +122,8 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   create_test_exam: () => screen.findByRole("heading", { name: "Create Test", level: 1 }),
   // Without its test reference the page has nothing to edit.
   edit_exam_test: () => screen.findByText("Test not found."),
+  // Without its test reference the join page has nothing to read.
+  studentJoinedProfile: () => screen.findByText("Test not found"),
   // Titled by the section held in the app state: none here.
   analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
   TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
@@ -148,6 +150,7 @@ const builtTitles: Record<string, string> = {
   AnswerEvaluationSingle: "subjective answer evaluation single",
   TestListStudent: "All Test Attended",
   edit_exam_test: "Edit Exam Content",
+  studentJoinedProfile: "Tarvo Ai Test Start",
   SlideCreate: "Create Slide",
   BundleExamAll: "VadozEd Exam Bundle",
   ExamListBundle: "Exam List Bundle",
@@ -196,10 +199,9 @@ describe("route parameters", () => {
     ["/questionEditNew?questionIndex=4", { questionIndex: "4" }],
     ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
-    ["/stdJdPro?testRef=T3", { testRef: "test_content/T3" }],
     ["/students_attended_test?testId=77", { testId: '"77"' }],
-    // editExamTest's testRef and id (default "0"), and ExamListBundle's bundleRef, are
-    // checked by their pages' own tests.
+    // editExamTest's testRef and id (default "0"), studentJoinedProfile's testRef
+    // and ExamListBundle's bundleRef are checked by their pages' own tests.
   ])("%s gives the page %o", async (location, params) => {
     open(location, true);
     await screen.findByRole("heading");
