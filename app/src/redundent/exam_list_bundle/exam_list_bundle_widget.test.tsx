@@ -80,7 +80,7 @@ describe("the page", () => {
   it("shows a new bundle: its texts, both headings with + Add, no badge and the placeholder", async () => {
     const app = await openBundle(bundle());
     await onTopPage().findByRole("heading", { name: "Term 1" });
-    expect(document.title).toBe("Exam List Bundle");
+    await waitFor(() => expect(document.title).toBe("Exam List Bundle"));
     expect(onTopPage().getByText("Mid-term tests")).toBeTruthy();
     expect(onTopPage().getByRole("heading", { name: "Students:" })).toBeTruthy();
     expect(onTopPage().getByRole("heading", { name: "All Exams/test:" })).toBeTruthy();
