@@ -4,7 +4,7 @@
 // fetches it when a page of it is first shown (or while the splash covers it).
 import type { ComponentProps, ComponentType, ReactNode } from "react";
 import { lazyComponent, preloadElement } from "../lazy_component";
-import type { LKParameters } from "./lk_parameters";
+import { LKParameters, type LKRouteParameters } from "./lk_parameters";
 import type { FeatureRouteName } from "./route_table";
 import { ParamType } from "./serialization_util";
 
@@ -307,11 +307,11 @@ const pageBuilders: Record<FeatureRouteName, (params: LKParameters) => ReactNode
 export interface BuiltPageProps {
   /** A route of the table, or null for the signed-in user's five-tab page. */
   route: FeatureRouteName | null;
-  params?: LKParameters;
+  params?: LKRouteParameters;
 }
 
 function build({ route, params }: BuiltPageProps): ReactNode {
-  return route === null ? <NavBarPage /> : pageBuilders[route](params!);
+  return route === null ? <NavBarPage /> : pageBuilders[route](LKParameters.of(params!));
 }
 
 /** The page a route shows. */

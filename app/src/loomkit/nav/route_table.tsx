@@ -7,7 +7,7 @@ import type { ComponentProps, ComponentType } from "react";
 import { lazyComponent } from "../lazy_component";
 import type { AppStateNotifier } from "./app_state_notifier";
 import { AppRouter, LKRoute, type LKRouteSpec } from "./nav";
-import type { LKParameters } from "./lk_parameters";
+import type { LKRouteParameters } from "./route_parameters";
 import type { BuiltPageProps } from "./page_builders";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -287,7 +287,7 @@ export const routeTable: readonly LKRouteSpec[] = routeRows.map((row) =>
     ? row
     : {
         ...row,
-        builder: (params: LKParameters) => (
+        builder: (params: LKRouteParameters) => (
           <FeaturePage route={row.name as FeatureRouteName} params={params} />
         ),
       },
