@@ -153,7 +153,7 @@ export const unitTest1: ExamSpec = {
 
 /**
  * A registered student who loaded the test with her list's "Start" and went
- * on from the join page to the exam screen (as its own exit will).
+ * on from the join page to the exam screen.
  */
 export async function startExam(
   { page, server, browser }: { page: Page; server: CloudHandle; browser: Browser },
@@ -189,9 +189,10 @@ export async function startExam(
       .click();
     await expect.poll(() => pathOf(page)).toBe(`/stdJdPro?testRef=${testId}`);
     await afterLoad?.(teacherPage, testId);
-    await page.getByLabel("Route name").fill("exam_test_ui");
-    await page.getByLabel("Query").fill(`param=${testId}`);
-    await page.getByRole("button", { name: "Push" }).click();
+    // The join page goes on: a registered student resumes, a practice test starts.
+    await top(page)
+      .getByRole("button", { name: spec.multiAttempt ? "Start Test" : "Register for Test/Exam" })
+      .click();
     await expect.poll(() => pathOf(page)).toBe(`/public-exam-dashboard?param=${testId}`);
     await top(page).getByText("Exam Name", { exact: true }).waitFor();
     return { testId, uid: student.uid };

@@ -32,6 +32,19 @@ const threeQuestions = [
 export const scriptedQuizReply =
   '```json\n{\\n"questions":[\\n' + threeQuestions.join(",\\n") + "\\n]}\n```";
 
+/** Slides as models send them: a json fence around as many as the prompt's "[N] number of slides". */
+export function scriptedSlidesReply(request: RecordedRequest): string {
+  const count = Number(/\[(\d+)\] number of slides/.exec(request.prompt)?.[1] ?? 1);
+  const slides = Array.from({ length: count }, (_, i) => ({
+    title: `Slide ${i + 1}`,
+    content: [`Point ${i + 1}.1`, `Point ${i + 1}.2`],
+  }));
+  return "```json\n" + JSON.stringify({ slides_content: slides }) + "\n```";
+}
+
+/** The topic whose slide request gets a good reply that holds no slides. */
+export const noSlidesTopic = "A topic the model will not cover";
+
 export const defaultReplies: ScriptedReply[] = [
   { match: "Say hello", content: "Hello from the scripted model.", totalTokens: 7 },
   {
@@ -44,4 +57,6 @@ export const defaultReplies: ScriptedReply[] = [
     content: '{"items":["Inflation","GDP","Recession"]}',
     totalTokens: 45,
   },
+  { match: noSlidesTopic, content: "I cannot make slides about that.", totalTokens: 12 },
+  { match: "number of slides for powerpoint", content: scriptedSlidesReply, totalTokens: 654 },
 ];

@@ -68,16 +68,18 @@ afterAll(() => {
 });
 
 describe("the functions bundle", () => {
-  it("holds the five functions with the triggers the client and the records need", () => {
+  it("holds the six functions with the triggers the client and the records need", () => {
     const { endpoints } = manifest;
     expect(Object.keys(endpoints).sort()).toEqual([
       "deleteFiles",
       "fillImageText",
       "generate_presentation",
       "generative",
+      "lkDeleteAccount",
       "lkPrivateApiCall",
     ]);
     expect(endpoints.lkPrivateApiCall.callableTrigger).toBeDefined();
+    expect(endpoints.lkDeleteAccount.callableTrigger).toBeDefined();
     for (const name of ["deleteFiles", "generate_presentation", "generative"]) {
       expect(endpoints[name].httpsTrigger, name).toBeDefined();
     }

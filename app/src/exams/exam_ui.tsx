@@ -1,7 +1,10 @@
 // Small pieces the test and exam pages share: their Poppins text in a theme
-// colour, and the 40 by 40 spinner of a list, a card or a live record.
+// colour, the 40 by 40 spinner of a list, a card or a live record, and the
+// full-page line with one button of a test that cannot be shown.
 import type { CSSProperties } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
+import { primaryButtonOptions } from "../loomkit/button/lk_button_options";
+import { LKButtonWidget } from "../loomkit/button/lk_button_widget";
 import {
   argbToCss,
   override,
@@ -24,5 +27,45 @@ export function Spinner40({ label, size = 40 }: { label: string; size?: number }
     <div style={{ display: "flex", justifyContent: "center", padding: 8 }}>
       <CircularProgress aria-label={label} size={size} sx={{ color: argbToCss(theme.primary) }} />
     </div>
+  );
+}
+
+/** A page-filling line with one button, for a test that cannot be shown. */
+export function Refusal({
+  message,
+  button,
+  onPress,
+}: {
+  message: string;
+  button: string;
+  onPress: () => void;
+}) {
+  const theme = useLoomkitTheme();
+  const text = usePoppinsText();
+  return (
+    <main
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 16,
+        padding: 24,
+        boxSizing: "border-box",
+        textAlign: "center",
+        background: argbToCss(theme.primaryBackground),
+      }}
+    >
+      <p role="alert" style={{ ...text(theme.titleMedium), margin: 0 }}>
+        {message}
+      </p>
+      <LKButtonWidget
+        label={button}
+        action={onPress}
+        buttonOptions={primaryButtonOptions(theme, { height: 40, horizontalPadding: 24 })}
+        showLoadingIndicator={false}
+      />
+    </main>
   );
 }

@@ -362,6 +362,7 @@ const CASES: readonly RecordCase[] = [
       "attended_on",
       "contact_emai",
       "phone",
+      "content_sharing_consent",
     ],
   },
   {

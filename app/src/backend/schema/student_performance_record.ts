@@ -19,9 +19,7 @@ export class StudentPerformanceRecord extends subCollectionRecord(
   }
 }
 
-const buildStudentPerformanceRecord = dataBuilder(STUDENT_PERFORMANCE_FIELDS, {
-  omit: ["content_sharing_consent"],
-});
+const buildStudentPerformanceRecord = dataBuilder(STUDENT_PERFORMANCE_FIELDS);
 
 export type StudentPerformanceRecordArgs = Parameters<typeof buildStudentPerformanceRecord>[0] & {
   status: string;

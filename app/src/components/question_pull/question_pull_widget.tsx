@@ -295,7 +295,7 @@ function TextLink({
  * A multi-line field that shows every keystroke at once (it listens to its
  * own controller); the sheet around it rebuilds only when typing rests.
  */
-function SheetTextField({
+export function SheetTextField({
   controller,
   focusNode,
   inputRef,

@@ -189,24 +189,28 @@ export function VerifyEmailInlineWidget({
 
 /**
  * A page's body as a stack: its content, and over it, while the address is
- * unverified, the card with the page's own `verifyEmailModel`.
+ * unverified, the card with the page's own `verifyEmailModel` (filling the
+ * body, or with `fill` false across its top, as high as its content).
  */
 export function VerifyEmailStack({
   verifyEmailModel,
   updateCallback,
+  fill = true,
   children,
 }: {
   verifyEmailModel: VerifyEmailModel;
   updateCallback: () => void;
+  fill?: boolean;
   children: ReactNode;
 }) {
   const verified = currentUserEmailVerified();
   return (
     // As tall as the space it is given, so that the page inside fills it
     // (and its own background reaches the bottom); a taller page scrolls
-    // there. While the card shows, the page beneath is inert.
+    // there. While a filling card shows, the page beneath is inert; below a
+    // card across the top it stays usable.
     <div style={{ position: "relative", height: "100%" }}>
-      <div style={{ display: "contents" }} inert={!verified}>
+      <div style={{ display: "contents" }} inert={!verified && fill}>
         {children}
       </div>
       {!verified && (
@@ -217,7 +221,7 @@ export function VerifyEmailStack({
               wrapWithModel({
                 model: verifyEmailModel,
                 updateCallback,
-                child: <VerifyEmailWidget />,
+                child: <VerifyEmailWidget fill={fill} />,
               })
             }
           />

@@ -28,13 +28,20 @@ function isWebAddress(text: string): boolean {
   }
 }
 
+/** The reply's "file_url" when it is a web address to open; null (printed) otherwise. */
+export function deckAddress(response: ApiCallResponse): string | null {
+  const url = SldPptGenCall.fileUrl(response.jsonBody) ?? "";
+  if (isWebAddress(url)) return url;
+  debugPrint(`The presentation generator gave no address to open: ${url === "" ? "null" : url}`);
+  return null;
+}
+
 /** For a 2xx reply: opens its "file_url", or says there was none to open. */
 export async function openGeneratedDeck(response: ApiCallResponse): Promise<void> {
-  const url = SldPptGenCall.fileUrl(response.jsonBody) ?? "";
-  if (isWebAddress(url)) {
-    await openInNewTabOrOffer(url, deckReadyMessage);
+  const url = deckAddress(response);
+  if (url === null) {
+    await showDeckError(response.statusCode);
     return;
   }
-  debugPrint(`The presentation generator gave no address to open: ${url === "" ? "null" : url}`);
-  await showDeckError(response.statusCode);
+  await openInNewTabOrOffer(url, deckReadyMessage);
 }

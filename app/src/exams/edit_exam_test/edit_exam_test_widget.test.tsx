@@ -31,8 +31,10 @@ import {
 } from "../create_test_exam/test_form_test_support";
 import { testNotUpdatedMessage } from "./edit_exam_test_model";
 import { testNotFoundText } from "./edit_exam_test_widget";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
 
-vi.setConfig({ testTimeout: 30_000 });
+preparePageTests();
+
 beforeEach(() => fixTheClock());
 afterEach(async () => {
   await closeQuizApp();
@@ -83,7 +85,7 @@ async function openEdit(
   const app = await openQuizApp("/home", { seed });
   beforePush(app);
   act(() => app.router.pushNamed("edit_exam_test", { queryParameters }));
-  await onTopPage().findByRole("heading", { name: "Create Test" }, { timeout: 15_000 });
+  await onTopPage().findByRole("heading", { name: "Create Test" });
   return app;
 }
 

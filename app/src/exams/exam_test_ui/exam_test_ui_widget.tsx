@@ -26,7 +26,7 @@ import { useRefuseBack, useRouter, useWindowTitle } from "../../loomkit/nav/rout
 import { useStream } from "../../loomkit/use_stream";
 import { useWindowWidth } from "../../loomkit/window_width";
 import type { DocumentReference } from "../../platform/database";
-import { Spinner40, usePoppinsText } from "../exam_ui";
+import { Refusal, Spinner40, usePoppinsText } from "../exam_ui";
 import { ExamQuestionCard } from "./exam_question_card";
 import { openExamSummary } from "../exam_summary/exam_summary_widget";
 import { ExamSectionBoxes } from "./exam_section_boxes";
@@ -41,45 +41,6 @@ export const notLoadedMessage =
   "This test is not loaded on this device. Open it from your test list.";
 
 /** A test that may not run here: its one line and the way to the student's test list. */
-function Refusal({
-  message,
-  button,
-  onPress,
-}: {
-  message: string;
-  button: string;
-  onPress: () => void;
-}) {
-  const theme = useLoomkitTheme();
-  const text = usePoppinsText();
-  return (
-    <main
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 16,
-        padding: 24,
-        boxSizing: "border-box",
-        textAlign: "center",
-        background: argbToCss(theme.primaryBackground),
-      }}
-    >
-      <p role="alert" style={{ ...text(theme.titleMedium), margin: 0 }}>
-        {message}
-      </p>
-      <LKButtonWidget
-        label={button}
-        action={onPress}
-        buttonOptions={primaryButtonOptions(theme, { height: 40, horizontalPadding: 24 })}
-        showLoadingIndicator={false}
-      />
-    </main>
-  );
-}
-
 function testStream(test: DocumentReference | null): Observable<TestContentRecord> {
   return test ? TestContentRecord.getDocument(test) : NEVER;
 }

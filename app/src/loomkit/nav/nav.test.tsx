@@ -98,8 +98,8 @@ describe("sign-in redirects", () => {
 
   it("takes the home tab to /login when the sign-in is lost elsewhere, not when a screen signs out", async () => {
     start("/home", "in");
-    // Its page's module may take a while to load on a busy machine.
-    await waitFor(() => expect(fiveTabPage()).not.toBeNull(), { timeout: 10_000 });
+    // Its page's first render may take a while on a busy machine: the wait follows the page tests' limit.
+    await waitFor(() => expect(fiveTabPage()).not.toBeNull());
     // Signed out in another tab, or the session ended at the cloud.
     act(() => users.signOut());
     expect(router.location).toBe("/login");

@@ -117,15 +117,21 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   // Without its reference the report has nothing to read.
   AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
   Content: () => screen.findByText("This content item was not found."),
+  ContentArchive: () => screen.findByRole("heading", { name: "Content Archive", level: 1 }),
   examAnalysis: () => screen.findByRole("heading", { name: "Test analysis", level: 1 }),
   create_test_exam: () => screen.findByRole("heading", { name: "Create Test", level: 1 }),
   // Without its test reference the page has nothing to edit.
   edit_exam_test: () => screen.findByText("Test not found."),
+  // Without its test reference the join page has nothing to read.
+  studentJoinedProfile: () => screen.findByText("Test not found"),
   // Titled by the section held in the app state: none here.
   analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
   TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
   feebackMessageList: () => screen.findByRole("heading", { name: "My Message", level: 1 }),
   profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
+  SlideCreate: () => screen.findByRole("heading", { name: "Presentation(Beta)", level: 1 }),
+  BundleExamAll: () => screen.findByRole("button", { name: "All Exams/Test" }),
+  role_info_intro: () => screen.findByRole("heading", { name: "I am here as", level: 1 }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
   // Without its reference the editor has no quiz to edit.
@@ -144,6 +150,9 @@ const builtTitles: Record<string, string> = {
   AnswerEvaluationSingle: "subjective answer evaluation single",
   TestListStudent: "All Test Attended",
   edit_exam_test: "Edit Exam Content",
+  studentJoinedProfile: "Tarvo Ai Test Start",
+  SlideCreate: "Create Slide",
+  BundleExamAll: "VadozEd Exam Bundle",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
@@ -189,9 +198,9 @@ describe("route parameters", () => {
     ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
     ["/all_test_exam_bundled?bundleRef=B1", { bundleRef: "test_exam_bundle/B1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
-    ["/stdJdPro?testRef=T3", { testRef: "test_content/T3" }],
     ["/students_attended_test?testId=77", { testId: '"77"' }],
-    // editExamTest's testRef and id (default "0") are checked by its page's own tests.
+    // editExamTest's testRef and id (default "0") and studentJoinedProfile's
+    // testRef are checked by their pages' own tests.
   ])("%s gives the page %o", async (location, params) => {
     open(location, true);
     await screen.findByRole("heading");

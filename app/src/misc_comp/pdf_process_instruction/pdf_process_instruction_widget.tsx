@@ -1,15 +1,14 @@
 // The sheet "Instructions": five tips on preparing the page texts and on
 // what the generator sheets do with them. Its three controls only close it.
-import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
 import {
   outlinedButtonOptions,
   primaryButtonOptions,
 } from "../../loomkit/button/lk_button_options";
-import { argbToCss, override, textStyleCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
+import { useLoomkitTheme } from "../../loomkit/loomkit_theme";
 import { useComponentModel, useRebuildAfterFirstFrame } from "../../loomkit/model";
-import { SheetCard, SheetCloseIcon } from "../../loomkit/ui_host/full_height_sheet";
+import { TipsSheetCard } from "../../components/tips_sheet/tips_sheet_card";
 import { useLayerClose } from "../../loomkit/ui_host/ui_host";
 import { PdfProcessInstructionModel } from "./pdf_process_instruction_model";
 
@@ -32,63 +31,25 @@ export function PdfProcessInstructionWidget() {
     for (const name of events) logFirebaseEvent(name);
     close();
   };
-  const titleStyle = override(theme.headlineSmall, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
-  const tipStyle = override(theme.bodyMedium, {
-    fontFamily: "Poppins",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
   return (
-    <SheetCard
+    <TipsSheetCard
       maxWidth={kPdfInstructionCardWidth}
-      label="Instructions"
-      style={{ display: "flex", flexDirection: "column", gap: 10 }}
-    >
-      <header style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <h2 style={{ ...textStyleCss(titleStyle), margin: 0 }}>Instructions</h2>
-        <SheetCloseIcon
-          onClose={closeWith([
-            "PDF_PROCESS_INSTRUCTION_close_rounded_IC",
-            "IconButton_navigate_back",
-          ])}
-        />
-      </header>
-      <ul
-        style={{
-          listStyle: "none",
-          margin: 0,
-          padding: 0,
-          display: "flex",
-          flexDirection: "column",
-          gap: 10,
-        }}
-      >
-        {pdfProcessTips.map((tip) => (
-          <li key={tip} style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
-            <CheckCircleRounded
-              aria-hidden
-              sx={{ fontSize: 22, flex: "none", color: argbToCss(theme.success) }}
-            />
-            <span style={{ ...textStyleCss(tipStyle) }}>{tip}</span>
-          </li>
-        ))}
-      </ul>
-      <div style={{ display: "flex", justifyContent: "flex-end", gap: 10, flexWrap: "wrap" }}>
-        <LKButtonWidget
-          label="Cancel"
-          action={closeWith(["PDF_PROCESS_INSTRUCTION_CANCEL_BTN_ON_TA", "Button_navigate_back"])}
-          buttonOptions={outlinedButtonOptions(theme, { height: 40, horizontalPadding: 16 })}
-        />
-        <LKButtonWidget
-          label="I understand"
-          action={closeWith(["PDF_PROCESS_INSTRUCTION_I_UNDERSTAND_BTN", "Button_navigate_back"])}
-          buttonOptions={primaryButtonOptions(theme, { height: 40, horizontalPadding: 16 })}
-        />
-      </div>
-    </SheetCard>
+      tips={pdfProcessTips}
+      onClose={closeWith(["PDF_PROCESS_INSTRUCTION_close_rounded_IC", "IconButton_navigate_back"])}
+      buttons={
+        <>
+          <LKButtonWidget
+            label="Cancel"
+            action={closeWith(["PDF_PROCESS_INSTRUCTION_CANCEL_BTN_ON_TA", "Button_navigate_back"])}
+            buttonOptions={outlinedButtonOptions(theme, { height: 40, horizontalPadding: 16 })}
+          />
+          <LKButtonWidget
+            label="I understand"
+            action={closeWith(["PDF_PROCESS_INSTRUCTION_I_UNDERSTAND_BTN", "Button_navigate_back"])}
+            buttonOptions={primaryButtonOptions(theme, { height: 40, horizontalPadding: 16 })}
+          />
+        </>
+      }
+    />
   );
 }

@@ -14,6 +14,9 @@ import {
   settle,
 } from "../answer_analysis_list/evaluation_app_test_support";
 import { contentNotFoundText } from "./content_model";
+import { preparePageTests } from "../../loomkit/nav/page_test_support";
+
+preparePageTests();
 
 prepareEvaluationPageTests();
 

@@ -144,6 +144,34 @@ const no = "permission-denied";
 const attempt = (who: Exclude<Who, "anon">) =>
   doc(`test_content/t1/student_performance/${uid[who]}`);
 
+/** An attempt as the join page registers it, with changes. */
+const freshAttempt = (who: Exclude<Who, "anon">, changes: DocumentData = {}): DocumentData => ({
+  performance_id: "aB3dE5gH7jK9mN1pQ3sT5vW7y",
+  student_id: uid[who],
+  student_user_id: uid[who],
+  QuestionAttempted: 0,
+  wrong_questions: 0,
+  correct_questions: 0,
+  marks_obtained: 0.0,
+  student_name: "Asha Verma",
+  student_rollno: "12",
+  institute: "",
+  status: "started",
+  timeTaken: 0,
+  attended_on: at,
+  contact_emai: "",
+  phone: "Contact not provided",
+  content_sharing_consent: false,
+  ...changes,
+});
+
+/** b joins t1 and registers, in one batch, the attempt at `at` (b's own place by default). */
+const joinWith = (data: DocumentData, place = attempt("b")) =>
+  writeBatch()
+    .update(doc("test_content/t1"), { student_ids: arrayUnion(uid.b) })
+    .set(place, data)
+    .commit();
+
 // [what, who, action, outcome]; uids are read when the case runs.
 const cases: [string, Who, () => Promise<unknown>, string][] = [
   // users/{uid} and everything below it
@@ -435,6 +463,59 @@ const cases: [string, Who, () => Promise<unknown>, string][] = [
         .set(attempt("b"), { student_user_id: uid.b, status: "started" })
         .commit(),
     "ok",
+  ],
+  [
+    "attempts: join and register as the join page does",
+    "b",
+    () => joinWith(freshAttempt("b", { content_sharing_consent: true })),
+    "ok",
+  ],
+  [
+    "attempts: join and register at another's id",
+    "b",
+    () => joinWith(freshAttempt("b"), doc("test_content/t1/student_performance/zz")),
+    no,
+  ],
+  ...(
+    [
+      ["with marks", { marks_obtained: 5 }],
+      ["already finished", { status: "Finished" }],
+      ["already entered", { status: "attempted" }],
+      ["with questions counted", { QuestionAttempted: 2 }],
+      ["with wrong answers counted", { wrong_questions: 1 }],
+      ["with right answers counted", { correct_questions: 1 }],
+      ["with time taken", { timeTaken: 60_000 }],
+      ["with answers", { attempted_questions: ["{}"] }],
+      ["naming another student", { student_id: "zz" }],
+      ["with no status", { status: null }],
+    ] as const
+  ).map(
+    ([what, changes]) =>
+      [
+        `attempts: join and register one ${what}`,
+        "b" as const,
+        () => joinWith(freshAttempt("b", changes)),
+        no,
+      ] as [string, Who, () => Promise<unknown>, string],
+  ),
+  [
+    "attempts: a second attempt over a finished one",
+    "s",
+    () => setDoc(doc(`test_content/t2/student_performance/${uid.s}`), freshAttempt("s")),
+    no,
+  ],
+  [
+    "attempts: join with another's uid and register for them",
+    "b",
+    () =>
+      writeBatch()
+        .update(doc("test_content/t1"), { student_ids: arrayUnion("zz") })
+        .set(
+          doc("test_content/t1/student_performance/zz"),
+          freshAttempt("b", { student_user_id: "zz", student_id: "zz" }),
+        )
+        .commit(),
+    no,
   ],
   [
     "attempts: a registered student creates their own",

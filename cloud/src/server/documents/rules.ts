@@ -40,7 +40,7 @@ import {
   type QueryRequest,
 } from "./access";
 import { recordKeys } from "./record_keys";
-import { valueEquals, type Value } from "../../engine";
+import { numberOf, valueEquals, type Value } from "../../engine";
 
 const signedIn = () => true; // every operation already needs a signed-in caller
 
@@ -92,6 +92,29 @@ const statusMovesForward: Condition<DocumentRequest> = (r) => {
   const after = attemptStatusOrder.indexOf(textOf(r.incoming, "status") ?? "");
   return before >= 0 && before < 2 && after >= before;
 };
+
+/** A number field that is absent (it reads as 0) or 0. */
+const zeroOrAbsent: FieldCondition = (v) => v === undefined || numberOf(v) === 0;
+
+/** A field that is absent or holds the caller's uid. */
+const callerUidOrAbsent: FieldCondition = (v, r) => v === undefined || callerUid(v, r);
+
+/** A list field that is absent or empty. */
+const emptyListOrAbsent: FieldCondition = (v) =>
+  v === undefined || ("arrayValue" in v && (v.arrayValue.values ?? []).length === 0);
+
+/** A fresh attempt: "started", no marks or counts, no answers. */
+const freshAttempt = incomingFields({
+  student_user_id: callerUid,
+  student_id: callerUidOrAbsent,
+  status: equalsText("started"),
+  QuestionAttempted: zeroOrAbsent,
+  wrong_questions: zeroOrAbsent,
+  correct_questions: zeroOrAbsent,
+  marks_obtained: zeroOrAbsent,
+  timeTaken: zeroOrAbsent,
+  attempted_questions: emptyListOrAbsent,
+});
 
 /** A document read as the result of a query, not by itself. */
 const inQueryResult: Condition<DocumentRequest> = (r) => r.query !== undefined;
@@ -188,11 +211,12 @@ export const documentRules: CollectionRule[] = [
     read: anyOf(ownAttempt, createdTest, allOf(inQueryResult, joinedTest)),
     list: anyOf(namesCaller("student_user_id"), createdTest, allOf(joinedTest, limitAtMost(1))),
     groupList: namesCaller("student_user_id"),
-    // At the caller's uid, in a test that holds the caller once the batch is
-    // written (the join writes both together).
+    // Fresh, at the caller's uid, in a test that holds the caller once the
+    // batch is written (the join writes both together). A set over an
+    // existing attempt is an update, so there is never a second one.
     create: allOf(
       (r) => r.params.attempt === r.caller.uid,
-      incomingFields({ student_user_id: callerUid }),
+      freshAttempt,
       (r) => holdsCaller(r.getAfter(`test_content/${r.params.test}`), r.caller.uid),
       recordKeys(STUDENT_PERFORMANCE_FIELDS),
     ),
