@@ -6,7 +6,7 @@ import { setAuth } from "../../platform/auth";
 import { FakeAuth } from "../../platform/fake_auth";
 import { lazyComponent } from "../lazy_component";
 import { AppStateNotifier } from "./app_state_notifier";
-import { kTransitionInfoKey, type TransitionInfo } from "./lk_parameters";
+import { kTransitionInfoKey, LKParameters, type TransitionInfo } from "./lk_parameters";
 import { LKRoute, type AppRouter } from "./nav";
 import { createRouter } from "./route_table";
 import { RouterView } from "./router_view";
@@ -65,7 +65,7 @@ describe("sign-in redirects", () => {
 
     act(() => users.signIn("u1"));
     expect(here()).toBe("/questionEditNew?x=1");
-    await page("questionEditNew");
+    await page("Edit question");
     expect(notifier.redirectLocation).toBeNull();
 
     act(() => router.goNamed("Login"));
@@ -79,7 +79,7 @@ describe("sign-in redirects", () => {
     expect(here()).toBe("/login");
     expect(notifier.redirectLocation).toBe("/questionEditNew");
     act(() => users.signIn("u1"));
-    await page("questionEditNew");
+    await page("Edit question");
   });
 
   it("stays on /login when a signed-in user opens it with nothing remembered", async () => {
@@ -300,7 +300,7 @@ describe("transitions and parameters", () => {
       name: "slow",
       path: "slow",
       asyncParams: { item: () => loaded },
-      builder: (p) => <p>Item {String(p.getParam("item", 2))}</p>,
+      builder: (p) => <p>Item {String(LKParameters.of(p).getParam("item", 2))}</p>,
     });
     start("/login");
     const built = route.toRoute(notifier).pageBuilder({
@@ -316,8 +316,8 @@ describe("transitions and parameters", () => {
 
 describe("a placeholder page", () => {
   it("opens routes by name, keeps its note under a pushed page and says when a name is unknown", async () => {
-    start("/questionEditNew?questionIndex=5", "in");
-    await page("questionEditNew");
+    start("/students_attended_test?testId=5", "in");
+    await page("studentAttendedExam");
     fireEvent.change(screen.getByLabelText("Notes"), { target: { value: "question 3" } });
     fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "startExamInit" } });
     fireEvent.change(screen.getByLabelText("Query"), { target: { value: "testId=Cells" } });
@@ -326,7 +326,7 @@ describe("a placeholder page", () => {
     await page("startExamInit");
     expect(screen.getByText('"Cells"')).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    await page("questionEditNew");
+    await page("studentAttendedExam");
     expect((screen.getByLabelText("Notes") as HTMLInputElement).value).toBe("question 3");
     fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "nope" } });
     fireEvent.click(screen.getByRole("button", { name: "Go" }));
