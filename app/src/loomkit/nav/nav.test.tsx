@@ -152,7 +152,7 @@ describe("the sign-in handshake", () => {
   ])(
     "with a link remembered, the user event opens it whether it comes %s the screen's goNamedAuth",
     async (_label, eventFirst) => {
-      start("/startExamInit?testId=T7");
+      start("/students_attended_test?testId=T7");
       const loginPage = router.top.id;
       const loginMounted = () => router.entries.some((e) => e.id === loginPage);
       router.prepareAuthEvent();
@@ -160,7 +160,7 @@ describe("the sign-in handshake", () => {
       if (eventFirst) act(() => users.signIn("u1"));
       act(() => router.goNamedAuth("home", loginMounted()));
       if (!eventFirst) act(() => users.signIn("u1"));
-      expect(here()).toBe("/startExamInit?testId=T7");
+      expect(here()).toBe("/students_attended_test?testId=T7");
       expect(loginMounted()).toBe(false);
       expect((await screen.findByText('"T7"')).textContent).toBe('"T7"');
     },
@@ -319,11 +319,13 @@ describe("a placeholder page", () => {
     start("/questionEditNew?questionIndex=5", "in");
     await page("questionEditNew");
     fireEvent.change(screen.getByLabelText("Notes"), { target: { value: "question 3" } });
-    fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "startExamInit" } });
+    fireEvent.change(screen.getByLabelText("Route name"), {
+      target: { value: "studentAttendedExam" },
+    });
     fireEvent.change(screen.getByLabelText("Query"), { target: { value: "testId=Cells" } });
     fireEvent.click(screen.getByRole("button", { name: "Push" }));
-    expect(here()).toBe("/startExamInit?testId=Cells");
-    await page("startExamInit");
+    expect(here()).toBe("/students_attended_test?testId=Cells");
+    await page("studentAttendedExam");
     expect(screen.getByText('"Cells"')).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     await page("questionEditNew");

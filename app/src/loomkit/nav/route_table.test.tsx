@@ -124,6 +124,8 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   edit_exam_test: () => screen.findByText("Test not found."),
   // Without its test reference the join page has nothing to read.
   studentJoinedProfile: () => screen.findByText("Test not found"),
+  // Without its test id the instructions page has nothing to read.
+  startExamInit: () => screen.findByText("Test not found"),
   // Titled by the section held in the app state: none here.
   analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
   TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
@@ -147,6 +149,7 @@ const builtTitles: Record<string, string> = {
   TestListStudent: "All Test Attended",
   edit_exam_test: "Edit Exam Content",
   studentJoinedProfile: "Tarvo Ai Test Start",
+  startExamInit: "Exam Instruction",
   SlideCreate: "Create Slide",
 };
 
@@ -188,15 +191,14 @@ describe("route parameters", () => {
   // The stand-ins show what they were given. The two-id form of a reference
   // is checked by the quiz editor's own tests, which open it by its address.
   it.each([
-    ["/startExamInit", { testId: '"test_id"' }],
     ["/questionEditNew?questionIndex=abc", { questionIndex: "0" }],
     ["/questionEditNew?questionIndex=4", { questionIndex: "4" }],
     ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
     ["/all_test_exam_bundled?bundleRef=B1", { bundleRef: "test_exam_bundle/B1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
     ["/students_attended_test?testId=77", { testId: '"77"' }],
-    // editExamTest's testRef and id (default "0") and studentJoinedProfile's
-    // testRef are checked by their pages' own tests.
+    // editExamTest's testRef and id (default "0"), studentJoinedProfile's
+    // testRef and startExamInit's testId are checked by their pages' own tests.
   ])("%s gives the page %o", async (location, params) => {
     open(location, true);
     await screen.findByRole("heading");
