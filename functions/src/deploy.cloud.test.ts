@@ -68,16 +68,18 @@ afterAll(() => {
 });
 
 describe("the functions bundle", () => {
-  it("holds the five functions with the triggers the client and the records need", () => {
+  it("holds the six functions with the triggers the client and the records need", () => {
     const { endpoints } = manifest;
     expect(Object.keys(endpoints).sort()).toEqual([
       "deleteFiles",
       "fillImageText",
       "generate_presentation",
       "generative",
+      "lkDeleteAccount",
       "lkPrivateApiCall",
     ]);
     expect(endpoints.lkPrivateApiCall.callableTrigger).toBeDefined();
+    expect(endpoints.lkDeleteAccount.callableTrigger).toBeDefined();
     for (const name of ["deleteFiles", "generate_presentation", "generative"]) {
       expect(endpoints[name].httpsTrigger, name).toBeDefined();
     }
@@ -103,7 +105,7 @@ describe("the functions bundle", () => {
     expect(params.LK_AI_MODEL).toMatchObject({ type: "string", default: "" });
   });
 
-  it("ships the text recognizer's thread beside the bundle", () => {
-    expect(fs.existsSync(path.join(outRoot, "lib", "ocr_thread.mjs"))).toBe(true);
+  it.each(["ocr_thread.mjs", "pdf_thread.mjs"])("ships the thread %s beside the bundle", (name) => {
+    expect(fs.existsSync(path.join(outRoot, "lib", name))).toBe(true);
   });
 });

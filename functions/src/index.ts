@@ -3,7 +3,7 @@
 // to find the functions; nothing here reaches a service before a call comes.
 import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
-import { getFirestore } from "firebase-admin/firestore";
+import { getFirestore, type DocumentReference } from "firebase-admin/firestore";
 import { getStorage } from "firebase-admin/storage";
 import { logger } from "firebase-functions/logger";
 import { setGlobalOptions } from "firebase-functions/v2";
@@ -15,6 +15,7 @@ import {
   firestoreGuardedWrites,
   STORAGE_ORIGIN,
 } from "./admin_stores";
+import { accountDeletionFunction } from "./account_deletion";
 import { hostedFunctions, type HostedServices } from "./functions";
 import { aiApiKey, enforceAppCheck, functionsRegion, readAiSettings } from "./settings";
 
@@ -48,6 +49,8 @@ export const { lkPrivateApiCall, generate_presentation, deleteFiles, generative,
     enforceAppCheck,
   });
 
-// The hosted account deletion (one server operation that removes the user's
-// data, then the account) is exported here beside these, from a module of
-// its own, when it lands.
+// One server operation that removes the user's data, then the account.
+export const lkDeleteAccount = accountDeletionFunction<DocumentReference>({
+  services: () => ({ db: getFirestore(), bucket: getStorage().bucket(), auth: getAuth() }),
+  log: (line) => logger.warn(line),
+});

@@ -19,6 +19,7 @@ import { OcrPool } from "../core/ocr_pool";
 import { FileStore } from "./storage/file_store";
 import { escapeUnsafeCharacters } from "./unsafe_text";
 import { privateFolder } from "./private_files";
+import { putRoleImages } from "./storage/role_images";
 
 export type { LogLine };
 
@@ -49,6 +50,8 @@ export interface Cloud extends CloudTestHooks {
   auth: AuthTokens;
   /** The stored documents, outside the access rules. */
   documents: DocumentEngine;
+  /** The stored files, outside the access rules. */
+  files: FileStore;
   /** The text recognizer every service shares. */
   ocr: OcrPool;
   close(): Promise<void>;
@@ -119,6 +122,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
   const key = loadSigningKey(settings.dataDir);
   const accounts = AccountStore.open(settings.dataDir);
   const files = FileStore.open(settings.dataDir);
+  await putRoleImages(files, now());
   // Threads start only when the first image arrives.
   const ocr = new OcrPool({
     maxWorkers: settings.ocr.workers,
@@ -167,6 +171,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     log,
     auth: ctx.auth,
     documents: ctx.documents,
+    files,
     ocr,
     ...ctx.testHooks,
     async close() {
@@ -175,7 +180,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
       await ocr.close();
       accounts.close();
       files.close();
-      storage.close();
+      await storage.close();
     },
   };
   return cloud;

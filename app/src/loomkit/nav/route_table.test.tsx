@@ -132,10 +132,14 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   feebackMessageList: () => screen.findByRole("heading", { name: "My Message", level: 1 }),
   profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
   SlideCreate: () => screen.findByRole("heading", { name: "Presentation(Beta)", level: 1 }),
+  BundleExamAll: () => screen.findByRole("button", { name: "All Exams/Test" }),
+  role_info_intro: () => screen.findByRole("heading", { name: "I am here as", level: 1 }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
   // Without its reference the editor has no quiz to edit.
   edit_quiz_and_questions: () => screen.findByText("Quiz not found."),
+  // With no question handed over, the editor's card is empty.
+  questionEditNew: () => screen.findByRole("heading", { name: "Edit question" }),
 };
 
 // Built pages whose window title is not their route's name.
@@ -151,6 +155,7 @@ const builtTitles: Record<string, string> = {
   studentJoinedProfile: "Tarvo Ai Test Start",
   startExamInit: "Exam Instruction",
   SlideCreate: "Create Slide",
+  BundleExamAll: "VadozEd Exam Bundle",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
@@ -189,10 +194,9 @@ describe("the route table", () => {
 
 describe("route parameters", () => {
   // The stand-ins show what they were given. The two-id form of a reference
-  // is checked by the quiz editor's own tests, which open it by its address.
+  // and the integer questionIndex are checked by the built editors' own
+  // tests, which open them by their addresses.
   it.each([
-    ["/questionEditNew?questionIndex=abc", { questionIndex: "0" }],
-    ["/questionEditNew?questionIndex=4", { questionIndex: "4" }],
     ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
     ["/all_test_exam_bundled?bundleRef=B1", { bundleRef: "test_exam_bundle/B1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],

@@ -13,7 +13,13 @@ import {
   type TextEditingController,
 } from "../../loomkit/change_notifier";
 import { BorderRadius, EdgeInsets } from "../../loomkit/geometry";
-import { argbToCss, override, textStyleCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
+import {
+  argbToCss,
+  override,
+  textStyleCss,
+  useLoomkitTheme,
+  type LoomkitTheme,
+} from "../../loomkit/loomkit_theme";
 import { useComponentModel, useRebuildAfterFirstFrame, useSafeSetState } from "../../loomkit/model";
 import { SheetCard, SheetCloseIcon } from "../../loomkit/ui_host/full_height_sheet";
 import { useLayerClose } from "../../loomkit/ui_host/ui_host";
@@ -33,7 +39,8 @@ export const kReportBackdrop = 0x80000000;
 export const reportNotice = (address: string) =>
   `⚠️ Alternatively you can send email  to ${address} to get instant response.`;
 
-function ReportField({
+/** A sheet's labelled field with its length limit, counter, message and clear icon. */
+export function ReportField({
   label,
   hint,
   controller,
@@ -42,6 +49,7 @@ function ReportField({
   multiline,
   error,
   clearShown,
+  showCounter = !multiline,
   onChange,
   onClear,
 }: {
@@ -53,6 +61,8 @@ function ReportField({
   multiline: boolean;
   error: string | null;
   clearShown: boolean;
+  /** The "n/max" counter; single-line fields show it unless told otherwise. */
+  showCounter?: boolean;
   onChange: (text: string) => void;
   onClear: () => void;
 }) {
@@ -64,7 +74,7 @@ function ReportField({
     color: theme.primaryText,
   });
   const labelStyle = override(theme.labelMedium, { fontFamily: "Poppins", useWebFont: true });
-  const counter = multiline ? null : `${controller.text.length}/${maxLength}`;
+  const counter = showCounter ? `${controller.text.length}/${maxLength}` : null;
   return (
     <TextField
       label={label}
@@ -117,6 +127,22 @@ function ReportField({
       }}
     />
   );
+}
+
+/** The sheet's right-aligned "Submit". */
+export function sheetSubmitOptions(theme: LoomkitTheme): LKButtonOptions {
+  return new LKButtonOptions({
+    height: 44,
+    contentPadding: EdgeInsets.symmetric({ horizontal: 28 }),
+    baseColor: theme.primary,
+    labelStyle: override(theme.titleSmall, {
+      fontFamily: "Poppins",
+      useWebFont: true,
+      color: theme.white,
+    }),
+    elevation: 2,
+    borderRadius: BorderRadius.circular(8),
+  });
 }
 
 export function FeedbackFormWidget({ reportAbout }: { reportAbout: string }) {
@@ -194,20 +220,7 @@ export function FeedbackFormWidget({ reportAbout }: { reportAbout: string }) {
           <LKButtonWidget
             label="Submit"
             action={() => model.submit(reportAbout, host)}
-            buttonOptions={
-              new LKButtonOptions({
-                height: 44,
-                contentPadding: EdgeInsets.symmetric({ horizontal: 28 }),
-                baseColor: theme.primary,
-                labelStyle: override(theme.titleSmall, {
-                  fontFamily: "Poppins",
-                  useWebFont: true,
-                  color: theme.white,
-                }),
-                elevation: 2,
-                borderRadius: BorderRadius.circular(8),
-              })
-            }
+            buttonOptions={sheetSubmitOptions(theme)}
           />
         </div>
       </SheetCard>

@@ -23,9 +23,9 @@ import { updateDoc } from "../../platform/database";
 import { debugPrint } from "../../platform/debug_log";
 import { shareText } from "../../platform/share";
 import { settings } from "../../settings";
+import { roleNotSavedMessage } from "./user_roles";
 
-export const kRoleChoices = ["Student", "Parent", "Teacher", "Institute"] as const;
-export const roleNotSavedMessage = "Your role was not saved. Try again.";
+export { kRoleChoices, roleNotSavedMessage } from "./user_roles";
 export const deleteWarningTitle = "Warning!";
 export const deleteWarning =
   "All your data including your created text and images will be deleted. Deleted stuff may not be retrieve in future. ";

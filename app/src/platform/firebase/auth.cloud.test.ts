@@ -32,7 +32,8 @@ beforeAll(async () => {
   app = initializeApp({ apiKey: "demo-key", projectId: emulator.projectId }, "emulated");
   const service = sdk.getAuth(app);
   sdk.connectAuthEmulator(service, emulator.url, { disableWarnings: true });
-  adapter = new FirebaseAuthAdapter(sdk, service);
+  // The hosted function is not run here: as it ends, the account is removed.
+  adapter = new FirebaseAuthAdapter(sdk, service, () => sdk.deleteUser(service.currentUser!));
 }, 120_000);
 
 afterAll(async () => {

@@ -1,9 +1,11 @@
 // The hosted authentication adapter over a fake of the SDK: the Google
 // chooser (what it asks for, a closed chooser as no account) and the codes
-// its errors map to. Sign-in itself runs against the emulator (auth.cloud.test.ts).
+// its errors map to, and the account deletion through the functions port.
+// Sign-in itself runs against the emulator (auth.cloud.test.ts).
 import { describe, expect, it, vi } from "vitest";
 import type * as FirebaseAuth from "firebase/auth";
-import { AuthServiceError, authErrorCode } from "../auth";
+import { AuthServiceError, authErrorCode, type AuthAccount } from "../auth";
+import { fakeFunctions, FunctionsError, setFunctions, type FakeHandler } from "../functions";
 import { FirebaseAuthAdapter, type AuthSdk } from "./auth";
 
 const sdkError = (code: string, message = `Firebase: Error (${code}).`) =>
@@ -118,5 +120,82 @@ describe("the service's codes", () => {
       .catch((e) => e);
     expect(err).toMatchObject({ name: "AuthServiceError", code: "no-current-user" });
     expect(sdk.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe("the hosted account deletion", () => {
+  function signedIn(handler: FakeHandler) {
+    const steps: string[] = [];
+    const current = sdkUser("u1");
+    const service = { currentUser: current } as unknown as FirebaseAuth.Auth;
+    const sdk = {
+      signOut: vi.fn(async () => {
+        steps.push("signOut");
+        (service as { currentUser: unknown }).currentUser = null;
+      }),
+    } as unknown as AuthSdk;
+    const port = fakeFunctions({
+      lkDeleteAccount: (data) => {
+        steps.push("lkDeleteAccount");
+        return handler(data);
+      },
+    });
+    const restore = setFunctions(port);
+    return { adapter: new FirebaseAuthAdapter(sdk, service), steps, port, restore, service };
+  }
+
+  it("calls lkDeleteAccount through the functions port, then signs out", async () => {
+    const { adapter, steps, port, restore } = signedIn(() => ({}));
+    try {
+      await adapter.deleteUser({ uid: "u1" } as AuthAccount);
+      expect(steps).toEqual(["lkDeleteAccount", "signOut"]);
+      expect(port.calls.map((c) => c.name)).toEqual(["lkDeleteAccount"]);
+      expect(adapter.currentUser).toBeNull();
+    } finally {
+      restore();
+    }
+  });
+
+  it.each([
+    [
+      "a sign-in too old",
+      new FunctionsError("failed-precondition", "Sign in again.", {
+        code: "requires-recent-login",
+      }),
+      "requires-recent-login",
+    ],
+    [
+      "another precondition",
+      new FunctionsError("failed-precondition", "No."),
+      "failed-precondition",
+    ],
+    ["a failure of the function", new FunctionsError("internal", "Try again."), "internal"],
+  ])("%s: refused with its code, still signed in", async (_label, refusal, code) => {
+    const { adapter, steps, restore } = signedIn(() => {
+      throw refusal;
+    });
+    try {
+      const err = await adapter.deleteUser({ uid: "u1" } as AuthAccount).catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(AuthServiceError);
+      expect([(err as AuthServiceError).code, (err as AuthServiceError).message]).toEqual([
+        code,
+        refusal.message,
+      ]);
+      expect(steps).toEqual(["lkDeleteAccount"]);
+      expect(adapter.currentUser?.uid).toBe("u1");
+    } finally {
+      restore();
+    }
+  });
+
+  it("calls nothing for an account that is not the one signed in", async () => {
+    const { adapter, steps, restore } = signedIn(() => ({}));
+    try {
+      const err = await adapter.deleteUser({ uid: "u2" } as AuthAccount).catch((e: unknown) => e);
+      expect((err as AuthServiceError).code).toBe("no-current-user");
+      expect(steps).toEqual([]);
+    } finally {
+      restore();
+    }
   });
 });

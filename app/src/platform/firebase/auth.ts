@@ -10,6 +10,7 @@ import {
   type AuthListener,
   type UserCredential,
 } from "../auth";
+import { FunctionsError, httpsCallable } from "../functions";
 import { sdkErrorCode, type FirebaseAppSource } from "./firebase_app";
 
 /** The SDK functions and classes the adapter uses. */
@@ -25,8 +26,23 @@ export type AuthSdk = Pick<
   | "sendPasswordResetEmail"
   | "sendEmailVerification"
   | "reload"
-  | "deleteUser"
 >;
+
+/** The hosted function that deletes the caller's data and then the account. */
+export const DELETE_ACCOUNT_FUNCTION = "lkDeleteAccount";
+const RECENT_LOGIN = "requires-recent-login";
+
+/**
+ * A refusal of the deletion function as the port's error: a sign-in too old
+ * has the code the screens know on both backends.
+ */
+function deletionRefusal(err: unknown): unknown {
+  if (!(err instanceof FunctionsError)) return err;
+  const details = err.details as { code?: unknown } | undefined;
+  const code =
+    err.code === "failed-precondition" && details?.code === RECENT_LOGIN ? RECENT_LOGIN : err.code;
+  return new AuthServiceError(code, err.message);
+}
 
 // The account chooser closed, or replaced by a newer one: no account, no message.
 const CHOOSER_CLOSED = new Set([
@@ -91,6 +107,9 @@ export class FirebaseAuthAdapter implements Auth {
   constructor(
     private readonly sdk: AuthSdk,
     private readonly service: FirebaseAuth.Auth,
+    // The functions port in place at the time of the call.
+    private readonly deleteAccount: () => Promise<unknown> = () =>
+      httpsCallable(DELETE_ACCOUNT_FUNCTION)(),
   ) {}
 
   get currentUser(): AuthAccount | null {
@@ -147,8 +166,19 @@ export class FirebaseAuthAdapter implements Auth {
     return run(() => this.sdk.reload(this.sdkUser(user)));
   }
 
-  deleteUser(user: AuthAccount): Promise<void> {
-    return run(() => this.sdk.deleteUser(this.sdkUser(user)));
+  /**
+   * The server function removes what the user owns and then the account; the
+   * session here ends once it has succeeded.
+   */
+  async deleteUser(user: AuthAccount): Promise<void> {
+    this.sdkUser(user);
+    try {
+      await this.deleteAccount();
+    } catch (err) {
+      throw deletionRefusal(err);
+    }
+    // The account is gone whatever this says: its tokens are refused from now on.
+    await this.sdk.signOut(this.service).catch(() => {});
   }
 
   getIdToken(user: AuthAccount, forceRefresh = false): Promise<string> {

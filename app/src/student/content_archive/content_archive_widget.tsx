@@ -48,7 +48,7 @@ import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
 import { PagedListView } from "../../loomkit/paging/paged_list_view";
 import { useWindowWidth } from "../../loomkit/window_width";
-import { openPullContentSheet } from "./pull_content_sheet";
+import { showSingletopicexplanationSheet } from "../../misc_comp/singletopicexplanation/singletopicexplanation_widget";
 import {
   contentArchiveQuery,
   ContentArchiveModel,
@@ -193,7 +193,11 @@ export function ContentArchiveWidget() {
             label="Pull Content"
             icon={<LKIconView icon={materialIcon(AutoAwesome, { size: 20 })} />}
             showLoadingIndicator={false}
-            action={() => model.pullContent(host, openPullContentSheet)}
+            action={() =>
+              model.pullContent(host, () =>
+                showSingletopicexplanationSheet("Gross Domestic Product"),
+              )
+            }
             buttonOptions={primaryButtonOptions(theme, { height: 40, horizontalPadding: 16 })}
           />
         </div>

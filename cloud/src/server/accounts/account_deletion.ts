@@ -1,13 +1,18 @@
 // What an account's deletion takes with it, in one server operation: a usage
 // entry is written, then everything the user owns goes (the user's document
-// tree, their support tickets with their messages, their public quizzes,
-// their bundles and their tests that no student attempted, all in one
-// commit; then their uploaded files and slide decks). Tests that students
-// attempted stay, with their results.
+// tree and the records of the shared table, all in one commit; then their
+// uploaded files and slide decks). Tests that students attempted stay, with
+// their results. The entry has an id of its own per user, so a retry after a
+// failure part-way writes no second one.
 import {
-  autoId,
+  deletedFolders,
+  deletionEntry,
+  deletionEntryPath,
+  OWNED_COLLECTIONS,
+  userDocumentPath,
+} from "../../core/account_deletion_plan";
+import {
   formatTimestamp,
-  randomText,
   type DocumentEngine,
   type Fields,
   type Filter,
@@ -15,21 +20,22 @@ import {
   type Write,
 } from "../../engine";
 import type { FileStore } from "../storage/file_store";
-import { foldersOwnedBy } from "../../core/object_paths";
 
-export const DELETION_TASK = "Profile deleted";
-
-const ENTRY_ID_CHARS = "abcdefghijklmnopqrstuvwxyz0123456789";
+export { DELETION_TASK } from "../../core/account_deletion_plan";
 
 function usageEntry(uid: string, now: number): Fields {
   const seconds = Math.floor(now / 1000);
+  const entry = deletionEntry(uid, {
+    reference: (path): Value => ({ referenceValue: path }),
+    time: { timestampValue: formatTimestamp(seconds, (now - seconds * 1000) * 1_000_000) },
+  });
   return {
-    id: { stringValue: randomText(ENTRY_ID_CHARS, 25) },
-    user_ref: { referenceValue: `users/${uid}` },
-    created_at: { timestampValue: formatTimestamp(seconds, (now - seconds * 1000) * 1_000_000) },
-    application: { stringValue: "Android" },
-    tokens_used: { integerValue: "0" },
-    task_performed: { stringValue: DELETION_TASK },
+    id: { stringValue: entry.id },
+    user_ref: entry.user_ref,
+    created_at: entry.created_at,
+    application: { stringValue: entry.application },
+    tokens_used: { integerValue: String(entry.tokens_used) },
+    task_performed: { stringValue: entry.task_performed },
   };
 }
 
@@ -46,31 +52,38 @@ export async function deleteAccountData(deps: DeletionDeps, uid: string): Promis
     gone.add(path);
     for (const below of documents.pathsUnder(path)) gone.add(below);
   };
-  const owned = (collectionId: string, field: string, value: Value) => {
-    const filters: Filter[] = [{ field, op: "==", value }];
-    return documents.runQuery({ parent: "", collectionId, filters });
-  };
-  const userRef: Value = { referenceValue: `users/${uid}` };
-  const userId: Value = { stringValue: uid };
+  const ownerValue = {
+    reference: { referenceValue: userDocumentPath(uid) },
+    uid: { stringValue: uid },
+  } satisfies Record<string, Value>;
 
-  withTree(`users/${uid}`);
-  for (const ticket of owned("feedback", "userId", userId)) withTree(ticket.path);
-  for (const quiz of owned("public_quiz", "created_by", userRef)) withTree(quiz.path);
-  for (const bundle of owned("test_exam_bundle", "created_by", userId)) withTree(bundle.path);
-  for (const test of owned("test_content", "creator", userRef)) {
-    const attempted = documents
-      .pathsUnder(test.path)
-      .some((p) => p.startsWith(`${test.path}/student_performance/`));
-    if (!attempted) withTree(test.path);
+  withTree(userDocumentPath(uid));
+  for (const owned of OWNED_COLLECTIONS) {
+    const filters: Filter[] = [
+      { field: owned.ownerField, op: "==", value: ownerValue[owned.owner] },
+    ];
+    for (const record of documents.runQuery({
+      parent: "",
+      collectionId: owned.collection,
+      filters,
+    })) {
+      const kept =
+        owned.keptWhenAnyIn !== undefined &&
+        documents
+          .pathsUnder(record.path)
+          .some((p) => p.startsWith(`${record.path}/${owned.keptWhenAnyIn}/`));
+      if (!kept) withTree(record.path);
+    }
   }
 
-  const writes: Write[] = [
-    { op: "set", path: `users_activity/${autoId()}`, fields: usageEntry(uid, deps.now()) },
-    ...[...gone].map((path): Write => ({ op: "delete", path })),
-  ];
-  documents.commit(writes);
+  // Looked up and written in one turn of the engine, so no other write comes between.
+  const entryPath = deletionEntryPath(uid);
+  const entry: Write[] = documents.getDocument(entryPath)
+    ? []
+    : [{ op: "set", path: entryPath, fields: usageEntry(uid, deps.now()) }];
+  documents.commit([...entry, ...[...gone].map((path): Write => ({ op: "delete", path }))]);
 
-  for (const folder of foldersOwnedBy(uid)) {
+  for (const folder of deletedFolders(uid)) {
     for (const path of files.pathsUnder(folder)) await files.delete(path);
   }
 }

@@ -42,6 +42,11 @@ import { z } from "zod";
 import type { CloudContext } from "../app";
 import { AuthError, ID_TOKEN_SECONDS } from "../auth_tokens";
 import { handleErrors } from "../http_errors";
+import {
+  RECENT_LOGIN_CODE,
+  RECENT_SIGN_IN_MS,
+  recentLoginText,
+} from "../../core/account_deletion_plan";
 import { deleteAccountData } from "./account_deletion";
 import { Outbox } from "./outbox";
 import {
@@ -61,7 +66,6 @@ import { hasUnsafeCharacters } from "../unsafe_text";
 import { emailKey, type Account, type ActionKind, type Session } from "./store";
 
 const MINUTE = 60_000;
-const RECENT_SIGN_IN_MS = 5 * MINUTE;
 const VERIFY_LINK_MS = 24 * 60 * MINUTE;
 const RESET_LINK_MS = 60 * MINUTE;
 const BODY_LIMIT = 16 * 1024;
@@ -329,11 +333,7 @@ export async function registerAccounts(ctx: CloudContext): Promise<void> {
     api.post("/deleteAccount", async (req) => {
       const { caller } = await currentAccount(req);
       if (now() - caller.signedInAt > RECENT_SIGN_IN_MS) {
-        throw new AuthError(
-          "requires-recent-login",
-          "This operation is sensitive and requires a recent sign-in. Sign in again before retrying.",
-          403,
-        );
+        throw new AuthError(RECENT_LOGIN_CODE, recentLoginText, 403);
       }
       await deleteAccountData(ctx, caller.uid);
       accounts.deleteAccount(caller.uid);

@@ -3,7 +3,8 @@
 //
 //   PUT /v0/b/<bucket>/o?name=<encoded path>   bearer; the bytes with their Content-Type
 //       → {name, bucket, contentType, size, downloadTokens}
-//   GET /v0/b/<bucket>/o/<encoded path>        bearer, the owner only → the same metadata
+//   GET /v0/b/<bucket>/o/<encoded path>        bearer, the owner only (any signed-in caller
+//       for the role pictures under user_role_images/) → the same metadata
 //   GET /v0/b/<bucket>/o/<encoded path>?alt=media&token=<uuid>  → the bytes (anyone with the address)
 //   GET /deleteFiles?filePath=<path>           bearer, the owner only → {message}
 //
@@ -20,6 +21,7 @@ import { checkedObjectPath, extensionOf, isUsersFile, ownerOf } from "../../core
 import { SCRIPTED_FAILURE } from "../call_log";
 import { checked, handleErrors, HttpRefusal, textError } from "../http_errors";
 import { objectStore, tokenMatches, type StoredFile } from "./file_store";
+import { isRoleImage } from "./role_images";
 
 const uploadQuery = z.object({ name: z.string().min(1).max(2048) });
 const objectQuery = z.object({
@@ -109,7 +111,9 @@ export async function registerStorage(ctx: CloudContext): Promise<void> {
       const query = checked(objectQuery, req.query, "query");
       if (query.alt === undefined) {
         const caller = await ctx.auth.requireUser(req);
-        if (ownerOf(objectPath) !== caller.uid) throw new HttpRefusal(403, "Permission denied.");
+        if (ownerOf(objectPath) !== caller.uid && !isRoleImage(objectPath)) {
+          throw new HttpRefusal(403, "Permission denied.");
+        }
         const file = files.get(objectPath);
         if (!file) throw new HttpRefusal(404, "No such object.");
         return metadata(file);
