@@ -6,7 +6,7 @@ import { setAuth } from "../../platform/auth";
 import { FakeAuth } from "../../platform/fake_auth";
 import { lazyComponent } from "../lazy_component";
 import { AppStateNotifier } from "./app_state_notifier";
-import { kTransitionInfoKey, type TransitionInfo } from "./lk_parameters";
+import { kTransitionInfoKey, LKParameters, type TransitionInfo } from "./lk_parameters";
 import { LKRoute, type AppRouter } from "./nav";
 import { createRouter } from "./route_table";
 import { RouterView } from "./router_view";
@@ -300,7 +300,7 @@ describe("transitions and parameters", () => {
       name: "slow",
       path: "slow",
       asyncParams: { item: () => loaded },
-      builder: (p) => <p>Item {String(p.getParam("item", 2))}</p>,
+      builder: (p) => <p>Item {String(LKParameters.of(p).getParam("item", 2))}</p>,
     });
     start("/login");
     const built = route.toRoute(notifier).pageBuilder({
