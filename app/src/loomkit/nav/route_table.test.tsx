@@ -124,6 +124,8 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   edit_exam_test: () => screen.findByText("Test not found."),
   // Without its test reference the join page has nothing to read.
   studentJoinedProfile: () => screen.findByText("Test not found"),
+  // Without its test id the instructions page has nothing to read.
+  startExamInit: () => screen.findByText("Test not found"),
   // Titled by the section held in the app state: none here.
   analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
   TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
@@ -153,6 +155,7 @@ const builtTitles: Record<string, string> = {
   TestListStudent: "All Test Attended",
   edit_exam_test: "Edit Exam Content",
   studentJoinedProfile: "Tarvo Ai Test Start",
+  startExamInit: "Exam Instruction",
   SlideCreate: "Create Slide",
   BundleExamAll: "VadozEd Exam Bundle",
   ExamListBundle: "Exam List Bundle",
@@ -197,12 +200,12 @@ describe("route parameters", () => {
   // and the integer questionIndex are checked by the built editors' own
   // tests, which open them by their addresses.
   it.each([
-    ["/startExamInit", { testId: '"test_id"' }],
     ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
     ["/students_attended_test?testId=77", { testId: '"77"' }],
-    // editExamTest's testRef and id (default "0"), studentJoinedProfile's testRef
-    // and ExamListBundle's bundleRef are checked by their pages' own tests.
+    // editExamTest's testRef and id (default "0"), studentJoinedProfile's testRef,
+    // startExamInit's testId and ExamListBundle's bundleRef are checked by their
+    // pages' own tests.
   ])("%s gives the page %o", async (location, params) => {
     open(location, true);
     await screen.findByRole("heading");
