@@ -111,7 +111,7 @@ function QuizCard({
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
         <p
           style={{
-            ...text(override(theme.titleMedium, { fontWeight: 600 })),
+            ...text(override(theme.titleMedium, { fontWeight: 600, useWebFont: true })),
             ...line,
           }}
         >
@@ -130,7 +130,7 @@ function QuizCard({
             type="button"
             onClick={() => void onRemove()}
             style={{
-              ...text(override(theme.bodyMedium, { fontWeight: 600 }), red),
+              ...text(override(theme.bodyMedium, { fontWeight: 600, useWebFont: true }), red),
               padding: 0,
               border: "none",
               background: "none",
