@@ -134,11 +134,16 @@ describe("the instructions page in the browser", () => {
       await box.getByRole("button", { name: "Start" }).click();
       await box.getByText("Test/exam will start in ").waitFor();
       await expect.poll(() => countdown.textContent()).toMatch(/^01:29:\d\d$/);
-      // Once the start has passed, the next report's rebuild tests the window again.
-      await page.clock.fastForward(5_400_000);
-      await page.clock.runFor(5_000);
+      // The countdown stood still 3 s, so it lags the start: the first report
+      // after the start tests the window again and the instructions come up.
+      const startMs = Number(storedDocument(server, `test_content/${ahead}`)?.start_time) * 1000;
+      const pageNow = await page.evaluate(() => Date.now());
+      await page.clock.fastForward(startMs - 6_000 - pageNow);
+      await page.clock.runFor(1_000);
+      await box.getByText("Test/exam will start in ").waitFor();
+      await page.clock.runFor(8_500);
+      await box.waitFor({ state: "detached" });
       await says(page, "Please read the instructions carefully");
-      expect(await box.count()).toBe(0);
 
       await page.goto(`${server.url}/startExamInit?testId=${over}`);
       await says(page, "Test/exam has expired. Please contact creator of this test.");
