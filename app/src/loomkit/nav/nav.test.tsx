@@ -65,7 +65,7 @@ describe("sign-in redirects", () => {
 
     act(() => users.signIn("u1"));
     expect(here()).toBe("/questionEditNew?x=1");
-    await page("questionEditNew");
+    await page("Edit question");
     expect(notifier.redirectLocation).toBeNull();
 
     act(() => router.goNamed("Login"));
@@ -79,7 +79,7 @@ describe("sign-in redirects", () => {
     expect(here()).toBe("/login");
     expect(notifier.redirectLocation).toBe("/questionEditNew");
     act(() => users.signIn("u1"));
-    await page("questionEditNew");
+    await page("Edit question");
   });
 
   it("stays on /login when a signed-in user opens it with nothing remembered", async () => {
@@ -316,8 +316,8 @@ describe("transitions and parameters", () => {
 
 describe("a placeholder page", () => {
   it("opens routes by name, keeps its note under a pushed page and says when a name is unknown", async () => {
-    start("/questionEditNew?questionIndex=5", "in");
-    await page("questionEditNew");
+    start("/students_attended_test?testId=5", "in");
+    await page("studentAttendedExam");
     fireEvent.change(screen.getByLabelText("Notes"), { target: { value: "question 3" } });
     fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "startExamInit" } });
     fireEvent.change(screen.getByLabelText("Query"), { target: { value: "testId=Cells" } });
@@ -326,7 +326,7 @@ describe("a placeholder page", () => {
     await page("startExamInit");
     expect(screen.getByText('"Cells"')).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    await page("questionEditNew");
+    await page("studentAttendedExam");
     expect((screen.getByLabelText("Notes") as HTMLInputElement).value).toBe("question 3");
     fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "nope" } });
     fireEvent.click(screen.getByRole("button", { name: "Go" }));

@@ -136,6 +136,8 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   exam_test_ui: () => screen.findByText("Test not found"),
   // Without its reference the editor has no quiz to edit.
   edit_quiz_and_questions: () => screen.findByText("Quiz not found."),
+  // With no question handed over, the editor's card is empty.
+  questionEditNew: () => screen.findByRole("heading", { name: "Edit question" }),
 };
 
 // Built pages whose window title is not their route's name.
@@ -189,11 +191,10 @@ describe("the route table", () => {
 
 describe("route parameters", () => {
   // The stand-ins show what they were given. The two-id form of a reference
-  // is checked by the quiz editor's own tests, which open it by its address.
+  // and the integer questionIndex are checked by the built editors' own
+  // tests, which open them by their addresses.
   it.each([
     ["/startExamInit", { testId: '"test_id"' }],
-    ["/questionEditNew?questionIndex=abc", { questionIndex: "0" }],
-    ["/questionEditNew?questionIndex=4", { questionIndex: "4" }],
     ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
     ["/all_test_exam_bundled?bundleRef=B1", { bundleRef: "test_exam_bundle/B1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
