@@ -18,16 +18,19 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
     "a protected deep link opened signed out lands on /login, then on the link after sign-in",
     async ({ page, server, outsideRequests }) => {
       const account = await newAccount(server);
-      await page.goto(`${server.url}/startExamInit?testId=T9&from=mail`);
+      // A page still standing in shows the parameters it was given.
+      await page.goto(`${server.url}/shared_test_bundle?bundleRef=T9&from=mail`);
       await page.getByTestId("lk-splash").waitFor();
       expect(path(page)).toBe("/login");
       await heading(page, "Sign In").waitFor();
       expect(path(page)).toBe("/login");
 
       await signInFromPage(page, account);
-      await heading(page, "startExamInit").waitFor();
-      expect(path(page)).toBe("/startExamInit?testId=T9&from=mail");
-      expect(await page.locator('[data-param="testId"]').textContent()).toBe('"T9"');
+      await heading(page, "sharedTestBundle").waitFor();
+      expect(path(page)).toBe("/shared_test_bundle?bundleRef=T9&from=mail");
+      expect(await page.locator('[data-param="bundleRef"]').textContent()).toBe(
+        "test_exam_bundle/T9",
+      );
       expect(outsideRequests).toEqual([]);
     },
   );
