@@ -131,6 +131,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
   SlideCreate: () => screen.findByRole("heading", { name: "Presentation(Beta)", level: 1 }),
   BundleExamAll: () => screen.findByRole("button", { name: "All Exams/Test" }),
+  ExamListPrivate: () => screen.findByRole("button", { name: "Add test/exam" }),
   role_info_intro: () => screen.findByRole("heading", { name: "I am here as", level: 1 }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
@@ -151,6 +152,7 @@ const builtTitles: Record<string, string> = {
   studentJoinedProfile: "Tarvo Ai Test Start",
   SlideCreate: "Create Slide",
   BundleExamAll: "VadozEd Exam Bundle",
+  ExamListPrivate: "All Test Exam VadozEd",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
