@@ -298,11 +298,13 @@ export function ExamListPrivateWidget() {
         aria-label="Exams/test"
         style={{ position: "relative", flex: 1, minWidth: 0, display: "flex" }}
       >
-        <div style={{ flex: 1, overflowY: "auto", display: "flex", justifyContent: "center" }}>
+        <div style={{ flex: 1, overflowY: "auto" }}>
+          {/* As tall as its content, so that its bottom padding keeps the last card clear of the button. */}
           <div
             style={{
               width: "100%",
               maxWidth: kExamListMaxWidth,
+              margin: "0 auto",
               boxSizing: "border-box",
               padding: "8px 8px 88px",
               display: "flex",
