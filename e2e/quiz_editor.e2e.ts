@@ -13,32 +13,18 @@ import {
   seedQuizzes,
   storedQuizzes,
   top,
+  quizQuestion,
+  twoPlanetQuestions,
 } from "./support/quizzes";
 
-const question = (text: string, options: string[], answer: string, explanation: string) => ({
-  text,
-  options,
-  answer,
-  explanation,
-  marks: 0,
-  attemptedOption: "notattempted",
-});
 const planets = {
-  questions: [
-    question("Which planet is closest to the Sun?", ["Venus", "Mercury", "Earth"], "1", "Mercury."),
-    question(
-      "Which planet is the Red Planet?",
-      ["Venus", "Mars", "Earth", "Jupiter"],
-      "1",
-      "Iron.",
-    ),
-  ],
+  questions: twoPlanetQuestions,
   quizName: "Planets",
   quizId: "planetsquizid01",
   category: "Space",
 };
 const rivers = {
-  questions: [question("The longest river?", ["Nile", "Amazon"], "0", "The Nile.")],
+  questions: [quizQuestion("The longest river?", ["Nile", "Amazon"], "0", "The Nile.")],
   quizName: "Rivers",
   quizId: "riversquizid001",
   category: "Earth",

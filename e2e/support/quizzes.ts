@@ -106,3 +106,27 @@ export async function openQuizListAsNewUser(
 
 /** The user's document, as a stored reference. */
 export const userRef = (uid: string) => new DocumentReference(`users/${uid}`);
+
+/** A question of a quiz JSON as a quiz is stored, not yet run. */
+export const quizQuestion = (
+  text: string,
+  options: string[],
+  answer: string,
+  explanation: string,
+) => ({ text, options, answer, explanation, marks: 0, attemptedOption: "notattempted" });
+
+/** The two questions the quiz editors' journeys seed. */
+export const twoPlanetQuestions = [
+  quizQuestion(
+    "Which planet is closest to the Sun?",
+    ["Venus", "Mercury", "Earth"],
+    "1",
+    "Mercury.",
+  ),
+  quizQuestion(
+    "Which planet is the Red Planet?",
+    ["Venus", "Mars", "Earth", "Jupiter"],
+    "1",
+    "Iron.",
+  ),
+];

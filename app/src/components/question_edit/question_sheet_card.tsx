@@ -65,12 +65,49 @@ function QuestionField({
   );
 }
 
+/** The round close button; a ring that answers taps of its own where `onRing` is given. */
+function CloseButton({
+  onClose,
+  onRing,
+}: {
+  onClose: () => void | Promise<unknown>;
+  onRing?: () => void;
+}) {
+  const theme = useLoomkitTheme();
+  const icon = (
+    <LoomkitIconButton
+      aria-label="Close"
+      squareSize={40}
+      cornerRadius={20}
+      outlineColor={theme.alternate}
+      fillColor={theme.primaryBackground}
+      icon={materialIcon(CloseRounded, { size: 22, color: theme.primaryText })}
+      action={onClose}
+    />
+  );
+  if (!onRing) return icon;
+  return (
+    <div
+      data-testid="close-ring"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onRing();
+      }}
+      style={{ padding: 3, borderRadius: 24, display: "flex", cursor: "pointer" }}
+    >
+      {icon}
+    </div>
+  );
+}
+
 export interface QuestionSheetCardProps {
   title: string;
   onClose: () => void | Promise<unknown>;
+  /** A tap on the ring around the close icon, where it has one of its own. */
+  onCloseRing?: () => void;
   infoTooltip: string;
   infoColor?: Argb;
-  onInfo: () => void | Promise<unknown>;
+  /** Beside the tooltip (the "Info!" dialog); absent, the tip is all. */
+  onInfo?: () => void | Promise<unknown>;
   questionController: TextEditingController;
   explanationController: TextEditingController;
   /** Beside the question and the explanation field (the image actions). */
@@ -128,15 +165,7 @@ export function QuestionSheetCard(props: QuestionSheetCardProps) {
             <h2 style={{ ...textStyleCss(text(theme.titleLarge)), fontWeight: 700, margin: 0 }}>
               {props.title}
             </h2>
-            <LoomkitIconButton
-              aria-label="Close"
-              squareSize={40}
-              cornerRadius={20}
-              outlineColor={theme.alternate}
-              fillColor={theme.primaryBackground}
-              icon={materialIcon(CloseRounded, { size: 22, color: theme.primaryText })}
-              action={props.onClose}
-            />
+            <CloseButton onClose={props.onClose} onRing={props.onCloseRing} />
           </>,
         )}
         {line(
@@ -155,7 +184,7 @@ export function QuestionSheetCard(props: QuestionSheetCardProps) {
                   })}
                   action={() => {
                     showTip();
-                    return props.onInfo();
+                    return props.onInfo?.();
                   }}
                 />
               )}

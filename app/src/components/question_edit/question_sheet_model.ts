@@ -6,11 +6,22 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { FocusNode, TextEditingController } from "../../loomkit/change_notifier";
 import { LoomkitModel } from "../../loomkit/model";
 import { OptionListModel, type OptionListEvents } from "../option_field/option_list_model";
-import { showImageUrlInfo, type QuestionSheetHost } from "./question_sheet_actions";
+import { modifyQuizJson } from "../../loomkit/custom_functions";
+import { isMap } from "../../loomkit/custom_functions/values";
+import {
+  showImageUrlInfo,
+  showNotSelected,
+  showSavedBar,
+  type QuestionSheetHost,
+} from "./question_sheet_actions";
+
+export const questionUpdatedMessage =
+  "Question updated. Don't forget to save quiz after final update.";
 
 export interface QuestionSheetEvents extends OptionListEvents {
   readonly close: string;
-  readonly info: string;
+  /** The tip's dialog; a page whose tip has none logs nothing. */
+  readonly info?: string;
   readonly editNote: string;
 }
 
@@ -51,12 +62,43 @@ export abstract class QuestionSheetModel extends LoomkitModel {
   }
 
   async info(): Promise<void> {
+    if (!this.events.info) return;
     logFirebaseEvent(this.events.info);
     await showImageUrlInfo();
   }
 
-  editNote(host: QuestionSheetHost): void {
+  editNote(host: Pick<QuestionSheetHost, "rebuild">): void {
     this.options.clearChoice(this.events.editNote);
     host.rebuild();
+  }
+
+  /**
+   * "Save" of the question editors: the rows' waiting writes first; refused
+   * until the correct option is chosen; then the question at `index` of
+   * `quizquestions` takes the fields' texts, and the editor closes.
+   */
+  protected saveQuestion(index: number, event: string, host: QuestionSheetHost): void {
+    logFirebaseEvent(event);
+    this.options.flush();
+    if (!this.options.correctChosen) {
+      showNotSelected();
+      return;
+    }
+    logFirebaseEvent("Button_update_app_state");
+    const quiz = this.appState.quizquestions;
+    if (isMap(quiz)) {
+      this.appState.quizquestions = modifyQuizJson(
+        this.questionController.text || "question Text",
+        [...this.appState.optionsEditList],
+        this.appState.editAnswerIndex || "0",
+        this.explanationController.text,
+        index,
+        quiz,
+      );
+    }
+    host.rebuild();
+    logFirebaseEvent("Button_navigate_back");
+    host.close();
+    showSavedBar(questionUpdatedMessage);
   }
 }

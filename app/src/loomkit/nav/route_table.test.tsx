@@ -124,6 +124,8 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   edit_exam_test: () => screen.findByText("Test not found."),
   // Without its test reference the join page has nothing to read.
   studentJoinedProfile: () => screen.findByText("Test not found"),
+  // Without its test id the instructions page has nothing to read.
+  startExamInit: () => screen.findByText("Test not found"),
   // Titled by the section held in the app state: none here.
   analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
   TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
@@ -132,11 +134,15 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   SlideCreate: () => screen.findByRole("heading", { name: "Presentation(Beta)", level: 1 }),
   BundleExamAll: () => screen.findByRole("button", { name: "All Exams/Test" }),
   ExamListPrivate: () => screen.findByRole("button", { name: "Add test/exam" }),
+  // Without its reference the bundle page has nothing to follow.
+  ExamListBundle: () => screen.findByText("Bundle not found"),
   role_info_intro: () => screen.findByRole("heading", { name: "I am here as", level: 1 }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
   // Without its reference the editor has no quiz to edit.
   edit_quiz_and_questions: () => screen.findByText("Quiz not found."),
+  // With no question handed over, the editor's card is empty.
+  questionEditNew: () => screen.findByRole("heading", { name: "Edit question" }),
 };
 
 // Built pages whose window title is not their route's name.
@@ -150,9 +156,11 @@ const builtTitles: Record<string, string> = {
   TestListStudent: "All Test Attended",
   edit_exam_test: "Edit Exam Content",
   studentJoinedProfile: "Tarvo Ai Test Start",
+  startExamInit: "Exam Instruction",
   SlideCreate: "Create Slide",
   BundleExamAll: "VadozEd Exam Bundle",
   ExamListPrivate: "All Test Exam VadozEd",
+  ExamListBundle: "Exam List Bundle",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
@@ -191,17 +199,15 @@ describe("the route table", () => {
 
 describe("route parameters", () => {
   // The stand-ins show what they were given. The two-id form of a reference
-  // is checked by the quiz editor's own tests, which open it by its address.
+  // and the integer questionIndex are checked by the built editors' own
+  // tests, which open them by their addresses.
   it.each([
-    ["/startExamInit", { testId: '"test_id"' }],
-    ["/questionEditNew?questionIndex=abc", { questionIndex: "0" }],
-    ["/questionEditNew?questionIndex=4", { questionIndex: "4" }],
     ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
-    ["/all_test_exam_bundled?bundleRef=B1", { bundleRef: "test_exam_bundle/B1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
     ["/students_attended_test?testId=77", { testId: '"77"' }],
-    // editExamTest's testRef and id (default "0") and studentJoinedProfile's
-    // testRef are checked by their pages' own tests.
+    // editExamTest's testRef and id (default "0"), studentJoinedProfile's testRef,
+    // startExamInit's testId and ExamListBundle's bundleRef are checked by their
+    // pages' own tests.
   ])("%s gives the page %o", async (location, params) => {
     open(location, true);
     await screen.findByRole("heading");

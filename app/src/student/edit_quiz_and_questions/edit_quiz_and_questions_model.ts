@@ -10,6 +10,7 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { createQuizJsonRecordData, type QuizJsonRecord } from "../../backend/schema/index";
 import { quizNotSavedMessage } from "../../components/quizadd_keys/quizadd_keys_model";
 import type { NewQuestionQuiz } from "../../components/add_question_new/add_question_new_model";
+import { handOverQuestion } from "../../components/question_edit/question_hand_over";
 import { showLKToast } from "../../custom_code/actions/show_lk_toast";
 import {
   jsonEncodeToFB,
@@ -23,7 +24,7 @@ import type { AppRouter } from "../../loomkit/nav/nav";
 import { showFailureSnackbar } from "../../loomkit/snackbar";
 import { updateDoc, type DocumentReference } from "../../platform/database";
 import { debugPrint, describeError } from "../../platform/debug_log";
-import { optionTexts, questionsOf, textOr } from "../quizdashboard/quiz_questions";
+import { questionsOf } from "../quizdashboard/quiz_questions";
 import { questionJsonOrSample } from "../quizzes_list/sample_quiz";
 
 export const quizNotFoundText = "Quiz not found.";
@@ -135,14 +136,7 @@ export class EditQuizAndQuestionsModel extends LoomkitModel {
     const question = questionsOf(this.appState.quizquestions)?.[index];
     if (!question) return;
     logFirebaseEvent("Icon_update_app_state");
-    const options = question.options;
-    this.appState.optionsEditList =
-      Array.isArray(options) || options === undefined || options === null
-        ? optionTexts(question)
-        : [textForm(options)];
-    this.appState.editAnswerIndex = textOr(question.answer, "0");
-    this.appState.editQuestionText = textOr(question.text, "question text");
-    this.appState.editExplanationText = textOr(question.explanation, "explanation text");
+    handOverQuestion(question, this.appState);
     host.rebuild();
     logFirebaseEvent("Icon_bottom_sheet");
     await host.openQuestionEditor(index);

@@ -16,6 +16,7 @@ import {
   settle,
   waitForNoLayer,
   type QuizApp,
+  quizQuestion,
 } from "../quizzes_list/quiz_test_support";
 import { quizNotFoundText } from "./edit_quiz_and_questions_model";
 
@@ -23,18 +24,10 @@ preparePageTests();
 afterEach(closeQuizApp);
 
 const quizPath = "users/u1/quiz_json/q1";
-const question = (text: string, options: string[], answer: string, explanation = "") => ({
-  text,
-  options,
-  answer,
-  explanation,
-  marks: 0,
-  attemptedOption: "notattempted",
-});
 const storedQuiz = {
   questions: [
-    question("Closest to the Sun?", ["Venus", "Earth", "Mercury", "Mars"], "2", "Mercury."),
-    question("The red planet?", ["Venus", "Mars", "Earth"], "B"),
+    quizQuestion("Closest to the Sun?", ["Venus", "Earth", "Mercury", "Mars"], "2", "Mercury."),
+    quizQuestion("The red planet?", ["Venus", "Mars", "Earth"], "B"),
   ],
   quizName: "Planets",
   quizId: "planetsquizid01",
@@ -116,7 +109,7 @@ describe("the quiz editor page", () => {
   );
 
   it("keeps the quiz being edited only when it is the record's own", async () => {
-    state().quizquestions = { ...storedQuiz, questions: [question("Unsaved", ["a"], "0")] };
+    state().quizquestions = { ...storedQuiz, questions: [quizQuestion("Unsaved", ["a"], "0")] };
     await openEditor();
     await onTopPage().findByLabelText("Name");
     expect(within(card(1)).getByText("Unsaved")).toBeTruthy();
@@ -124,7 +117,7 @@ describe("the quiz editor page", () => {
     await closeQuizApp();
 
     for (const other of [{ quizId: "another" }, { questions: [] }]) {
-      state().quizquestions = { ...other, questions: [question("Other quiz", ["a"], "0")] };
+      state().quizquestions = { ...other, questions: [quizQuestion("Other quiz", ["a"], "0")] };
       await openEditor();
       await onTopPage().findByRole("article", { name: "Question 2" });
       expect(questionsNow().map((q) => q.text)).toEqual(["Closest to the Sun?", "The red planet?"]);
@@ -226,7 +219,7 @@ describe("the question editor sheet", () => {
   it("two equal options stay two rows, each with its own text", async () => {
     await openEditor(undefined, {
       ...storedQuiz,
-      questions: [question("Twins?", ["same", "same", "other"], "0")],
+      questions: [quizQuestion("Twins?", ["same", "same", "other"], "0")],
     });
     const sheet = await openQuestionSheet(1);
     expect(within(sheet).getAllByRole("listitem")).toHaveLength(3);
@@ -268,7 +261,7 @@ describe("the add-question sheet", () => {
     press(within(sheet), "Add");
     await waitForNoLayer("Add question");
     expect(questionsNow()[2]).toEqual(
-      question("Question text", ["Opt 1", "Opt 2", "Opt 3", "Opt 4"], "1", "explanation"),
+      quizQuestion("Question text", ["Opt 1", "Opt 2", "Opt 3", "Opt 4"], "1", "explanation"),
     );
     expect(barText()).toBe("Question created. Don't forget to save quiz after final update.");
     expect(await onTopPage().findByRole("article", { name: "Question 3" })).toBeTruthy();
@@ -335,7 +328,7 @@ describe("what Save and Add store for emptied fields", () => {
 it("an empty option shows its placeholder text while the list keeps it empty", async () => {
   await openEditor(undefined, {
     ...storedQuiz,
-    questions: [question("Blank?", ["", "b"], "1")],
+    questions: [quizQuestion("Blank?", ["", "b"], "1")],
   });
   const sheet = await openQuestionSheet(1);
   expect(within(sheet).getByLabelText("Option 1")).toHaveProperty("value", "optons");

@@ -118,3 +118,11 @@ export async function settle(): Promise<void> {
 export async function waitForNoLayer(name: string): Promise<void> {
   await waitFor(() => expect(screen.queryByRole("dialog", { name })).toBeNull());
 }
+
+/** A question of a quiz JSON as a quiz is stored, not yet run. */
+export const quizQuestion = (
+  text: string,
+  options: string[],
+  answer: string,
+  explanation = "",
+) => ({ text, options, answer, explanation, marks: 0, attemptedOption: "notattempted" });
