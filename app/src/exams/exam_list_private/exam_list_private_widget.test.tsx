@@ -4,7 +4,7 @@
 // share actions, delete with its outcomes, the run, and the model's release
 // order.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, waitFor, within } from "@testing-library/react";
 import { LKAppState } from "../../app_state";
 import { preparePageTests } from "../../loomkit/nav/page_test_support";
 import { FakeIntersectionObserver } from "../../loomkit/paging/paged_list_scenario";
