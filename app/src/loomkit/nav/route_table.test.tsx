@@ -133,6 +133,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
   SlideCreate: () => screen.findByRole("heading", { name: "Presentation(Beta)", level: 1 }),
   BundleExamAll: () => screen.findByRole("button", { name: "All Exams/Test" }),
+  ExamListPrivate: () => screen.findByRole("button", { name: "Add test/exam" }),
   // Without its reference the bundle page has nothing to follow.
   ExamListBundle: () => screen.findByText("Bundle not found"),
   role_info_intro: () => screen.findByRole("heading", { name: "I am here as", level: 1 }),
@@ -158,6 +159,7 @@ const builtTitles: Record<string, string> = {
   startExamInit: "Exam Instruction",
   SlideCreate: "Create Slide",
   BundleExamAll: "VadozEd Exam Bundle",
+  ExamListPrivate: "All Test Exam VadozEd",
   ExamListBundle: "Exam List Bundle",
 };
 
