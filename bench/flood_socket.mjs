@@ -35,11 +35,15 @@ function connect() {
     }
   });
   ws.on("message", (data) => {
-    const text = data.toString();
-    if (text.startsWith('{"t":"auth"')) return;
-    report.answers++;
-    if (text.includes('"resource-exhausted"')) report.refused++;
-    send(); // every answer, refusal or not, is followed by another request
+    // A frame holds one message, or a list of the messages of one turn.
+    for (const [head] of data
+      .toString()
+      .matchAll(/\{"t":"(\w+)","(?:id|ok)":[^,]*(?:,"code":"[\w-]+")?/g)) {
+      if (head.startsWith('{"t":"auth"')) continue;
+      report.answers++;
+      if (head.includes('"resource-exhausted"')) report.refused++;
+      send(); // every answer, refusal or not, is followed by another request
+    }
   });
   ws.on("error", () => {});
   ws.on("close", () => {

@@ -1,4 +1,5 @@
 import { documentEngine } from "./document_engine";
+import { documentServer } from "./document_server";
 import { ocrSecondsPerPage, pdfPagesPerSecond } from "./extract";
 import { firstPageSize } from "./first_page_size";
 import { healthzUnderFlood } from "./healthz_flood";
@@ -14,6 +15,7 @@ export const benchmarks: Benchmark[] = [
   healthzThroughput,
   healthzUnderFlood,
   documentEngine,
+  documentServer,
   pdfPagesPerSecond,
   ocrSecondsPerPage,
 ];

@@ -36,11 +36,19 @@ function seedItems(server: CloudHandle, uid: string, extra: Record<string, unkno
 const stored = (server: CloudHandle, uid: string) =>
   collectionDocuments(server, `users/${uid}/explained_topic`).map((d) => d.path.split("/").pop());
 
+/**
+ * Scrolls to the last card until `count` cards are there: each page is read
+ * when the end comes near, and on a busy machine a page can take longer to
+ * arrive than a few turns of the browser, so this waits for the cards, not
+ * for a number of turns.
+ */
 async function scrollToAll(page: Page, count: number) {
-  for (let turn = 0; turn < 10 && (await cards(page).count()) < count; turn++) {
-    await cards(page).last().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(0);
-  }
+  await expect
+    .poll(async () => {
+      await cards(page).last().scrollIntoViewIfNeeded();
+      return cards(page).count();
+    })
+    .toBeGreaterThanOrEqual(count);
   await cards(page)
     .nth(count - 1)
     .waitFor();

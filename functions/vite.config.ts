@@ -3,8 +3,9 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
-// The text recognizer's thread runs from a file of its own beside the bundle.
-const ocrThread = fileURLToPath(new URL("../cloud/src/core/ocr_thread.mjs", import.meta.url));
+// The text recognizer's and the PDF reader's threads run from files of their own beside the bundle.
+const threads = ["ocr_thread.mjs", "pdf_thread.mjs"];
+const core = (name: string) => fileURLToPath(new URL(`../cloud/src/core/${name}`, import.meta.url));
 
 // The functions as one ES module for Node: our own code (the functions and
 // the cores they share with the local cloud) bundled, every npm package left
@@ -15,13 +16,11 @@ export default defineConfig({
   logLevel: "warn",
   plugins: [
     {
-      name: "ocr-thread",
+      name: "threads",
       generateBundle() {
-        this.emitFile({
-          type: "asset",
-          fileName: "ocr_thread.mjs",
-          source: fs.readFileSync(ocrThread),
-        });
+        for (const fileName of threads) {
+          this.emitFile({ type: "asset", fileName, source: fs.readFileSync(core(fileName)) });
+        }
       },
     },
   ],

@@ -41,30 +41,48 @@ export async function startTestCloud(options: CloudOptions = {}): Promise<TestCl
 
 const repoRoot = path.resolve(import.meta.dirname, "../..");
 
+export interface CloudProcess {
+  url: string;
+  dataDir: string;
+  /** Stops it with SIGTERM and waits; removes the data folder unless it was given. */
+  stop(): Promise<void>;
+  /** Ends it at once with SIGKILL, as a crash would, and waits; the data folder stays. */
+  kill(): Promise<void>;
+}
+
 /**
  * The local cloud in a process of its own, as `npm run serve` starts it, for
- * tests whose globals are not Node's (a view under jsdom): the server's code
- * then runs with Node's own.
+ * tests whose globals are not Node's (a view under jsdom), for benchmarks
+ * that measure the server alone, and for tests that kill it: the server's
+ * code then runs with Node's own globals.
  */
-export async function startCloudProcess(): Promise<{ url: string; stop(): Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lk-cloud-process-"));
+export async function startCloudProcess(
+  options: { dataDir?: string; port?: number; env?: Record<string, string> } = {},
+): Promise<CloudProcess> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "lk-cloud-process-"));
   const child = spawn(process.execPath, ["--import", "tsx", "cloud/src/server/main.ts"], {
     cwd: repoRoot,
     env: {
       PATH: process.env.PATH ?? "",
       LK_HOST: "127.0.0.1",
-      LK_PORT: "0",
+      LK_PORT: String(options.port ?? 0),
       LK_DATA_DIR: dataDir,
       LK_STATIC_DIR: path.join(dataDir, "no-client"),
       LK_TEST_MODE: "1",
+      ...options.env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const running = () => child.exitCode === null && child.signalCode === null;
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+    if (running()) child.kill("SIGTERM");
     await exited;
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  const kill = async () => {
+    if (running()) child.kill("SIGKILL");
+    await exited;
   };
   let output = "";
   const url = await new Promise<string>((resolve, reject) => {
@@ -80,7 +98,7 @@ export async function startCloudProcess(): Promise<{ url: string; stop(): Promis
     await stop();
     throw err;
   });
-  return { url, stop };
+  return { url, dataDir, stop, kill };
 }
 
 export interface Answer {

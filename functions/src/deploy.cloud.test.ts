@@ -105,7 +105,7 @@ describe("the functions bundle", () => {
     expect(params.LK_AI_MODEL).toMatchObject({ type: "string", default: "" });
   });
 
-  it("ships the text recognizer's thread beside the bundle", () => {
-    expect(fs.existsSync(path.join(outRoot, "lib", "ocr_thread.mjs"))).toBe(true);
+  it.each(["ocr_thread.mjs", "pdf_thread.mjs"])("ships the thread %s beside the bundle", (name) => {
+    expect(fs.existsSync(path.join(outRoot, "lib", name))).toBe(true);
   });
 });

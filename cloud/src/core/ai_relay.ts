@@ -4,6 +4,8 @@
 // common local model servers all answer it. The key stays on the server and
 // never reaches a log line. Both backends relay through here: the callable's
 // "TopicApiCall" and the generative relay's POST {"prompt"} → {"text"}.
+import http from "node:http";
+import https from "node:https";
 import { z } from "zod";
 import { callError, callResult, type CallKind } from "./call_result";
 import type { LogLine } from "./ports";
@@ -66,6 +68,60 @@ function where(baseUrl: string): string {
   }
 }
 
+/** The model did not answer within the time. */
+class RelayTimeout extends Error {}
+
+// Kept-alive connections to the model: a relayed call opens none of its own.
+const agents = {
+  "http:": new http.Agent({ keepAlive: true }),
+  "https:": new https.Agent({ keepAlive: true }),
+};
+
+/**
+ * POSTs the JSON text and reads the answer whole, over node:http rather than
+ * fetch, which costs several times as much per call. As before: no
+ * redirect is followed, and an address with credentials in it is refused.
+ */
+function postJson(
+  address: string,
+  headers: Record<string, string>,
+  body: string,
+  timeoutMs: number,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(address);
+    const protocol = url.protocol === "https:" || url.protocol === "http:" ? url.protocol : null;
+    if (!protocol || url.username !== "" || url.password !== "") {
+      reject(new Error("The model's address is not a plain http or https address."));
+      return;
+    }
+    const request = (protocol === "https:" ? https : http).request(
+      url,
+      {
+        method: "POST",
+        agent: agents[protocol],
+        headers: { ...headers, "Content-Length": String(Buffer.byteLength(body)) },
+      },
+      (res) => {
+        const status = res.statusCode ?? 0;
+        if (status >= 300 && status < 400) {
+          res.resume();
+          reject(new Error(`The model's address redirects (${status}).`));
+          return;
+        }
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => resolve({ status, text: Buffer.concat(chunks).toString("utf8") }));
+        res.on("error", reject);
+      },
+    );
+    const timer = setTimeout(() => request.destroy(new RelayTimeout()), timeoutMs);
+    request.on("close", () => clearTimeout(timer));
+    request.on("error", reject);
+    request.end(body);
+  });
+}
+
 export async function relayChat(
   ai: AiSettings,
   request: ChatRequest,
@@ -78,23 +134,20 @@ export async function relayChat(
   ];
   const headers: Record<string, string> = { "Content-Type": "application/json" };
   if (ai.apiKey !== "") headers.Authorization = `Bearer ${ai.apiKey}`;
-  let res: Response;
-  let text: string;
+  let res: { status: number; text: string };
   try {
-    res = await fetch(`${ai.baseUrl}/chat/completions`, {
-      method: "POST",
+    res = await postJson(
+      `${ai.baseUrl}/chat/completions`,
       headers,
-      body: JSON.stringify({
+      JSON.stringify({
         model: ai.model,
         messages,
         max_tokens: Math.min(request.maxTokens, ai.maxTokens),
       }),
-      signal: AbortSignal.timeout(ai.timeoutMs),
-      redirect: "error",
-    });
-    text = await res.text();
+      ai.timeoutMs,
+    );
   } catch (err) {
-    if (err instanceof Error && (err.name === "TimeoutError" || err.name === "AbortError")) {
+    if (err instanceof RelayTimeout) {
       log(`AI relay: the model at ${where(ai.baseUrl)} did not answer within ${ai.timeoutMs} ms.`);
       return {
         kind: "failed",
@@ -102,7 +155,7 @@ export async function relayChat(
         error: `The text-generation model did not answer within ${Math.round(ai.timeoutMs / 1000)} s.`,
       };
     }
-    const cause = (err as { cause?: { code?: string } }).cause?.code;
+    const cause = (err as { code?: string }).code;
     log(
       `AI relay: the model at ${where(ai.baseUrl)} could not be reached${cause ? ` (${cause})` : ""}.`,
     );
@@ -113,7 +166,7 @@ export async function relayChat(
     };
   }
   try {
-    return { kind: "answer", status: res.status, body: JSON.parse(text) };
+    return { kind: "answer", status: res.status, body: JSON.parse(res.text) };
   } catch {
     log(
       `AI relay: the model at ${where(ai.baseUrl)} answered ${res.status} with a body that is not JSON.`,

@@ -140,8 +140,6 @@ export class OcrPool {
   private spawn(): Slot | undefined {
     if (this.slots.size >= this.maxWorkers) return undefined;
     const thread = new Worker(threadScript, { workerData: { langPath: this.langPath } });
-    // Idle threads do not hold the process open; a running job's timer does.
-    thread.unref();
     const slot: Slot = { thread, job: null, timer: undefined };
     this.slots.add(slot);
     this.started++;
@@ -162,6 +160,9 @@ export class OcrPool {
         error: new OcrError("failed", "Text recognition stopped unexpectedly."),
       });
     });
+    // Idle threads do not hold the process open; a running job's timer does.
+    // After the listeners: a listener on the thread's messages takes a hold again.
+    thread.unref();
     return slot;
   }
 

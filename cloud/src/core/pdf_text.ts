@@ -1,17 +1,16 @@
-// Page text of a stored PDF, read with pdfjs-dist's Node build. Nothing is
-// rendered and no font program is compiled: only the text layer is read.
-import { createRequire } from "node:module";
-import path from "node:path";
+// Page text of a stored PDF, read by pdfjs-dist in a thread of its own
+// (pdf_thread.mjs: its polyfills must not touch this process's JSON). One
+// thread serves every call, started on the first and kept, idle, without
+// holding the process open; a read that overruns its time ends the thread,
+// and the next call starts a fresh one.
+import { Worker } from "node:worker_threads";
 import { z } from "zod";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import type { TextItem } from "pdfjs-dist/types/src/display/api";
-
-const pdfjsRoot = path.dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"));
-// pdfjs reads these folders itself in Node; they must end with a slash.
-const standardFontDataUrl = path.join(pdfjsRoot, "standard_fonts") + path.sep;
-const cMapUrl = path.join(pdfjsRoot, "cmaps") + path.sep;
 
 export const MAX_PAGES_PER_CALL = 5;
+/** Longest time the reading of one call's pages may take. */
+export const PDF_TIMEOUT_MS = 30_000;
+
+const threadScript = new URL("./pdf_thread.mjs", import.meta.url);
 
 export interface PdfPagesText {
   /** One text per requested page, in the order asked; null for a page the document lacks. */
@@ -25,57 +24,77 @@ export class PdfReadError extends Error {
   override name = "PdfReadError";
 }
 
-export async function extractPdfPages(bytes: Uint8Array, pages: number[]): Promise<PdfPagesText> {
-  const task = getDocument({
-    // pdfjs may hand the buffer to its worker and detach it; the caller keeps theirs.
-    data: new Uint8Array(bytes),
-    standardFontDataUrl,
-    cMapUrl,
-    cMapPacked: true,
-    isEvalSupported: false,
-    disableFontFace: true,
-    useSystemFonts: false,
-    verbosity: 0,
-  });
-  let doc;
-  try {
-    doc = await task.promise;
-  } catch (err) {
-    await task.destroy();
-    const name = err instanceof Error ? err.name : "";
-    throw new PdfReadError(
-      name === "PasswordException"
-        ? "This PDF is password-protected."
-        : "This file could not be read as a PDF.",
-    );
+type ThreadReply =
+  | { id: number; type: "done"; result: PdfPagesText }
+  | { id: number; type: "unreadable" | "failed"; error: string };
+
+interface Job {
+  resolve(text: PdfPagesText): void;
+  reject(err: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+class PdfThread {
+  private thread: Worker | undefined;
+  private readonly jobs = new Map<number, Job>();
+  private nextId = 1;
+
+  read(bytes: Uint8Array, pages: number[]): Promise<PdfPagesText> {
+    const thread = this.thread ?? this.start();
+    const id = this.nextId++;
+    // Our own copy goes over: the caller keeps its buffer, and may reuse it.
+    const copy = new Uint8Array(bytes);
+    return new Promise<PdfPagesText>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.jobs.delete(id);
+        reject(new PdfReadError("Reading this PDF took too long."));
+        this.stop(thread, new Error("The PDF reader was restarted after a file took too long."));
+      }, PDF_TIMEOUT_MS);
+      this.jobs.set(id, { resolve, reject, timer });
+      thread.postMessage({ id, bytes: copy, pages }, [copy.buffer]);
+    });
   }
-  try {
-    const textArray: (string | null)[] = [];
-    let found = 0;
-    for (const n of pages) {
-      if (!Number.isInteger(n) || n < 1 || n > doc.numPages) {
-        textArray.push(null);
-        continue;
-      }
-      found++;
-      try {
-        const page = await doc.getPage(n);
-        const content = await page.getTextContent();
-        page.cleanup();
-        textArray.push(
-          content.items
-            .filter((item): item is TextItem => "str" in item)
-            .map((item) => item.str + (item.hasEOL ? "\n" : ""))
-            .join(""),
-        );
-      } catch {
-        throw new PdfReadError(`Page ${n} of this PDF could not be read.`);
-      }
+
+  private start(): Worker {
+    const thread = new Worker(threadScript);
+    thread.on("message", (reply: ThreadReply) => {
+      const job = this.jobs.get(reply.id);
+      if (!job) return;
+      this.jobs.delete(reply.id);
+      clearTimeout(job.timer);
+      if (reply.type === "done") job.resolve(reply.result);
+      else if (reply.type === "unreadable") job.reject(new PdfReadError(reply.error));
+      else job.reject(new Error(`The PDF reader failed: ${reply.error}`));
+    });
+    thread.on("error", (err: unknown) => {
+      this.stop(thread, new Error(`The PDF reader failed: ${String(err)}`));
+    });
+    thread.on("exit", () => this.stop(thread, new Error("The PDF reader stopped unexpectedly.")));
+    // An idle thread does not hold the process open; a job's timer does. (After
+    // the listeners: a listener on the thread's messages takes a hold again.)
+    thread.unref();
+    this.thread = thread;
+    return thread;
+  }
+
+  // Every job of the thread ends with the error, and the thread with them.
+  private stop(thread: Worker, err: Error): void {
+    if (this.thread !== thread) return;
+    this.thread = undefined;
+    for (const job of this.jobs.values()) {
+      clearTimeout(job.timer);
+      job.reject(err);
     }
-    return { textArray, pages: found };
-  } finally {
-    await doc.destroy();
+    this.jobs.clear();
+    void thread.terminate().catch(() => undefined);
   }
+}
+
+const reader = new PdfThread();
+
+/** The text of the given pages, in the order asked; fails with a PdfReadError for an unreadable file. */
+export function extractPdfPages(bytes: Uint8Array, pages: number[]): Promise<PdfPagesText> {
+  return reader.read(bytes, pages);
 }
 
 const pageList = z.array(z.number().int().positive().max(Number.MAX_SAFE_INTEGER)).min(1);

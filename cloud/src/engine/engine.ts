@@ -125,6 +125,7 @@ export class DocumentEngine {
   private readonly queryListeners = new Set<QueryListener>();
   private readonly pending: Change[][] = [];
   private notifying = false;
+  private commits = 0;
   private readonly onListenerFailure: (err: unknown) => void;
 
   constructor(options: EngineOptions = {}) {
@@ -135,6 +136,11 @@ export class DocumentEngine {
         queueMicrotask(() => {
           throw err;
         }));
+  }
+
+  /** Moves with every commit: what was read at one count holds until it moves. */
+  get commitCount(): number {
+    return this.commits;
   }
 
   getDocument(path: string): StoredDocument | null {
@@ -161,6 +167,11 @@ export class DocumentEngine {
   pathsUnder(documentPath: string): string[] {
     const parent = checkDocumentPath(documentPath);
     return [...this.storage.descendants(parent)].map((d) => d.path).sort(comparePaths);
+  }
+
+  /** While the storage would rather take no write, when it will again; writers that can wait await it. */
+  whenWritable(): Promise<void> | undefined {
+    return this.storage.whenWritable?.();
   }
 
   /** Applies every write in order, all together or not at all. */
@@ -225,6 +236,7 @@ export class DocumentEngine {
     }
     const stored = changes.filter((c) => c.before !== null || c.after !== null);
     if (stored.length > 0) this.storage.commit(stored.map((c) => ({ path: c.path, doc: c.after })));
+    this.commits++;
     this.notify(changes);
   }
 

@@ -47,6 +47,11 @@ export interface DocumentStorage {
    * every commit after it is missing from the result.
    */
   queryInChunks?(q: QuerySpec, reading: ChunkedReading): Promise<StoredDocument[]>;
+  /**
+   * While the storage would rather take no write (it is tidying up), a
+   * promise of when it will again; writers that can wait await it.
+   */
+  whenWritable?(): Promise<void> | undefined;
 }
 
 export interface ChunkedReading {

@@ -180,7 +180,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
       await ocr.close();
       accounts.close();
       files.close();
-      storage.close();
+      await storage.close();
     },
   };
   return cloud;

@@ -120,7 +120,8 @@ async function rawSocket(token: string | null): Promise<RawSocket> {
   const messages: ServerMessage[] = [];
   const waiters = new Set<() => void>();
   ws.on("message", (data) => {
-    messages.push(JSON.parse(data.toString()) as ServerMessage);
+    // A frame holds one message, or a list of the messages of one turn.
+    messages.push(...([JSON.parse(data.toString())].flat() as ServerMessage[]));
     for (const w of [...waiters]) w();
   });
   const closed = new Promise<number>((resolve) => ws.on("close", (code) => resolve(code)));

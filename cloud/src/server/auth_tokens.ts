@@ -38,12 +38,16 @@ export interface VerifiedUser {
 export interface SessionSource {
   session(uid: string, sessionId: string): Session | undefined;
   byUid(uid: string): Account | undefined;
+  /** Moves with every write of the store, so that a verdict can be kept until then. */
+  readonly writeCount: number;
 }
 
 export const ID_TOKEN_SECONDS = 3600;
 const ISSUER = "vadozed-local-cloud";
 const KEY_FILE = "auth-signing.key";
 const KEY_BYTES = 32;
+/** Checked tokens remembered at most. */
+const VERIFIED_TOKENS = 1000;
 
 /** Reads the install's signing key, creating it (mode 0600) on first start. */
 export function loadSigningKey(dataDir: string): Uint8Array {
@@ -55,6 +59,11 @@ export function loadSigningKey(dataDir: string): Uint8Array {
 const invalid = () => new AuthError("invalid-id-token", idTokenRefusal.invalid, 401);
 
 export class AuthTokens {
+  // The store's write count when each kept caller's session was last found.
+  private readonly foundAt = new WeakMap<VerifiedUser, number>();
+  // Tokens whose signature was checked, with their claims, least recently used first.
+  private readonly verified = new Map<string, JWTPayload>();
+
   constructor(
     private readonly key: Uint8Array,
     private readonly sessions: SessionSource,
@@ -80,20 +89,9 @@ export class AuthTokens {
 
   /** The caller behind an ID token, or an AuthError with status 401. */
   async verifyIdToken(token: string): Promise<VerifiedUser> {
-    let claims: JWTPayload;
-    try {
-      ({ payload: claims } = await jwtVerify(token, this.key, {
-        algorithms: ["HS256"],
-        issuer: ISSUER,
-        audience: ISSUER,
-        currentDate: new Date(this.now()),
-        requiredClaims: ["sub", "sid", "exp", "iat"],
-      }));
-    } catch (err) {
-      if (err instanceof errors.JWTExpired) {
-        throw new AuthError("id-token-expired", idTokenRefusal.expired, 401);
-      }
-      throw invalid();
+    const claims = await this.verifiedClaims(token);
+    if ((claims.exp ?? 0) * 1000 <= this.now()) {
+      throw new AuthError("id-token-expired", idTokenRefusal.expired, 401);
     }
     const uid = claims.sub!;
     const sessionId = String(claims.sid);
@@ -112,15 +110,52 @@ export class AuthTokens {
     };
   }
 
+  // The signature of a token is checked once: a token's text is kept, with
+  // its claims, among the last ones checked. Its time is checked at each use.
+  private async verifiedClaims(token: string): Promise<JWTPayload> {
+    const known = this.verified.get(token);
+    if (known) {
+      this.verified.delete(token);
+      this.verified.set(token, known);
+      return known;
+    }
+    let claims: JWTPayload;
+    try {
+      ({ payload: claims } = await jwtVerify(token, this.key, {
+        algorithms: ["HS256"],
+        issuer: ISSUER,
+        audience: ISSUER,
+        currentDate: new Date(this.now()),
+        requiredClaims: ["sub", "sid", "exp", "iat"],
+      }));
+    } catch (err) {
+      if (err instanceof errors.JWTExpired) {
+        throw new AuthError("id-token-expired", idTokenRefusal.expired, 401);
+      }
+      throw invalid();
+    }
+    this.verified.set(token, claims);
+    if (this.verified.size > VERIFIED_TOKENS) {
+      this.verified.delete(this.verified.keys().next().value!);
+    }
+    return claims;
+  }
+
   /**
    * Whether a caller verified earlier still holds: the token has not expired,
    * and its session and account still exist. For callers kept over time (a
-   * socket), without verifying the signature again.
+   * socket), without verifying the signature again. The session is looked up
+   * again only after the store has been written since it was last found: a
+   * socket asks at every message and every listener's delivery.
    */
   stillValid(user: VerifiedUser): "valid" | "id-token-expired" | "id-token-revoked" {
     if ((user.claims.exp ?? 0) * 1000 <= this.now()) return "id-token-expired";
+    const writes = this.sessions.writeCount;
+    if (this.foundAt.get(user) === writes) return "valid";
     const session = this.sessions.session(user.uid, user.sessionId);
-    return session && this.sessions.byUid(user.uid) ? "valid" : "id-token-revoked";
+    if (!session || !this.sessions.byUid(user.uid)) return "id-token-revoked";
+    this.foundAt.set(user, writes);
+    return "valid";
   }
 
   /** The bearer token of `Authorization: Bearer …`, if the request has one. */

@@ -357,13 +357,18 @@ export class LocalDatabase implements DatabaseAdapter {
   }
 
   private receive(data: unknown): void {
-    let message: ServerMessage;
+    let frame: ServerMessage | ServerMessage[];
     try {
-      message = JSON.parse(String(data)) as ServerMessage;
+      frame = JSON.parse(String(data)) as ServerMessage | ServerMessage[];
     } catch {
       debugPrint("The database sent a message that is not JSON.");
       return;
     }
+    // The messages one commit makes for this client come as one list.
+    for (const message of Array.isArray(frame) ? frame : [frame]) this.receiveMessage(message);
+  }
+
+  private receiveMessage(message: ServerMessage): void {
     switch (message.t) {
       case "auth":
         if (!message.ok) {

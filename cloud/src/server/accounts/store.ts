@@ -94,6 +94,8 @@ function toAccount(row: AccountRow | undefined): Account | undefined {
 
 export class AccountStore {
   private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+  private writes = 0;
 
   constructor(file: string) {
     this.db = openPrivateDatabase(file);
@@ -127,6 +129,21 @@ export class AccountStore {
     }
   }
 
+  /**
+   * Counts the store's writes: a verdict on a session read at one count
+   * holds until the count moves (a sign-out, a reset, a deletion).
+   */
+  get writeCount(): number {
+    return this.writes;
+  }
+
+  // Each statement is prepared once, on first use.
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) this.statements.set(text, (statement = this.db.prepare(text)));
+    return statement;
+  }
+
   static open(dataDir: string): AccountStore {
     return new AccountStore(path.join(dataDir, "accounts.sqlite"));
   }
@@ -136,16 +153,12 @@ export class AccountStore {
   }
 
   byUid(uid: string): Account | undefined {
-    return toAccount(
-      this.db.prepare("SELECT * FROM accounts WHERE uid = ?").get(uid) as AccountRow,
-    );
+    return toAccount(this.sql("SELECT * FROM accounts WHERE uid = ?").get(uid) as AccountRow);
   }
 
   byEmail(email: string): Account | undefined {
     return toAccount(
-      this.db
-        .prepare("SELECT * FROM accounts WHERE email_key = ?")
-        .get(emailKey(email)) as AccountRow,
+      this.sql("SELECT * FROM accounts WHERE email_key = ?").get(emailKey(email)) as AccountRow,
     );
   }
 
@@ -158,15 +171,14 @@ export class AccountStore {
     passwordHash: string,
     now: number,
   ): { account: Account; session: Session; refreshToken: string } | undefined {
+    this.writes++;
     const uid = newUid();
     try {
       return this.db.transaction(() => {
-        this.db
-          .prepare(
-            `INSERT INTO accounts (uid, email, email_key, password_hash, created_at, last_sign_in_at)
+        this.sql(
+          `INSERT INTO accounts (uid, email, email_key, password_hash, created_at, last_sign_in_at)
              VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(uid, email, emailKey(email), passwordHash, now, now);
+        ).run(uid, email, emailKey(email), passwordHash, now, now);
         const { session, refreshToken } = this.insertSession(uid, now);
         return { account: this.byUid(uid)!, session, refreshToken };
       })();
@@ -184,13 +196,12 @@ export class AccountStore {
     uid: string,
     now: number,
   ): { account: Account; session: Session; refreshToken: string } | undefined {
+    this.writes++;
     return this.db.transaction(() => {
-      const row = this.db
-        .prepare(
-          `UPDATE accounts SET last_sign_in_at = max(?, last_sign_in_at + 1) WHERE uid = ?
+      const row = this.sql(
+        `UPDATE accounts SET last_sign_in_at = max(?, last_sign_in_at + 1) WHERE uid = ?
            RETURNING last_sign_in_at AS at`,
-        )
-        .get(now, uid) as { at: number } | undefined;
+      ).get(now, uid) as { at: number } | undefined;
       if (!row) return undefined;
       const { session, refreshToken } = this.insertSession(uid, row.at);
       return { account: this.byUid(uid)!, session, refreshToken };
@@ -203,43 +214,47 @@ export class AccountStore {
   ): { session: Session; refreshToken: string } {
     const session: Session = { id: crypto.randomUUID(), uid, signedInAt };
     const refreshToken = crypto.randomBytes(32).toString("base64url");
-    this.db
-      .prepare("INSERT INTO sessions (id, uid, token_hash, signed_in_at) VALUES (?, ?, ?, ?)")
-      .run(session.id, uid, sha256(refreshToken), signedInAt);
+    this.sql("INSERT INTO sessions (id, uid, token_hash, signed_in_at) VALUES (?, ?, ?, ?)").run(
+      session.id,
+      uid,
+      sha256(refreshToken),
+      signedInAt,
+    );
     return { session, refreshToken };
   }
 
   sessionByRefreshToken(refreshToken: string): Session | undefined {
-    return this.db
-      .prepare("SELECT id, uid, signed_in_at AS signedInAt FROM sessions WHERE token_hash = ?")
-      .get(sha256(refreshToken)) as Session | undefined;
+    return this.sql(
+      "SELECT id, uid, signed_in_at AS signedInAt FROM sessions WHERE token_hash = ?",
+    ).get(sha256(refreshToken)) as Session | undefined;
   }
 
   session(uid: string, sessionId: string): Session | undefined {
-    return this.db
-      .prepare("SELECT id, uid, signed_in_at AS signedInAt FROM sessions WHERE id = ? AND uid = ?")
-      .get(sessionId, uid) as Session | undefined;
+    return this.sql(
+      "SELECT id, uid, signed_in_at AS signedInAt FROM sessions WHERE id = ? AND uid = ?",
+    ).get(sessionId, uid) as Session | undefined;
   }
 
   revokeRefreshToken(refreshToken: string): void {
-    this.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(sha256(refreshToken));
+    this.writes++;
+    this.sql("DELETE FROM sessions WHERE token_hash = ?").run(sha256(refreshToken));
   }
 
   updateProfile(uid: string, changes: { displayName?: string | null; photoURL?: string | null }) {
+    this.writes++;
     if (changes.displayName !== undefined) {
-      this.db
-        .prepare("UPDATE accounts SET display_name = ? WHERE uid = ?")
-        .run(changes.displayName, uid);
+      this.sql("UPDATE accounts SET display_name = ? WHERE uid = ?").run(changes.displayName, uid);
     }
     if (changes.photoURL !== undefined) {
-      this.db.prepare("UPDATE accounts SET photo_url = ? WHERE uid = ?").run(changes.photoURL, uid);
+      this.sql("UPDATE accounts SET photo_url = ? WHERE uid = ?").run(changes.photoURL, uid);
     }
     return this.byUid(uid);
   }
 
   /** Deletes the account with its sessions and codes. */
   deleteAccount(uid: string): void {
-    this.db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid);
+    this.writes++;
+    this.sql("DELETE FROM accounts WHERE uid = ?").run(uid);
   }
 
   /**
@@ -247,38 +262,31 @@ export class AccountStore {
    * before to the same address: they no longer verify, and say why.
    */
   createActionCode(uid: string, kind: ActionKind, email: string, expiresAt: number, now: number) {
+    this.writes++;
     const code = crypto.randomBytes(32).toString("base64url");
     this.db.transaction(() => {
-      this.db.prepare("DELETE FROM action_codes WHERE expires_at <= ?").run(now);
+      this.sql("DELETE FROM action_codes WHERE expires_at <= ?").run(now);
       if (kind === "verifyEmail") {
-        const earlier = this.db
-          .prepare(
-            "SELECT code_hash, email FROM action_codes WHERE uid = ? AND kind = 'verifyEmail' AND replaced_at IS NULL",
-          )
-          .all(uid) as { code_hash: string; email: string }[];
-        const replace = this.db.prepare(
-          "UPDATE action_codes SET replaced_at = ? WHERE code_hash = ?",
-        );
+        const earlier = this.sql(
+          "SELECT code_hash, email FROM action_codes WHERE uid = ? AND kind = 'verifyEmail' AND replaced_at IS NULL",
+        ).all(uid) as { code_hash: string; email: string }[];
+        const replace = this.sql("UPDATE action_codes SET replaced_at = ? WHERE code_hash = ?");
         for (const row of earlier) {
           if (emailKey(row.email) === emailKey(email)) replace.run(now, row.code_hash);
         }
       }
-      this.db
-        .prepare(
-          "INSERT INTO action_codes (code_hash, uid, kind, email, expires_at) VALUES (?, ?, ?, ?, ?)",
-        )
-        .run(sha256(code), uid, kind, email, expiresAt);
+      this.sql(
+        "INSERT INTO action_codes (code_hash, uid, kind, email, expires_at) VALUES (?, ?, ?, ?, ?)",
+      ).run(sha256(code), uid, kind, email, expiresAt);
     })();
     return code;
   }
 
   /** The account a live code belongs to, without using the code up. */
   peekActionCode(code: string, kind: ActionKind, now: number): Account | undefined {
-    const row = this.db
-      .prepare(
-        "SELECT uid, email FROM action_codes WHERE code_hash = ? AND kind = ? AND expires_at > ? AND replaced_at IS NULL",
-      )
-      .get(sha256(code), kind, now) as { uid: string; email: string } | undefined;
+    const row = this.sql(
+      "SELECT uid, email FROM action_codes WHERE code_hash = ? AND kind = ? AND expires_at > ? AND replaced_at IS NULL",
+    ).get(sha256(code), kind, now) as { uid: string; email: string } | undefined;
     const account = row && this.byUid(row.uid);
     return account && emailKey(account.email) === emailKey(row.email) ? account : undefined;
   }
@@ -286,20 +294,19 @@ export class AccountStore {
   /** True for a code that is still within its time but was replaced by a newer one. */
   isReplacedActionCode(code: string, kind: ActionKind, now: number): boolean {
     return (
-      this.db
-        .prepare(
-          "SELECT 1 FROM action_codes WHERE code_hash = ? AND kind = ? AND expires_at > ? AND replaced_at IS NOT NULL",
-        )
-        .get(sha256(code), kind, now) !== undefined
+      this.sql(
+        "SELECT 1 FROM action_codes WHERE code_hash = ? AND kind = ? AND expires_at > ? AND replaced_at IS NOT NULL",
+      ).get(sha256(code), kind, now) !== undefined
     );
   }
 
   /** Marks the address verified and uses the code up; undefined when the code is not live. */
   applyVerification(code: string, now: number): Account | undefined {
+    this.writes++;
     return this.db.transaction(() => {
       const account = this.useActionCode(code, "verifyEmail", now);
       if (!account) return undefined;
-      this.db.prepare("UPDATE accounts SET email_verified = 1 WHERE uid = ?").run(account.uid);
+      this.sql("UPDATE accounts SET email_verified = 1 WHERE uid = ?").run(account.uid);
       return this.byUid(account.uid);
     })();
   }
@@ -309,16 +316,18 @@ export class AccountStore {
    * every other reset link of the account.
    */
   resetPassword(code: string, passwordHash: string, now: number): Account | undefined {
+    this.writes++;
     return this.db.transaction(() => {
       const account = this.useActionCode(code, "resetPassword", now);
       if (!account) return undefined;
-      this.db
-        .prepare("UPDATE accounts SET password_hash = ? WHERE uid = ?")
-        .run(passwordHash, account.uid);
-      this.db.prepare("DELETE FROM sessions WHERE uid = ?").run(account.uid);
-      this.db
-        .prepare("DELETE FROM action_codes WHERE uid = ? AND kind = 'resetPassword'")
-        .run(account.uid);
+      this.sql("UPDATE accounts SET password_hash = ? WHERE uid = ?").run(
+        passwordHash,
+        account.uid,
+      );
+      this.sql("DELETE FROM sessions WHERE uid = ?").run(account.uid);
+      this.sql("DELETE FROM action_codes WHERE uid = ? AND kind = 'resetPassword'").run(
+        account.uid,
+      );
       return this.byUid(account.uid);
     })();
   }
@@ -327,9 +336,7 @@ export class AccountStore {
     const account = this.peekActionCode(code, kind, now);
     // A replaced code stays until its time is up, so that it can say why it no longer acts.
     if (account) {
-      this.db
-        .prepare("DELETE FROM action_codes WHERE code_hash = ? AND kind = ?")
-        .run(sha256(code), kind);
+      this.sql("DELETE FROM action_codes WHERE code_hash = ? AND kind = ?").run(sha256(code), kind);
     }
     return account;
   }

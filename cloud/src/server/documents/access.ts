@@ -92,13 +92,26 @@ function reachesGroup(pattern: string[], collectionId: string): boolean {
   return segment === collectionId || isVariable(segment);
 }
 
+/** Queries whose verdicts are kept per caller at most, between two commits. */
+const KEPT_QUERIES = 1000;
+
 export class AccessRules {
   private readonly rules: { rule: CollectionRule; pattern: string[] }[];
+  // A query result's read verdicts, per caller, while the documents stay as
+  // they are: one write heard by a hundred listeners of one client checks
+  // each of their shared documents once.
+  private verdicts = {
+    at: -1,
+    byCaller: new WeakMap<Caller, Map<string, WeakMap<StoredDocument, boolean>>>(),
+  };
+  private readonly queryKeys = new WeakMap<QuerySpec, string>();
 
   constructor(
     rules: readonly CollectionRule[],
     /** The stored state of any document. */
     private readonly stored: (path: string) => Fields | null,
+    /** Moves with every commit of the documents; without it no verdict is kept. */
+    private readonly commitCount?: () => number,
   ) {
     this.rules = rules.map((rule) => ({ rule, pattern: rule.match.split("/") }));
   }
@@ -137,14 +150,45 @@ export class AccessRules {
     query: QuerySpec,
     docs: readonly StoredDocument[],
     get = this.cachedGet(),
+    /** Whether to keep the verdicts: worth it for documents that listeners share. */
+    keep = true,
   ): boolean {
+    const kept = keep ? this.keptVerdicts(caller, query) : undefined;
     return docs.every((d) => {
+      const known = kept?.get(d);
+      if (known !== undefined) return known;
       const found = this.find(d.path);
-      return this.allows(found?.rule.read, () => ({
+      const verdict = this.allows(found?.rule.read, () => ({
         ...this.request(caller, d.path, found!.params, d.fields, null, get),
         query,
       }));
+      kept?.set(d, verdict);
+      return verdict;
     });
+  }
+
+  // The verdicts kept for this caller and an equal query, by document.
+  private keptVerdicts(
+    caller: Caller,
+    query: QuerySpec,
+  ): WeakMap<StoredDocument, boolean> | undefined {
+    if (!this.commitCount) return undefined;
+    const at = this.commitCount();
+    if (at !== this.verdicts.at) this.verdicts = { at, byCaller: new WeakMap() };
+    let byQuery = this.verdicts.byCaller.get(caller);
+    if (!byQuery || byQuery.size >= KEPT_QUERIES) {
+      this.verdicts.byCaller.set(caller, (byQuery = new Map()));
+    }
+    const key = this.queryKey(query);
+    let kept = byQuery.get(key);
+    if (!kept) byQuery.set(key, (kept = new WeakMap()));
+    return kept;
+  }
+
+  private queryKey(query: QuerySpec): string {
+    let key = this.queryKeys.get(query);
+    if (key === undefined) this.queryKeys.set(query, (key = JSON.stringify(query)));
+    return key;
   }
 
   /** Whether the caller may run this query and see all of these results. */

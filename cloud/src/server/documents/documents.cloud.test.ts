@@ -226,12 +226,18 @@ describe("the document socket's messages", () => {
   async function raw(t: TestCloud, pathname = "/db") {
     const ws = new WebSocket(socketUrl(t.url).replace(/\/db$/, pathname));
     const received: unknown[] = [];
-    ws.on("message", (data) => received.push(JSON.parse(data.toString())));
+    const frames: unknown[] = [];
+    // A frame holds one message, or a list of the messages of one turn.
+    ws.on("message", (data) => {
+      const frame: unknown = JSON.parse(data.toString());
+      frames.push(frame);
+      received.push(...[frame].flat());
+    });
     await new Promise<void>((resolve, reject) => {
       ws.once("open", () => resolve());
       ws.once("error", reject);
     });
-    return { ws, received };
+    return { ws, received, frames };
   }
 
   it("answers a malformed message with a clear error and keeps serving the connection", async () => {
@@ -266,6 +272,42 @@ describe("the document socket's messages", () => {
         { t: "error", id: 4, code: "invalid-argument", message: expect.stringContaining("limit") },
         { t: "result", id: 5, docs: [] },
       ]);
+    } finally {
+      ws.close();
+    }
+  });
+
+  it("sends a commit's answer and every listener state it changes in one frame", async () => {
+    const t = await cloud();
+    const user = await signUpUser(t.url);
+    const { ws, received, frames } = await raw(t);
+    try {
+      const quiz = `users/${user.uid}/quiz_json/q1`;
+      ws.send(JSON.stringify({ t: "auth", token: user.idToken }));
+      ws.send(JSON.stringify({ t: "listenDoc", id: 1, path: quiz }));
+      ws.send(
+        JSON.stringify({
+          t: "listenQuery",
+          id: 2,
+          query: { parent: `users/${user.uid}`, collectionId: "quiz_json" },
+        }),
+      );
+      await expect.poll(() => received.length).toBe(3);
+      const before = frames.length;
+      const fields = { quiz_name: { stringValue: "Cells" } };
+      ws.send(JSON.stringify({ t: "commit", id: 3, writes: [{ op: "set", path: quiz, fields }] }));
+      await expect.poll(() => received.length).toBe(6);
+      expect(frames.slice(before)).toEqual([
+        [
+          { t: "doc", id: 1, fields },
+          { t: "docs", id: 2, docs: [{ path: quiz, fields }] },
+          { t: "result", id: 3 },
+        ],
+      ]);
+      // A turn with one message sends it alone, not in a list.
+      ws.send(JSON.stringify({ t: "get", id: 4, path: quiz }));
+      await expect.poll(() => received.length).toBe(7);
+      expect(frames.at(-1)).toEqual({ t: "result", id: 4, fields });
     } finally {
       ws.close();
     }

@@ -15,7 +15,10 @@
 //   {t: "auth", ok: true, uid}             the token was taken (uid null: signed out)
 //   {t: "auth", ok: false, code, message}  the token was refused, or has expired or been revoked since
 //   {t: "error", id, code, message}        the request failed, or the listener ended
-// docs = [{path, fields}] in query order. A request made while the token has
+// docs = [{path, fields}] in query order. The messages that one turn of the
+// server makes for a client (a commit's answer and the listener states it
+// changes) come in one frame, as a JSON list of them; a single message comes
+// alone. A request made while the token has
 // expired or been revoked fails with "unauthenticated"; a listener then waits,
 // silent, until the next auth message, after which every listener starts
 // again and sends its current state.

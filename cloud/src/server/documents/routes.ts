@@ -13,6 +13,7 @@ export function registerDocuments(ctx: CloudContext): void {
   const access = new AccessRules(
     ctx.documentRules,
     (path) => engine.getDocument(path)?.fields ?? null,
+    () => engine.commitCount,
   );
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const sockets = new Set<DocumentSocket>();

@@ -42,8 +42,22 @@ interface SocketListener {
   stop: Unsubscribe;
 }
 
-const wire = (docs: readonly StoredDocument[]): WireDocument[] =>
-  docs.map((d) => ({ path: d.path, fields: d.fields }));
+// A stored document is never changed once made, so its wire text is made
+// once however many listeners and answers carry it.
+const wireTexts = new WeakMap<StoredDocument, string>();
+
+function wireText(doc: StoredDocument): string {
+  let text = wireTexts.get(doc);
+  if (text === undefined) {
+    const wired: WireDocument = { path: doc.path, fields: doc.fields };
+    wireTexts.set(doc, (text = JSON.stringify(wired)));
+  }
+  return text;
+}
+
+/** The wire text of a "result" or "docs" message with these documents. */
+const docsMessage = (t: "result" | "docs", id: number, docs: readonly string[]) =>
+  `{"t":"${t}","id":${id},"docs":[${docs.join(",")}]}`;
 
 /** Results checked against the rules and encoded between two pauses of a query. */
 const RESULT_CHUNK = 256;
@@ -70,6 +84,7 @@ export class DocumentSocket {
   private inFlight = 0;
   private draining = false;
   private readingPaused = false;
+  private outgoing: string[] = [];
   private closed = false;
 
   constructor(
@@ -173,11 +188,21 @@ export class DocumentSocket {
     this.sendText(JSON.stringify(message));
   }
 
+  // Messages made in one turn (a commit's answer and every listener state
+  // it changes) leave together, in one frame, when the turn ends.
   private sendText(text: string): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(text, this.sent);
-    this.checkUnsent();
+    if (this.closed) return;
+    this.outgoing.push(text);
+    if (this.outgoing.length === 1) queueMicrotask(this.flush);
   }
+
+  private readonly flush = () => {
+    const texts = this.outgoing;
+    this.outgoing = [];
+    if (this.closed || this.ws.readyState !== this.ws.OPEN || texts.length === 0) return;
+    this.ws.send(texts.length === 1 ? texts[0] : `[${texts.join(",")}]`, this.sent);
+    this.checkUnsent();
+  };
 
   /** Between the chunks of a query: other work runs; a closed socket ends the reading. */
   private readonly pause = async () => {
@@ -257,13 +282,18 @@ export class DocumentSocket {
         for (let i = 0; i < docs.length; i += RESULT_CHUNK) {
           if (i > 0) await this.pause();
           const chunk = docs.slice(i, i + RESULT_CHUNK);
-          if (!access.canSeeResults(caller, query, chunk, get)) throw denied();
-          for (const d of wire(chunk)) encoded.push(JSON.stringify(d));
+          // Documents read for one answer are no one else's: nothing is kept of them.
+          if (!access.canSeeResults(caller, query, chunk, get, false)) throw denied();
+          for (const d of chunk) encoded.push(JSON.stringify({ path: d.path, fields: d.fields }));
         }
-        this.sendText(`{"t":"result","id":${message.id},"docs":[${encoded.join(",")}]}`);
+        this.sendText(docsMessage("result", message.id, encoded));
         return;
       }
       case "commit": {
+        this.signedInCaller();
+        // A write waits, off the event loop, while the storage starts its log over.
+        const held = engine.whenWritable();
+        if (held) await held;
         const caller = this.signedInCaller();
         engine.commit(message.writes, {
           check: (changes, afterCommit) => access.checkCommit(caller, changes, afterCommit),
@@ -360,11 +390,11 @@ export class DocumentSocket {
       this.send({ t: "error", id, code: err.code, message: err.message });
     };
     // Sends one state when the caller may see it; ends the listener when not.
-    const deliver = (allowed: (caller: VerifiedUser | null) => boolean, message: ServerMessage) => {
+    const deliver = (allowed: (caller: VerifiedUser | null) => boolean, text: () => string) => {
       const rights = this.rights();
       if (rights.state === "lapsed") return; // held until a fresh token comes
       if (!allowed(rights.state === "valid" ? rights.user : null)) return end(denied());
-      this.send(message);
+      this.sendText(text());
     };
     const { engine, access } = this.deps;
     const query: QuerySpec | undefined =
@@ -374,11 +404,10 @@ export class DocumentSocket {
         ? () =>
             engine.listenDocument(message.path, {
               next: (doc) =>
-                deliver((c) => access.canRead(c, message.path, doc?.fields ?? null), {
-                  t: "doc",
-                  id,
-                  fields: doc?.fields ?? null,
-                }),
+                deliver(
+                  (c) => access.canRead(c, message.path, doc?.fields ?? null),
+                  () => JSON.stringify({ t: "doc", id, fields: doc?.fields ?? null }),
+                ),
               error: end,
             })
         : () =>
@@ -386,11 +415,10 @@ export class DocumentSocket {
               query!,
               {
                 next: (docs) =>
-                  deliver((c) => access.canQuery(c, query!, docs), {
-                    t: "docs",
-                    id,
-                    docs: wire(docs),
-                  }),
+                  deliver(
+                    (c) => access.canQuery(c, query!, docs),
+                    () => docsMessage("docs", id, docs.map(wireText)),
+                  ),
                 error: end,
               },
               this.pause,

@@ -1,6 +1,8 @@
+import { execFile } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seededRandomSource } from "../../../../app/src/platform/random";
 import {
@@ -29,8 +31,8 @@ beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "lk-docs-"));
 });
 
-afterEach(() => {
-  for (const s of open) s.close();
+afterEach(async () => {
+  for (const s of open) await s.close();
   open = [];
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -154,7 +156,7 @@ describe("the SQLite storage", () => {
     }
   });
 
-  it("keeps every document, its fields and its version when opened again", () => {
+  it("keeps every document, its fields and its version when opened again", async () => {
     const fields: Fields = Object.create(null);
     Object.assign(fields, { n: int(1), nested: map({ deep: list(ts(5, 7), dbl("NaN")) }) });
     fields["__proto__"] = str("own key");
@@ -168,7 +170,7 @@ describe("the SQLite storage", () => {
       { op: "update", path: "users/u1/quiz_json/q", fields: { n: int(2) } },
       { op: "delete", path: "gone/g" },
     ]);
-    open[0].close();
+    await open[0].close();
     open = [];
     const again = new DocumentEngine({ storage: storage() });
     const user = again.getDocument("users/u1")!;
@@ -294,5 +296,47 @@ describe("the documents below a document", () => {
       "users/u1/quiz_json/q1/deeper/d1",
     ]);
     expect(engine.pathsUnder("users/u9")).toEqual([]);
+  });
+});
+
+describe("the write-ahead log", () => {
+  it("is copied into the database file from a thread of its own, and starts over past its bound", async () => {
+    const file = path.join(dir, "bounded.sqlite");
+    const bound = 1024 * 1024;
+    const s = new SqliteStorage(file, { walBoundBytes: bound });
+    open.push(s);
+    await s.checkpointerReady();
+    const text = str("x".repeat(2000));
+    // Some 25 kB of log a commit (the document's pages and its indexes'): 100 MB in all.
+    const burst = async (from: number, commits: number) => {
+      let largest = 0;
+      for (let i = from; i < from + commits; i++) {
+        const p = `c/d${String(i).padStart(5, "0")}`;
+        // As the server writes: one commit a turn, waiting while the log starts over.
+        const held = s.whenWritable();
+        if (held) await held;
+        s.commit([{ path: p, doc: { path: p, fields: { t: text }, version: 1 } }]);
+        await new Promise((resolve) => setImmediate(resolve));
+        largest = Math.max(largest, fs.statSync(`${file}-wal`).size);
+      }
+      return largest;
+    };
+    // Past the bound only by what comes while a checkpoint runs: far below a whole burst.
+    const most = 32 * 1024 * 1024;
+    expect(await burst(0, 4000)).toBeLessThan(most);
+    await expect.poll(() => fs.statSync(file).size, { timeout: 20_000 }).toBeGreaterThan(8e6);
+    // The log's file is used again from its beginning: another burst leaves it as small.
+    expect(await burst(4000, 4000)).toBeLessThan(most);
+    expect(s.query({ parent: "", collectionId: "c" })).toHaveLength(8000);
+  }, 120_000);
+
+  it("holds the process open until its close has ended the thread", async () => {
+    // In a fresh process: here the test runner itself holds the process open.
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ["--import", "tsx", "cloud/test/storage_close_probe.ts"],
+      { cwd: path.resolve(import.meta.dirname, "../../../.."), timeout: 60_000 },
+    );
+    expect(stdout).toBe("closed\n");
   });
 });

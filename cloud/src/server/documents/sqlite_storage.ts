@@ -4,6 +4,7 @@
 // (coarse) key order, and the engine's own matching and ordering decide the
 // result, so it is always the engine's result.
 import path from "node:path";
+import { Worker } from "node:worker_threads";
 import Database, { type Statement } from "better-sqlite3";
 import {
   collectionPathIn,
@@ -38,6 +39,17 @@ CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection_path, p
 CREATE INDEX IF NOT EXISTS documents_group ON documents (collection_id, path);
 `;
 
+/** Makes the documents table and every index of the system's queries, where missing. */
+export function createDocumentSchema(db: Database.Database): void {
+  db.exec(schema);
+  for (const index of sqlIndexes) db.exec(indexStatement(index));
+}
+
+/** Stores one document: path, collection path, collection id, fields as JSON text, version. */
+export const PUT_DOCUMENT = `INSERT INTO documents (path, collection_path, collection_id, fields, version)
+  VALUES (?, ?, ?, jsonb(?), ?)
+  ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, version = excluded.version`;
+
 interface Row {
   path: string;
   fields: string;
@@ -71,6 +83,93 @@ const STATEMENT_CACHE = 256;
 export const CHUNK_ROWS = 256;
 /** Connections that read in chunks at once; further readings wait for one. */
 const READERS = 4;
+/** Commits between two checkpoints, at most; a quiet second also brings one. */
+const CHECKPOINT_EVERY = 100;
+const CHECKPOINT_MS = 1000;
+/** The write-ahead log is cut back once it passes this size. */
+export const WAL_BOUND_BYTES = 64 * 1024 * 1024;
+
+const checkpointScript = new URL("./checkpoint_thread.mjs", import.meta.url);
+
+// The automatic checkpoint of SQLite copies the log into the database on the
+// connection that commits, stalling the event loop for many milliseconds
+// every few hundred writes. It is off on the serving connection; a thread
+// with a connection of its own checkpoints instead (checkpoint_thread.mjs),
+// after enough commits or a quiet second, and again at once when commits
+// came while it worked. When the log has passed its bound the thread asks
+// for the writes to be held back while it starts the log over.
+class Checkpointer {
+  private readonly thread: Worker;
+  private commitsSince = 0;
+  // Until the thread is up, as if a checkpoint were running.
+  private running = true;
+  private readonly timer: ReturnType<typeof setInterval>;
+  private held: { until: Promise<void>; release(): void } | undefined;
+  /** Resolves once the thread has its connection open. */
+  readonly ready: Promise<void>;
+  private readonly ended: Promise<void>;
+
+  constructor(file: string, walBoundBytes: number) {
+    this.thread = new Worker(checkpointScript, { workerData: { file, walBoundBytes } });
+    let started = () => {};
+    this.ready = new Promise((resolve) => (started = resolve));
+    this.thread.on("message", (message: { type: string }) => {
+      if (message.type === "restart-wanted") {
+        this.hold();
+        this.thread.postMessage("restart");
+        return;
+      }
+      this.done();
+      started();
+    });
+    this.thread.on("error", () => this.done());
+    this.ended = new Promise((resolve) => this.thread.once("exit", () => resolve()));
+    this.thread.unref(); // after its listeners, which hold it again
+    this.timer = setInterval(() => {
+      if (this.commitsSince > 0) this.checkpoint();
+    }, CHECKPOINT_MS);
+    this.timer.unref();
+  }
+
+  /** While the log starts over: writes that can wait, wait for this. */
+  get writesHeld(): Promise<void> | undefined {
+    return this.held?.until;
+  }
+
+  committed(): void {
+    if (++this.commitsSince >= CHECKPOINT_EVERY) this.checkpoint();
+  }
+
+  private hold(): void {
+    let release = () => {};
+    const until = new Promise<void>((resolve) => (release = resolve));
+    this.held = { until, release };
+  }
+
+  private done(): void {
+    this.running = false;
+    this.held?.release();
+    this.held = undefined;
+    if (this.commitsSince >= CHECKPOINT_EVERY) this.checkpoint();
+  }
+
+  private checkpoint(): void {
+    if (this.running) return;
+    this.running = true;
+    this.commitsSince = 0;
+    this.thread.postMessage("checkpoint");
+  }
+
+  /** Resolves once the thread has closed its connection and ended. */
+  close(): Promise<void> {
+    clearInterval(this.timer);
+    this.held?.release();
+    // Held again: a caller awaiting the close must not see the process end first.
+    this.thread.ref();
+    this.thread.postMessage("close");
+    return this.ended;
+  }
+}
 
 // Prepared statements of one connection, the most recently used kept.
 class Statements {
@@ -103,48 +202,63 @@ export class SqliteStorage implements DocumentStorage {
   private readonly idleReaders: Statements[] = [];
   private readerCount = 0;
   private readonly waitingForReader: ((reader: Statements) => void)[] = [];
+  private readonly checkpointer: Checkpointer;
   private closed = false;
 
-  constructor(private readonly file: string) {
+  constructor(
+    private readonly file: string,
+    options: { walBoundBytes?: number } = {},
+  ) {
     this.db = openPrivateDatabase(file);
     this.statements = new Statements(this.db);
     this.db.pragma("busy_timeout = 5000");
-    this.db.exec(schema);
-    for (const index of sqlIndexes) this.db.exec(indexStatement(index));
+    this.db.pragma("wal_autocheckpoint = 0");
+    createDocumentSchema(this.db);
+    this.checkpointer = new Checkpointer(file, options.walBoundBytes ?? WAL_BOUND_BYTES);
     this.getOne = this.db.prepare(
       "SELECT path, json(fields) AS fields, version FROM documents WHERE path = ?",
     );
-    this.put = this.db.prepare(
-      `INSERT INTO documents (path, collection_path, collection_id, fields, version)
-       VALUES (?, ?, ?, jsonb(?), ?)
-       ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, version = excluded.version`,
-    );
+    this.put = this.db.prepare(PUT_DOCUMENT);
     this.remove = this.db.prepare("DELETE FROM documents WHERE path = ?");
     this.applyAll = this.db.transaction((changes: readonly StorageChange[]) => {
-      for (const { path: p, doc } of changes) {
-        if (doc) {
-          this.put.run(
-            p,
-            collectionPathOf(p),
-            collectionIdOf(p),
-            JSON.stringify(doc.fields),
-            doc.version,
-          );
-        } else {
-          this.remove.run(p);
-        }
-      }
+      for (const change of changes) this.apply(change);
     });
+  }
+
+  private apply({ path: p, doc }: StorageChange): void {
+    if (doc) {
+      this.put.run(
+        p,
+        collectionPathOf(p),
+        collectionIdOf(p),
+        JSON.stringify(doc.fields),
+        doc.version,
+      );
+    } else {
+      this.remove.run(p);
+    }
+  }
+
+  /** Resolves once the thread that checkpoints the log is running. */
+  checkpointerReady(): Promise<void> {
+    return this.checkpointer.ready;
+  }
+
+  whenWritable(): Promise<void> | undefined {
+    return this.checkpointer.writesHeld;
   }
 
   static open(dataDir: string): SqliteStorage {
     return new SqliteStorage(path.join(dataDir, "documents.sqlite"));
   }
 
-  close(): void {
+  /** Closes every connection; resolves once the checkpointing thread has ended too. */
+  async close(): Promise<void> {
     this.closed = true;
+    const checkpointerEnded = this.checkpointer.close();
     for (const reader of this.idleReaders.splice(0)) reader.db.close();
     this.db.close();
+    await checkpointerEnded;
   }
 
   get(p: string): StoredDocument | undefined {
@@ -171,7 +285,10 @@ export class SqliteStorage implements DocumentStorage {
   }
 
   commit(changes: readonly StorageChange[]): void {
-    this.applyAll(changes);
+    // One statement is a transaction of its own: no BEGIN and COMMIT around it.
+    if (changes.length === 1) this.apply(changes[0]);
+    else this.applyAll(changes);
+    this.checkpointer.committed();
   }
 
   query(q: QuerySpec): StoredDocument[] {
@@ -182,6 +299,14 @@ export class SqliteStorage implements DocumentStorage {
   }
 
   async queryInChunks(q: QuerySpec, { pause, started }: ChunkedReading): Promise<StoredDocument[]> {
+    // Most queries end within their first chunk: those are read at once, here.
+    const quick = this.read(q, this.statements);
+    const first = quick.next();
+    if (first.done) {
+      started?.();
+      return first.value;
+    }
+    quick.return([]);
     const reader = await this.reader();
     reader.db.exec("BEGIN");
     const reading = this.read(q, reader);

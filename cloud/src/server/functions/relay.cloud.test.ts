@@ -161,6 +161,20 @@ describe("TopicApiCall", () => {
     expect(log).not.toContain(apiKey);
   });
 
+  it("follows no redirect of the model's address, and sends no credentials an address holds", async () => {
+    model.failNext(302);
+    const redirected = (await topic({ prompt: "Say hello", maxtoken: 100, systemPrompt: "s" })).json
+      .result;
+    expect(redirected.statusCode).toBe(502);
+    const withCredentials = new URL(model.url);
+    withCredentials.username = "someone";
+    withCredentials.password = "secret-word";
+    const { result, log } = await topicOn({ baseUrl: withCredentials.href, model: "m" });
+    expect(result.statusCode).toBe(502);
+    expect(log).not.toContain("secret-word");
+    expect(model.requests).toHaveLength(1);
+  });
+
   it("answers 504 when the model does not answer in time", async () => {
     model.hangNext();
     const { result } = await topicOn({ baseUrl: model.url, model: "m", timeoutMs: 300 });
