@@ -316,8 +316,8 @@ describe("transitions and parameters", () => {
 
 describe("a placeholder page", () => {
   it("opens routes by name, keeps its note under a pushed page and says when a name is unknown", async () => {
-    start("/students_attended_test?testId=5", "in");
-    await page("studentAttendedExam");
+    start("/list_image_to_text", "in");
+    await page("imageToTextList");
     fireEvent.change(screen.getByLabelText("Notes"), { target: { value: "question 3" } });
     fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "startExamInit" } });
     fireEvent.change(screen.getByLabelText("Query"), { target: { value: "testId=Cells" } });
@@ -326,7 +326,7 @@ describe("a placeholder page", () => {
     await page("startExamInit");
     expect(screen.getByText('"Cells"')).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    await page("studentAttendedExam");
+    await page("imageToTextList");
     expect((screen.getByLabelText("Notes") as HTMLInputElement).value).toBe("question 3");
     fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "nope" } });
     fireEvent.click(screen.getByRole("button", { name: "Go" }));

@@ -138,6 +138,8 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   edit_quiz_and_questions: () => screen.findByText("Quiz not found."),
   // With no question handed over, the editor's card is empty.
   questionEditNew: () => screen.findByRole("heading", { name: "Edit question" }),
+  // Without a test of the user's by that id the column has no attempt to list.
+  studentAttendedExam: () => screen.findByText("No item found"),
 };
 
 // Built pages whose window title is not their route's name.
@@ -153,6 +155,7 @@ const builtTitles: Record<string, string> = {
   studentJoinedProfile: "Tarvo Ai Test Start",
   SlideCreate: "Create Slide",
   BundleExamAll: "VadozEd Exam Bundle",
+  studentAttendedExam: "Students Attended VadozEd Test",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
@@ -198,7 +201,7 @@ describe("route parameters", () => {
     ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
     ["/all_test_exam_bundled?bundleRef=B1", { bundleRef: "test_exam_bundle/B1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
-    ["/students_attended_test?testId=77", { testId: '"77"' }],
+    // studentAttendedExam's testId,
     // editExamTest's testRef and id (default "0") and studentJoinedProfile's
     // testRef are checked by their pages' own tests.
   ])("%s gives the page %o", async (location, params) => {
