@@ -240,6 +240,30 @@ function printSignedInFirstPage(): void {
   );
 }
 
+/**
+ * The entry must not grow with each page: it names none of the pages' own
+ * chunks (their imports and the files they preload live in the page
+ * builders' chunk), so a new page adds to it no more than its route's name
+ * and path. Fails the bench when a page's chunk is named by the entry again.
+ */
+function checkEntryNamesNoPage(): void {
+  const manifest = JSON.parse(
+    fs.readFileSync(path.join(outDir, ".vite/manifest.json"), "utf8"),
+  ) as Manifest;
+  const entry = Object.values(manifest).find((c) => c.isEntry)!;
+  const builders = manifest["src/loomkit/nav/page_builders.tsx"];
+  if (!builders) throw new Error("The page builders are not a chunk of their own.");
+  const pageFiles = (builders.dynamicImports ?? []).map((k) => manifest[k].file);
+  const text = fs.readFileSync(path.join(outDir, entry.file), "utf8");
+  const named = new Set(text.match(/[\w.-]+\.(?:js|css)\b/g) ?? []);
+  const pagesNamed = pageFiles.filter((f) => named.has(path.basename(f)));
+  console.log(
+    `  the entry names ${named.size} of the build's files; of the ${pageFiles.length} pages' ` +
+      `chunks: ${pagesNamed.length ? pagesNamed.join(", ") + ": OVER" : "none"}`,
+  );
+  if (pageFiles.length === 0 || pagesNamed.length) process.exitCode = 1;
+}
+
 export const firstPageSize: Benchmark = {
   name: "first page: what /login fetches until its form is visible (chromium)",
   async run() {
@@ -265,6 +289,7 @@ export const firstPageSize: Benchmark = {
       printLoad(loads[0]);
       printTimes(loads);
       printSignedInFirstPage();
+      checkEntryNamesNoPage();
     } finally {
       await browser.close();
       await cloud.close();

@@ -1,56 +1,12 @@
 import { describe, expect } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
-import {
-  newVerifiedAccount,
-  setDocumentFromPage,
-  signInFromPage,
-  updateDocumentFromPage,
-  type Account,
-} from "./support/accounts";
-import { storedAppState, storedDocument, storedSections, unitTest1 } from "./support/exams";
+import type { Page } from "playwright-core";
+import { newVerifiedAccount, signInFromPage, updateDocumentFromPage } from "./support/accounts";
+import { seedTest, signedIn, storedAppState, storedDocument } from "./support/exams";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
 import { heading, pathOf, top } from "./support/quizzes";
 
 const failed = "Your registration was not saved. Check your connection and press Submit again.";
 const formNote = "Please enter the information below to Join Test/Exam.";
-
-/** A test of "Ms Rao" starting and ending this many seconds from now. */
-async function seedTest(
-  teacherPage: Page,
-  teacher: Account,
-  id: string,
-  { from = -3600, to = 3600, practice = false } = {},
-): Promise<string> {
-  const now = Math.round(Date.now() / 1000);
-  await setDocumentFromPage(teacherPage, `test_content/${id}`, {
-    name: "Unit test 1",
-    test_id: id.padEnd(25, "x").slice(0, 25),
-    creator: { __ref: `users/${teacher.uid}` },
-    creator_name: "Ms Rao",
-    category: "Maths",
-    test_message: "Chapters 1 to 3",
-    created_on: { __ms: Date.now() },
-    start_time: now + from,
-    end_time: now + to,
-    access_code: "K7p",
-    multi_attempt: practice,
-    result_declared: false,
-    total_questions: 5,
-    test_duration: 30,
-    mark_per_ques: 2,
-    negative_marks: 0.5,
-    questions_imported: storedSections(unitTest1),
-    student_ids: [],
-  });
-  return id;
-}
-
-async function signedIn(context: BrowserContext, server: CloudHandle, account: Account) {
-  const page = await context.newPage();
-  await page.goto(`${server.url}/exm_analysis`);
-  await signInFromPage(page, account);
-  return page;
-}
 
 const attemptsOf = (server: CloudHandle, id: string) =>
   server.cloud.documents.runQuery({

@@ -1,6 +1,5 @@
 // The stored forms of the app state's persisted fields, and the one ordered
 // write queue in front of the secure store.
-import { Mutex } from "async-mutex";
 import { debugPrint } from "./platform/debug_log";
 import type { KeyValueStore } from "./platform/key_value_store";
 import { parseIntStrict } from "./loomkit/number_text";
@@ -59,9 +58,21 @@ export function decodeCsvRow(text: string): string[] {
   return fields;
 }
 
+/** Runs tasks one at a time, in the order in which they were queued; a failure stops no later task. */
+class TaskQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  runExclusive<T>(task: () => T | Promise<T>): Promise<T> {
+    const run = this.tail.then(task);
+    this.tail = run.catch(() => {});
+    return run;
+  }
+}
+
 // One queue for the whole application: writes reach the store one at a time,
-// in the order in which they were asked for.
-const writeQueue = new Mutex();
+// in the order in which they were asked for. A promise chain: the first page
+// carries no mutex library for it.
+const writeQueue = new TaskQueue();
 
 export class SecureStoreExtensions {
   constructor(readonly store: KeyValueStore) {}

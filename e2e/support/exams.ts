@@ -3,7 +3,7 @@
 // the app state's stored exam fields written into the browser as the app
 // itself writes them.
 import { expect } from "vitest";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { connectDatabase, outcomeOf } from "../../cloud/test/documents";
 import { numberOf, type Value } from "../../cloud/src/engine";
 import { decodeCsvRow, encodeCsvRow } from "../../app/src/secure_store_extensions";
@@ -246,4 +246,44 @@ export function storedDocument(server: CloudHandle, path: string): Record<string
   const stored = server.cloud.documents.getDocument(path);
   if (!stored) return null;
   return Object.fromEntries(Object.entries(stored.fields).map(([k, v]) => [k, plainValue(v)]));
+}
+
+/** A test of "Ms Rao" starting and ending this many seconds from now. */
+export async function seedTest(
+  teacherPage: Page,
+  teacher: Account,
+  id: string,
+  { from = -3600, to = 3600, practice = false, instruction = "" } = {},
+): Promise<string> {
+  const now = Math.round(Date.now() / 1000);
+  await setDocumentFromPage(teacherPage, `test_content/${id}`, {
+    name: "Unit test 1",
+    test_id: id,
+    creator: { __ref: `users/${teacher.uid}` },
+    creator_name: "Ms Rao",
+    category: "Maths",
+    test_message: "Chapters 1 to 3",
+    created_on: { __ms: Date.now() },
+    start_time: now + from,
+    end_time: now + to,
+    access_code: "K7p",
+    multi_attempt: practice,
+    result_declared: false,
+    total_questions: 5,
+    test_duration: 30,
+    mark_per_ques: 2,
+    negative_marks: 0.5,
+    questions_imported: storedSections(unitTest1),
+    instruction,
+    student_ids: [],
+  });
+  return id;
+}
+
+/** A new page of the context, signed in as the account. */
+export async function signedIn(context: BrowserContext, server: CloudHandle, account: Account) {
+  const page = await context.newPage();
+  await page.goto(`${server.url}/exm_analysis`);
+  await signInFromPage(page, account);
+  return page;
 }

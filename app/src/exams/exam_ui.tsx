@@ -1,7 +1,8 @@
 // Small pieces the test and exam pages share: their Poppins text in a theme
 // colour, the 40 by 40 spinner of a list, a card or a live record, and the
 // full-page line with one button of a test that cannot be shown.
-import type { CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
+import { useSafeSetState } from "../loomkit/model";
 import CircularProgress from "@mui/material/CircularProgress";
 import { primaryButtonOptions } from "../loomkit/button/lk_button_options";
 import { LKButtonWidget } from "../loomkit/button/lk_button_widget";
@@ -67,5 +68,38 @@ export function Refusal({
         showLoadingIndicator={false}
       />
     </main>
+  );
+}
+
+/**
+ * A page's rebuild request that reads its record again: it reads once as
+ * the page opens, then at every call; an answer only redraws the page.
+ */
+export function useRereadingRebuild(read: (shown: () => void) => void): () => void {
+  const safeSetState = useSafeSetState();
+  useState(() => {
+    read(() => safeSetState());
+    return null;
+  });
+  return () => {
+    read(() => safeSetState());
+    safeSetState();
+  };
+}
+
+/** "Test not found" with the way home, or the centred spinner, while there is no test to show. */
+export function NoTestYet({
+  loaded,
+  onBack,
+}: {
+  loaded: "loading" | "notFound";
+  onBack: () => void;
+}) {
+  if (loaded === "notFound")
+    return <Refusal message="Test not found" button="Back" onPress={onBack} />;
+  return (
+    <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Spinner40 label="Loading test" />
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Suspense, useState } from "react";
 import { lazyComponent, preloadElement } from "./lazy_component";
@@ -103,5 +103,11 @@ describe("preloadElement", () => {
     // A failed fetch ahead is left to the first use: nothing is thrown here.
     gate.settle(false);
     await act(async () => {});
+  });
+  it("hands the element's props to a preload that needs them to know its module", () => {
+    const preload = vi.fn((props?: unknown) => (props ? Promise.resolve() : Promise.reject()));
+    const Page = Object.assign((_: { route: string }) => null, { preload });
+    preloadElement(<Page route="home" />);
+    expect(preload).toHaveBeenCalledExactlyOnceWith({ route: "home" });
   });
 });

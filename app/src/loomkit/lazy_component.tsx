@@ -17,6 +17,11 @@ export interface LazyComponent<P> {
   preload(): Promise<void>;
 }
 
+/** What the splash can fetch ahead: a component that may need its props to know its module. */
+interface Preloadable {
+  preload(props?: unknown): Promise<void>;
+}
+
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): LazyComponent<P> {
@@ -48,6 +53,6 @@ export function lazyComponent<P extends object>(
 /** Fetches the module of a lazy component's element ahead; a failure is left to its first use. */
 export function preloadElement(element: ReactNode): void {
   if (!isValidElement(element)) return;
-  const type = element.type as Partial<LazyComponent<unknown>>;
-  if (typeof type.preload === "function") type.preload().catch(() => {});
+  const type = element.type as Partial<Preloadable>;
+  if (typeof type.preload === "function") type.preload(element.props).catch(() => {});
 }

@@ -37,7 +37,8 @@ export const editTestVariant: TestFormVariant = {
   capitalizeWords: true,
 };
 
-function TestNotFound({ onBack }: { onBack: () => void }) {
+/** A record's not-found line with the way back. */
+export function RecordNotFound({ text, onBack }: { text: string; onBack: () => void }) {
   const theme = useLoomkitTheme();
   const style = override(theme.bodyLarge, {
     fontFamily: "Poppins",
@@ -56,7 +57,7 @@ function TestNotFound({ onBack }: { onBack: () => void }) {
         padding: 16,
       }}
     >
-      <p style={{ ...textStyleCss(style), margin: 0 }}>{testNotFoundText}</p>
+      <p style={{ ...textStyleCss(style), margin: 0 }}>{text}</p>
       <LKButtonWidget
         label="Back"
         action={onBack}
@@ -104,7 +105,9 @@ export function EditExamTestWidget({
 
   let body;
   if (!testRef || failed || (test && !isOwnTest(test))) {
-    body = <TestNotFound onBack={() => router.goNamed("ExamListPrivate")} />;
+    body = (
+      <RecordNotFound text={testNotFoundText} onBack={() => router.goNamed("ExamListPrivate")} />
+    );
   } else if (!test) {
     body = <TestFormSpinner />;
   } else {

@@ -23,17 +23,12 @@ import { showInfoDialog } from "../../loomkit/ui_host/ui_host";
 import { arrayUnion, getDoc, writeBatch, type DocumentReference } from "../../platform/database";
 import { debugPrint, describeError } from "../../platform/debug_log";
 import { loadTestIntoExamState } from "../exam_state";
+import { LatestRead } from "../latest_read";
 
 export const registrationFailedMessage =
   "Your registration was not saved. Check your connection and press Submit again.";
 export const alreadyAttemptedMessage = "You have already attempted this test.";
 export const wrongAccessCodeMessage = "Access code is wrong.";
-
-/** The test as the page last read it. */
-export type LoadedTest =
-  | { readonly state: "loading" }
-  | { readonly state: "notFound" }
-  | { readonly state: "found"; readonly test: TestContentRecord };
 
 /** What the page's actions need of it. */
 export interface StudentJoinedProfileHost {
@@ -101,9 +96,7 @@ export class StudentJoinedProfileModel extends LoomkitModel {
   submitAttempt: StudentPerformanceRecord | null = null;
   registerAttempt: StudentPerformanceRecord | null = null;
 
-  loaded: LoadedTest = { state: "loading" };
-  private readsIssued = 0;
-  private readsShown = 0;
+  readonly test = new LatestRead<TestContentRecord>();
 
   initState(context: ModelContext): void {
     this.verifyEmailModel = createModel(context, VerifyEmailModel, () => new VerifyEmailModel());
@@ -133,32 +126,15 @@ export class StudentJoinedProfileModel extends LoomkitModel {
     this.verifyEmailModel.dispose();
   }
 
-  /**
-   * Reads the test again; `shown` draws the result. The last result stays
-   * while the read runs, and an older read never replaces a newer one. A
-   * test once shown stays when a later read fails (the form keeps its
-   * place offline); a test that is gone shows "not found".
-   */
+  /** Reads the test again; `shown` draws the result. */
   readTest(testRef: DocumentReference | null | undefined, shown: () => void): void {
     if (!testRef) {
-      this.loaded = { state: "notFound" };
+      this.test.none();
       return;
     }
-    const read = ++this.readsIssued;
-    readRecord(testRef, (data) => TestContentRecord.getDocumentFromData(data, testRef)).then(
-      (test) => {
-        if (read < this.readsShown) return;
-        this.readsShown = read;
-        this.loaded = test ? { state: "found", test } : { state: "notFound" };
-        shown();
-      },
-      (err: unknown) => {
-        debugPrint(`The test ${testRef.path} could not be read: ${describeError(err)}`);
-        if (read < this.readsShown) return;
-        this.readsShown = read;
-        if (this.loaded.state === "loading") this.loaded = { state: "notFound" };
-        shown();
-      },
+    this.test.read(
+      () => readRecord(testRef, (data) => TestContentRecord.getDocumentFromData(data, testRef)),
+      shown,
     );
   }
 

@@ -4,7 +4,7 @@
 // bar; while the address is unverified the verification card lies across
 // the top, the page usable below it. Without a test, or for one that is
 // gone or cannot be read, "Test not found" with the way home.
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, type CSSProperties, type ReactNode } from "react";
 import Checkbox from "@mui/material/Checkbox";
 import TextField from "@mui/material/TextField";
 import { useLKAppState } from "../../app_state";
@@ -30,7 +30,7 @@ import {
   secondsSinceEpoch,
 } from "../../loomkit/timestamps";
 import type { DocumentReference } from "../../platform/database";
-import { Refusal, Spinner40, usePoppinsText } from "../exam_ui";
+import { NoTestYet, usePoppinsText, useRereadingRebuild } from "../exam_ui";
 import {
   StudentJoinedProfileModel,
   type StudentJoinedProfileHost,
@@ -279,15 +279,8 @@ export function StudentJoinedProfileWidget({ testRef }: { testRef?: DocumentRefe
   // Each rebuild request reads the test again; its answer only redraws.
   const host: StudentJoinedProfileHost = {
     router,
-    rebuild: () => {
-      model.readTest(testRef, () => safeSetState());
-      safeSetState();
-    },
+    rebuild: useRereadingRebuild((shown) => model.readTest(testRef, shown)),
   };
-  useState(() => {
-    model.readTest(testRef, () => safeSetState());
-    return null;
-  });
   useEffect(() => {
     logFirebaseEvent("screen_view", { parameters: { screen_name: "studentJoinedProfile" } });
     host.rebuild(); // the one rebuild after the first frame
@@ -295,25 +288,17 @@ export function StudentJoinedProfileWidget({ testRef }: { testRef?: DocumentRefe
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const loaded = model.loaded;
+  const loaded = model.test.loaded;
   let body: ReactNode;
-  if (loaded.state === "notFound") {
-    body = (
-      <Refusal message="Test not found" button="Back" onPress={() => router.goNamed("home")} />
-    );
-  } else if (loaded.state === "loading") {
-    body = (
-      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Spinner40 label="Loading test" />
-      </div>
-    );
+  if (loaded.state !== "found") {
+    body = <NoTestYet loaded={loaded.state} onBack={() => router.goNamed("home")} />;
   } else {
     body = (
       <div style={{ display: "flex", justifyContent: "center", padding: "24px 12px" }}>
         {model.formShown ? (
-          <RegistrationForm test={loaded.test} model={model} host={host} />
+          <RegistrationForm test={loaded.value} model={model} host={host} />
         ) : (
-          <TestInformation test={loaded.test} model={model} host={host} />
+          <TestInformation test={loaded.value} model={model} host={host} />
         )}
       </div>
     );

@@ -6,7 +6,7 @@ import { setAuth } from "../../platform/auth";
 import { FakeAuth } from "../../platform/fake_auth";
 import { lazyComponent } from "../lazy_component";
 import { AppStateNotifier } from "./app_state_notifier";
-import { kTransitionInfoKey, type TransitionInfo } from "./lk_parameters";
+import { kTransitionInfoKey, LKParameters, type TransitionInfo } from "./lk_parameters";
 import { LKRoute, type AppRouter } from "./nav";
 import { createRouter } from "./route_table";
 import { RouterView } from "./router_view";
@@ -152,7 +152,7 @@ describe("the sign-in handshake", () => {
   ])(
     "with a link remembered, the user event opens it whether it comes %s the screen's goNamedAuth",
     async (_label, eventFirst) => {
-      start("/startExamInit?testId=T7");
+      start("/public_quiz_start_req?quizRef=T7");
       const loginPage = router.top.id;
       const loginMounted = () => router.entries.some((e) => e.id === loginPage);
       router.prepareAuthEvent();
@@ -160,9 +160,9 @@ describe("the sign-in handshake", () => {
       if (eventFirst) act(() => users.signIn("u1"));
       act(() => router.goNamedAuth("home", loginMounted()));
       if (!eventFirst) act(() => users.signIn("u1"));
-      expect(here()).toBe("/startExamInit?testId=T7");
+      expect(here()).toBe("/public_quiz_start_req?quizRef=T7");
       expect(loginMounted()).toBe(false);
-      expect((await screen.findByText('"T7"')).textContent).toBe('"T7"');
+      expect((await screen.findByText("public_quiz/T7")).textContent).toBe("public_quiz/T7");
     },
   );
 
@@ -300,7 +300,7 @@ describe("transitions and parameters", () => {
       name: "slow",
       path: "slow",
       asyncParams: { item: () => loaded },
-      builder: (p) => <p>Item {String(p.getParam("item", 2))}</p>,
+      builder: (p) => <p>Item {String(LKParameters.of(p).getParam("item", 2))}</p>,
     });
     start("/login");
     const built = route.toRoute(notifier).pageBuilder({
@@ -319,12 +319,14 @@ describe("a placeholder page", () => {
     start("/list_image_to_text", "in");
     await page("imageToTextList");
     fireEvent.change(screen.getByLabelText("Notes"), { target: { value: "question 3" } });
-    fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "startExamInit" } });
-    fireEvent.change(screen.getByLabelText("Query"), { target: { value: "testId=Cells" } });
+    fireEvent.change(screen.getByLabelText("Route name"), {
+      target: { value: "sharedTestBundle" },
+    });
+    fireEvent.change(screen.getByLabelText("Query"), { target: { value: "bundleRef=Cells" } });
     fireEvent.click(screen.getByRole("button", { name: "Push" }));
-    expect(here()).toBe("/startExamInit?testId=Cells");
-    await page("startExamInit");
-    expect(screen.getByText('"Cells"')).toBeTruthy();
+    expect(here()).toBe("/shared_test_bundle?bundleRef=Cells");
+    await page("sharedTestBundle");
+    expect(screen.getByText("test_exam_bundle/Cells")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     await page("imageToTextList");
     expect((screen.getByLabelText("Notes") as HTMLInputElement).value).toBe("question 3");

@@ -4,7 +4,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { preloadElement } from "../lazy_component";
 import { AppStateNotifier, isAppRelativeLocation } from "./app_state_notifier";
-import { LKParameters, transitionInfo, type AsyncParamLoader } from "./lk_parameters";
+import { LKRouteParameters, transitionInfo, type AsyncParamLoader } from "./route_parameters";
 import {
   LKRouter,
   type RouterOptions,
@@ -53,8 +53,8 @@ function FutureParamsPage({
   params,
   builder,
 }: {
-  params: LKParameters;
-  builder: (params: LKParameters) => ReactNode;
+  params: LKRouteParameters;
+  builder: (params: LKRouteParameters) => ReactNode;
 }) {
   const [done, setDone] = useState(false);
   useEffect(() => {
@@ -79,7 +79,7 @@ export interface LKRouteSpec {
    */
   readonly leavesOnLostSignIn?: boolean;
   readonly asyncParams?: Readonly<Record<string, AsyncParamLoader>>;
-  readonly builder: (params: LKParameters) => ReactNode;
+  readonly builder: (params: LKRouteParameters) => ReactNode;
   readonly routes?: readonly RouterRoute[];
 }
 
@@ -90,7 +90,7 @@ export class LKRoute implements LKRouteSpec {
   readonly requireAuth: boolean;
   readonly leavesOnLostSignIn: boolean;
   readonly asyncParams: Readonly<Record<string, AsyncParamLoader>>;
-  readonly builder: (params: LKParameters) => ReactNode;
+  readonly builder: (params: LKRouteParameters) => ReactNode;
   readonly routes: readonly RouterRoute[];
 
   constructor(spec: LKRouteSpec) {
@@ -131,7 +131,7 @@ export class LKRoute implements LKRouteSpec {
   }
 
   private page(notifier: AppStateNotifier, state: RouterState): RouterPage {
-    const params = new LKParameters(state, this.asyncParams);
+    const params = new LKRouteParameters(state, this.asyncParams);
     // No page is shown while the splash is on. Once the user is known (and
     // with it which page this route shows), the splash fetches that page.
     const child = notifier.loading ? (

@@ -124,6 +124,8 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   edit_exam_test: () => screen.findByText("Test not found."),
   // Without its test reference the join page has nothing to read.
   studentJoinedProfile: () => screen.findByText("Test not found"),
+  // Without its test id the instructions page has nothing to read.
+  startExamInit: () => screen.findByText("Test not found"),
   // Titled by the section held in the app state: none here.
   analysisCategoryWise: () => screen.findByRole("heading", { name: "null", level: 1 }),
   TestListStudent: () => screen.findByRole("heading", { name: "Exams/test", level: 1 }),
@@ -131,6 +133,8 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
   SlideCreate: () => screen.findByRole("heading", { name: "Presentation(Beta)", level: 1 }),
   BundleExamAll: () => screen.findByRole("button", { name: "All Exams/Test" }),
+  // Without its reference the bundle page has nothing to follow.
+  ExamListBundle: () => screen.findByText("Bundle not found"),
   role_info_intro: () => screen.findByRole("heading", { name: "I am here as", level: 1 }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
@@ -153,8 +157,10 @@ const builtTitles: Record<string, string> = {
   TestListStudent: "All Test Attended",
   edit_exam_test: "Edit Exam Content",
   studentJoinedProfile: "Tarvo Ai Test Start",
+  startExamInit: "Exam Instruction",
   SlideCreate: "Create Slide",
   BundleExamAll: "VadozEd Exam Bundle",
+  ExamListBundle: "Exam List Bundle",
   studentAttendedExam: "Students Attended VadozEd Test",
 };
 
@@ -197,13 +203,11 @@ describe("route parameters", () => {
   // and the integer questionIndex are checked by the built editors' own
   // tests, which open them by their addresses.
   it.each([
-    ["/startExamInit", { testId: '"test_id"' }],
     ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
-    ["/all_test_exam_bundled?bundleRef=B1", { bundleRef: "test_exam_bundle/B1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
-    // studentAttendedExam's testId,
-    // editExamTest's testRef and id (default "0") and studentJoinedProfile's
-    // testRef are checked by their pages' own tests.
+    // editExamTest's testRef and id (default "0"), studentJoinedProfile's testRef,
+    // startExamInit's testId, ExamListBundle's bundleRef and studentAttendedExam's
+    // testId are checked by their pages' own tests.
   ])("%s gives the page %o", async (location, params) => {
     open(location, true);
     await screen.findByRole("heading");

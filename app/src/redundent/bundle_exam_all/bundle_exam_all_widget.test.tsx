@@ -63,7 +63,7 @@ const type = (label: string, value: string) =>
 describe("the page", () => {
   it('logs "screen_view", titles the window, and shows the link with nothing below it', async () => {
     const app = await openList({ seed: { "test_exam_bundle/x1": bundle("Other", "u2") } });
-    expect(document.title).toBe("VadozEd Exam Bundle");
+    await waitFor(() => expect(document.title).toBe("VadozEd Exam Bundle"));
     await waitFor(() => expect(spinner()).toBeNull());
     expect(shownTitles()).toEqual([]);
     expect(onTopPage().getByRole("button", { name: "All Exams/Test" })).toBeTruthy();
