@@ -143,6 +143,8 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   edit_quiz_and_questions: () => screen.findByText("Quiz not found."),
   // With no question handed over, the editor's card is empty.
   questionEditNew: () => screen.findByRole("heading", { name: "Edit question" }),
+  // Without a test of the user's by that id the column has no attempt to list.
+  studentAttendedExam: () => screen.findByText("No item found"),
 };
 
 // Built pages whose window title is not their route's name.
@@ -161,6 +163,7 @@ const builtTitles: Record<string, string> = {
   BundleExamAll: "VadozEd Exam Bundle",
   ExamListPrivate: "All Test Exam VadozEd",
   ExamListBundle: "Exam List Bundle",
+  studentAttendedExam: "Students Attended VadozEd Test",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
@@ -204,10 +207,9 @@ describe("route parameters", () => {
   it.each([
     ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
-    ["/students_attended_test?testId=77", { testId: '"77"' }],
     // editExamTest's testRef and id (default "0"), studentJoinedProfile's testRef,
-    // startExamInit's testId and ExamListBundle's bundleRef are checked by their
-    // pages' own tests.
+    // startExamInit's testId, ExamListBundle's bundleRef and studentAttendedExam's
+    // testId are checked by their pages' own tests.
   ])("%s gives the page %o", async (location, params) => {
     open(location, true);
     await screen.findByRole("heading");
