@@ -152,7 +152,7 @@ describe("the sign-in handshake", () => {
   ])(
     "with a link remembered, the user event opens it whether it comes %s the screen's goNamedAuth",
     async (_label, eventFirst) => {
-      start("/public_quiz_start_req?quizRef=T7");
+      start("/shared_test_bundle?bundleRef=T7");
       const loginPage = router.top.id;
       const loginMounted = () => router.entries.some((e) => e.id === loginPage);
       router.prepareAuthEvent();
@@ -160,9 +160,11 @@ describe("the sign-in handshake", () => {
       if (eventFirst) act(() => users.signIn("u1"));
       act(() => router.goNamedAuth("home", loginMounted()));
       if (!eventFirst) act(() => users.signIn("u1"));
-      expect(here()).toBe("/public_quiz_start_req?quizRef=T7");
+      expect(here()).toBe("/shared_test_bundle?bundleRef=T7");
       expect(loginMounted()).toBe(false);
-      expect((await screen.findByText("public_quiz/T7")).textContent).toBe("public_quiz/T7");
+      expect((await screen.findByText("test_exam_bundle/T7")).textContent).toBe(
+        "test_exam_bundle/T7",
+      );
     },
   );
 
