@@ -55,6 +55,7 @@ describe("sharing and new tabs", () => {
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 740 } });
       const page = await context.newPage();
+      await page.clock.install();
       // Opened as the page loads, with no tap behind it: the browser blocks the tab.
       await page.goto(`${kitUrl(server, "FeatureGround")}&open=1`);
       const bar = page.getByRole("alert").filter({ hasText: "The presentation is ready." });
@@ -63,6 +64,9 @@ describe("sharing and new tabs", () => {
         .getByRole("list", { name: "Results" })
         .getByText("Tab opened at once: false")
         .waitFor();
+      // The offer lasts 10 s, which a busy machine can spend before the tap:
+      // the page's clock stands still until the bar has been tapped.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now()));
       expect(context.pages()).toHaveLength(1);
       await screenshot(page, "feature-ground-blocked-tab");
 
@@ -70,6 +74,7 @@ describe("sharing and new tabs", () => {
         context.waitForEvent("page"),
         bar.getByRole("button", { name: "Open" }).click(),
       ]);
+      await page.clock.resume();
       await tab.waitForLoadState();
       expect(new URL(tab.url()).pathname).toBe("/__kit/kit_picture.png");
       expect(await tab.evaluate(() => window.opener)).toBeNull();

@@ -15,8 +15,8 @@ const startButton = (page: Page) => top(page).getByRole("button", { name: "Start
 
 describe("the instructions page in the browser", () => {
   e2e(
-    "a student reads both panes and starts: the join page without an attempt, the exam with one",
-    async ({ page, server, browser }) => {
+    "a student reads both panes and starts: the join page without an attempt, the exam with one, nothing while offline",
+    async ({ page, server, browser, context }) => {
       await page.clock.install();
       const stamp = Date.now();
       const teacher = await newVerifiedAccount(server, "Ms Rao");
@@ -79,6 +79,20 @@ describe("the instructions page in the browser", () => {
       await page.goto(`${server.url}/startExamInit?testId=${joined}`);
       await top(page).getByRole("button", { name: "Next" }).click();
       await top(page).getByRole("checkbox").check();
+
+      // Offline, the attempt's read gives up after 30 s: nothing written, nothing loaded.
+      const failed = "The test could not be started. Check your connection and try again.";
+      await context.setOffline(true);
+      await startButton(page).click();
+      await page.clock.fastForward(29_000);
+      expect(await page.getByText(failed).count()).toBe(0);
+      await page.clock.fastForward(1_000);
+      await page.getByText(failed, { exact: true }).waitFor();
+      expect(pathOf(page)).toBe(`/startExamInit?testId=${joined}`);
+      expect(storedDocument(server, attemptPath)?.status).toBe("started");
+      expect(await storedAppState(page, "runningTestId")).toBe(fresh);
+      await context.setOffline(false);
+
       await startButton(page).click();
       await expect.poll(() => pathOf(page)).toBe(`/public-exam-dashboard?param=${joined}`);
       await top(page).getByText("Exam Name", { exact: true }).waitFor();
@@ -120,11 +134,16 @@ describe("the instructions page in the browser", () => {
       await box.getByRole("button", { name: "Start" }).click();
       await box.getByText("Test/exam will start in ").waitFor();
       await expect.poll(() => countdown.textContent()).toMatch(/^01:29:\d\d$/);
-      // Once the start has passed, the next report's rebuild tests the window again.
-      await page.clock.fastForward(5_400_000);
-      await page.clock.runFor(5_000);
+      // The countdown stood still 3 s, so it lags the start: the first report
+      // after the start tests the window again and the instructions come up.
+      const startMs = Number(storedDocument(server, `test_content/${ahead}`)?.start_time) * 1000;
+      const pageNow = await page.evaluate(() => Date.now());
+      await page.clock.fastForward(startMs - 6_000 - pageNow);
+      await page.clock.runFor(1_000);
+      await box.getByText("Test/exam will start in ").waitFor();
+      await page.clock.runFor(8_500);
+      await box.waitFor({ state: "detached" });
       await says(page, "Please read the instructions carefully");
-      expect(await box.count()).toBe(0);
 
       await page.goto(`${server.url}/startExamInit?testId=${over}`);
       await says(page, "Test/exam has expired. Please contact creator of this test.");

@@ -18,16 +18,19 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
     "a protected deep link opened signed out lands on /login, then on the link after sign-in",
     async ({ page, server, outsideRequests }) => {
       const account = await newAccount(server);
-      await page.goto(`${server.url}/startExamInit?testId=T9&from=mail`);
+      // A page still standing in shows the parameters it was given.
+      await page.goto(`${server.url}/shared_test_bundle?bundleRef=T9&from=mail`);
       await page.getByTestId("lk-splash").waitFor();
       expect(path(page)).toBe("/login");
       await heading(page, "Sign In").waitFor();
       expect(path(page)).toBe("/login");
 
       await signInFromPage(page, account);
-      await heading(page, "startExamInit").waitFor();
-      expect(path(page)).toBe("/startExamInit?testId=T9&from=mail");
-      expect(await page.locator('[data-param="testId"]').textContent()).toBe('"T9"');
+      await heading(page, "sharedTestBundle").waitFor();
+      expect(path(page)).toBe("/shared_test_bundle?bundleRef=T9&from=mail");
+      expect(await page.locator('[data-param="bundleRef"]').textContent()).toBe(
+        "test_exam_bundle/T9",
+      );
       expect(outsideRequests).toEqual([]);
     },
   );
@@ -36,31 +39,31 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
     "the back button returns to a pushed page's caller with its typed text and scroll",
     async ({ page, server }) => {
       await page.setViewportSize({ width: 390, height: 300 });
-      await page.goto(`${server.url}/students_attended_test?testId=5`);
+      await page.goto(`${server.url}/shared_test_bundle?bundleRef=B5`);
       await signInFromPage(page, await newAccount(server));
-      await heading(page, "studentAttendedExam").waitFor();
-      expect(await page.title()).toBe("studentAttendedExam");
+      await heading(page, "sharedTestBundle").waitFor();
+      expect(await page.title()).toBe("sharedTestBundle");
       await page.getByLabel("Notes").fill("question 3 is tricky");
-      const box = page.locator('[data-lk-route="studentAttendedExam"]');
+      const box = page.locator('[data-lk-route="sharedTestBundle"]');
       const scrolled = await box.evaluate((el) => {
         el.scrollTop = 150;
         return el.scrollTop;
       });
       expect(scrolled).toBeGreaterThan(0);
 
-      await page.getByLabel("Route name").fill("studentAttendedExam");
-      await page.getByLabel("Query").fill("testId=80");
+      await page.getByLabel("Route name").fill("sharedTestBundle");
+      await page.getByLabel("Query").fill("bundleRef=B80");
       await page.getByRole("button", { name: "Push" }).click();
-      await expect.poll(() => path(page)).toBe("/students_attended_test?testId=80");
+      await expect.poll(() => path(page)).toBe("/shared_test_bundle?bundleRef=B80");
       await expect.poll(() => box.count()).toBe(2);
-      expect(await page.title()).toBe("studentAttendedExam");
+      expect(await page.title()).toBe("sharedTestBundle");
       await screenshot(page, "router-placeholder-pushed-narrow");
 
       await page.goBack();
-      await expect.poll(() => path(page)).toBe("/students_attended_test?testId=5");
+      await expect.poll(() => path(page)).toBe("/shared_test_bundle?bundleRef=B5");
       expect(await box.first().getByLabel("Notes").inputValue()).toBe("question 3 is tricky");
       expect(await box.first().evaluate((el) => el.scrollTop)).toBe(scrolled);
-      expect(await page.title()).toBe("studentAttendedExam");
+      expect(await page.title()).toBe("sharedTestBundle");
       // The pushed page has left the page once its transition out is over.
       await expect.poll(() => box.count()).toBe(1);
     },

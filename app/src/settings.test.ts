@@ -18,8 +18,7 @@ describe("readSettings", () => {
       functionsRegion: "",
       appCheckSiteKey: "",
       crashReportsUrl: "",
-      // No page here, so no origin to fall back on.
-      companionBaseUrl: "",
+      companionUrl: "",
     });
   });
 
@@ -96,13 +95,15 @@ describe("readSettings", () => {
       "crashReportsUrl",
       "https://r.example/c",
     ],
+    // Only the scheme and host of a web address are kept; anything else gives the page's origin.
     [
-      { VITE_LK_COMPANION_URL: " https://learn.example.org/app/ " },
-      "companionBaseUrl",
-      "https://learn.example.org",
+      { VITE_LK_COMPANION_URL: " https://tests.example.org/x?y=1 " },
+      "companionUrl",
+      "https://tests.example.org",
     ],
-    [{ VITE_LK_COMPANION_URL: "javascript:alert(1)" }, "companionBaseUrl", ""],
-    [{ VITE_LK_COMPANION_URL: "learn.example.org" }, "companionBaseUrl", ""],
+    [{ VITE_LK_COMPANION_URL: "http://127.0.0.1:5173/" }, "companionUrl", "http://127.0.0.1:5173"],
+    [{ VITE_LK_COMPANION_URL: "javascript:alert(1)" }, "companionUrl", ""],
+    [{ VITE_LK_COMPANION_URL: "tests.example.org" }, "companionUrl", ""],
   ])("reads %o", (env, key, expected) => {
     expect(readSettings(env)[key as keyof ReturnType<typeof readSettings>]).toEqual(expected);
   });

@@ -48,12 +48,8 @@ export interface Settings {
   appCheckSiteKey: string;
   /** Where the hosted deployment sends crash reports; empty only prints them (VITE_LK_CRASH_REPORTS_URL). */
   crashReportsUrl: string;
-  /**
-   * Scheme and host of the web companion that shared test and quiz links
-   * open; the page's own origin by default, so a copied link works on this
-   * machine (VITE_LK_COMPANION_URL).
-   */
-  companionBaseUrl: string;
+  /** Scheme and host of the web companion that test links open; empty means the page's own origin (VITE_LK_COMPANION_URL). */
+  companionUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -106,13 +102,13 @@ function webAddress(env: Env, key: string, fallback: string): string {
   }
 }
 
-// Scheme and host only: paths are appended to it.
-function origin(env: Env, key: string, fallback: string): string {
+// Scheme and host only: paths are appended to it. Anything but http(s) gives "".
+function originOf(v: string): string {
   try {
-    const url = new URL(text(env, key, ""));
-    return url.protocol === "https:" || url.protocol === "http:" ? url.origin : fallback;
+    const url = new URL(v);
+    return url.protocol === "https:" || url.protocol === "http:" ? url.origin : "";
   } catch {
-    return fallback;
+    return "";
   }
 }
 
@@ -146,11 +142,7 @@ export function readSettings(env: Env): Settings {
     functionsRegion: text(env, "VITE_LK_FUNCTIONS_REGION", ""),
     appCheckSiteKey: text(env, "VITE_LK_APP_CHECK_SITE_KEY", ""),
     crashReportsUrl: text(env, "VITE_LK_CRASH_REPORTS_URL", ""),
-    companionBaseUrl: origin(
-      env,
-      "VITE_LK_COMPANION_URL",
-      typeof location !== "undefined" ? location.origin : "",
-    ),
+    companionUrl: originOf(text(env, "VITE_LK_COMPANION_URL", "")),
   };
 }
 
@@ -175,4 +167,10 @@ export function privacyPolicyUrl(): string {
 /** The base address of our own HTTP endpoints. */
 export function functionsBaseUrl(): string {
   return settings.functionsUrl || cloudOrigin();
+}
+
+/** The web companion's base address, where a copied test link works. */
+export function companionBaseUrl(): string {
+  if (settings.companionUrl) return settings.companionUrl;
+  return typeof location !== "undefined" ? location.origin : "http://127.0.0.1:8080";
 }

@@ -59,4 +59,5 @@ export const defaultReplies: ScriptedReply[] = [
   },
   { match: noSlidesTopic, content: "I cannot make slides about that.", totalTokens: 12 },
   { match: "number of slides for powerpoint", content: scriptedSlidesReply, totalTokens: 654 },
+  { match: /^Generate at least five points/, content: "- Point A\n- Point B", totalTokens: 80 },
 ];

@@ -297,10 +297,14 @@ interface UnderParent {
 }
 
 export function queryTestContentRecord({ queryBuilder }: Built = {}) {
-  return queryCollection(TestContentRecord.collection, decodeWith(TestContentRecord), {
-    queryBuilder,
-    singleRecord: true,
-  });
+  return queryCollection(
+    TestContentRecord.collection,
+    decodeWith<TestContentRecord>(TestContentRecord),
+    {
+      queryBuilder,
+      singleRecord: true,
+    },
+  );
 }
 
 export function queryDocCounterRecord({ queryBuilder }: Built = {}) {

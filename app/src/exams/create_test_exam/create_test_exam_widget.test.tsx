@@ -67,12 +67,15 @@ async function openPage(options: Parameters<typeof openQuizApp>[1] = {}): Promis
 
 /** "+ Import Questions" (or the "+" icon), then Import and Confirm on the named quiz. */
 async function importQuiz(name: string, via: "+ Import Questions" | "Add section") {
+  const before = chips().length;
   press(onTopPage(), via);
   const sheet = await findLayer("Import questions");
   const row = await within(sheet).findByRole("listitem", { name });
   press(within(row), "Import");
   press(within(await findLayer("Confirm!")), "Confirm");
   await waitForNoLayer("Import questions");
+  // The page adds the section once the sheet's result reaches it, after the sheet is gone.
+  await waitFor(() => expect(chips()).toHaveLength(before + 1));
 }
 
 /** Fills the form, picks 10:30 to 11:30 today and imports the 3-question quiz. */
@@ -86,7 +89,7 @@ async function readyForm(): Promise<void> {
 describe("the create-test page", () => {
   it("opens with its title, a six-digit code, Marks 1, Negative marks 0 and the practice mode ticked", async () => {
     const app = await openPage();
-    expect(document.title).toBe("create_test_exam");
+    await waitFor(() => expect(document.title).toBe("create_test_exam"));
     const code = fieldValue("Access code*");
     expect(code).toMatch(/^[1-9]\d{5}$/);
     expect(onTopPage().getByLabelText<HTMLInputElement>("Access code*").readOnly).toBe(true);
@@ -208,7 +211,7 @@ describe("the create-test page", () => {
     press(within(row), "Import");
     press(within(await findLayer("Confirm!")), "Confirm");
     await waitForNoLayer("Import questions");
-    expect(chips()).toEqual(["AlgebraQuestion No: 3"]);
+    await waitFor(() => expect(chips()).toEqual(["AlgebraQuestion No: 3"]));
     expect(total()).toBe("Total Questions: 3");
 
     await importQuiz("Three questions", "Add section");

@@ -96,7 +96,8 @@ describe("the edit-test page", () => {
     const app = await openEdit({ "test_content/t1": storedTest() });
     await formShown();
     await settle();
-    expect(document.title).toBe("Edit Exam Content");
+    // The router titles the window in an effect after the page's first render.
+    await waitFor(() => expect(document.title).toBe("Edit Exam Content"));
     expect(
       ["Title", "Brief description", "Creator details", "Category", "Access code*"].map(fieldValue),
     ).toEqual(["Unit test 1", "Chapters 1 and 2", "Ms Rao", "Algebra", "482913"]);

@@ -23,7 +23,7 @@ import {
 } from "../../platform/database";
 import { debugPrint, describeError } from "../../platform/debug_log";
 import { shareText } from "../../platform/share";
-import { settings } from "../../settings";
+import { companionBaseUrl } from "../../settings";
 
 export const removedMessage = "Item removed. Reload to see updated list.";
 export const removedMs = 2150;
@@ -42,7 +42,7 @@ export function quizCardTexts(record: Pick<PublicQuizRecord, "quizName" | "acces
 }
 
 /** The link that opens a published quiz: by its document id, never its stored `id` field. */
-export function publicQuizLink(documentId: string, base = settings.companionBaseUrl): string {
+export function publicQuizLink(documentId: string, base = companionBaseUrl()): string {
   return `${base}/public_quiz_start_req?quizRef=${documentId || "nodocid"}`;
 }
 

@@ -7,7 +7,7 @@ import { doc, updateDoc, type DocumentData, type Query } from "../../platform/da
 import type { MemoryDatabase } from "../../platform/memory/memory_database";
 import { fakeAccount } from "../../platform/fake_auth";
 import { fakeShareSheet, setShareSheet } from "../../platform/share";
-import { settings } from "../../settings";
+import { companionBaseUrl } from "../../settings";
 import {
   eventNames,
   plainBarText,
@@ -167,7 +167,7 @@ describe("the public quiz list", () => {
     await waitFor(() => expect(cardNames()).toHaveLength(1));
     fireEvent.click(card(0).getByRole("button", { name: "Share" }));
     await waitFor(() => expect(sheet.offered).toHaveLength(1));
-    expect(sheet.offered[0]).toBe(`${settings.companionBaseUrl}/public_quiz_start_req?quizRef=p01`);
+    expect(sheet.offered[0]).toBe(`${companionBaseUrl()}/public_quiz_start_req?quizRef=p01`);
     expect(eventNames(app.sink)).toContain("PUBLIC_QUIZ_LIST_PAGE_SHARE_BTN_ON_TAP");
   });
 });

@@ -152,7 +152,7 @@ describe("the sign-in handshake", () => {
   ])(
     "with a link remembered, the user event opens it whether it comes %s the screen's goNamedAuth",
     async (_label, eventFirst) => {
-      start("/students_attended_test?testId=T7");
+      start("/shared_test_bundle?bundleRef=T7");
       const loginPage = router.top.id;
       const loginMounted = () => router.entries.some((e) => e.id === loginPage);
       router.prepareAuthEvent();
@@ -160,9 +160,11 @@ describe("the sign-in handshake", () => {
       if (eventFirst) act(() => users.signIn("u1"));
       act(() => router.goNamedAuth("home", loginMounted()));
       if (!eventFirst) act(() => users.signIn("u1"));
-      expect(here()).toBe("/students_attended_test?testId=T7");
+      expect(here()).toBe("/shared_test_bundle?bundleRef=T7");
       expect(loginMounted()).toBe(false);
-      expect((await screen.findByText('"T7"')).textContent).toBe('"T7"');
+      expect((await screen.findByText("test_exam_bundle/T7")).textContent).toBe(
+        "test_exam_bundle/T7",
+      );
     },
   );
 
@@ -316,8 +318,8 @@ describe("transitions and parameters", () => {
 
 describe("a placeholder page", () => {
   it("opens routes by name, keeps its note under a pushed page and says when a name is unknown", async () => {
-    start("/students_attended_test?testId=5", "in");
-    await page("studentAttendedExam");
+    start("/list_image_to_text", "in");
+    await page("imageToTextList");
     fireEvent.change(screen.getByLabelText("Notes"), { target: { value: "question 3" } });
     fireEvent.change(screen.getByLabelText("Route name"), {
       target: { value: "sharedTestBundle" },
@@ -328,7 +330,7 @@ describe("a placeholder page", () => {
     await page("sharedTestBundle");
     expect(screen.getByText("test_exam_bundle/Cells")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    await page("studentAttendedExam");
+    await page("imageToTextList");
     expect((screen.getByLabelText("Notes") as HTMLInputElement).value).toBe("question 3");
     fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "nope" } });
     fireEvent.click(screen.getByRole("button", { name: "Go" }));

@@ -136,6 +136,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   profile_display: () => screen.findByRole("heading", { name: "My Profile", level: 1 }),
   SlideCreate: () => screen.findByRole("heading", { name: "Presentation(Beta)", level: 1 }),
   BundleExamAll: () => screen.findByRole("button", { name: "All Exams/Test" }),
+  ExamListPrivate: () => screen.findByRole("button", { name: "Add test/exam" }),
   // Without its reference the bundle page has nothing to follow.
   ExamListBundle: () => screen.findByText("Bundle not found"),
   role_info_intro: () => screen.findByRole("heading", { name: "I am here as", level: 1 }),
@@ -145,6 +146,8 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   edit_quiz_and_questions: () => screen.findByText("Quiz not found."),
   // With no question handed over, the editor's card is empty.
   questionEditNew: () => screen.findByRole("heading", { name: "Edit question" }),
+  // Without a test of the user's by that id the column has no attempt to list.
+  studentAttendedExam: () => screen.findByText("No item found"),
 };
 
 // Built pages whose window title is not their route's name.
@@ -163,7 +166,9 @@ const builtTitles: Record<string, string> = {
   startExamInit: "Exam Instruction",
   SlideCreate: "Create Slide",
   BundleExamAll: "VadozEd Exam Bundle",
+  ExamListPrivate: "All Test Exam VadozEd",
   ExamListBundle: "Exam List Bundle",
+  studentAttendedExam: "Students Attended VadozEd Test",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
@@ -206,10 +211,9 @@ describe("route parameters", () => {
   // tests, which open them by their addresses.
   it.each([
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
-    ["/students_attended_test?testId=77", { testId: '"77"' }],
     // editExamTest's testRef and id (default "0"), studentJoinedProfile's testRef,
-    // startExamInit's testId, ExamListBundle's bundleRef and publicQuizStartReq's
-    // quizRef are checked by their pages' own tests.
+    // startExamInit's testId, ExamListBundle's bundleRef, studentAttendedExam's
+    // testId and publicQuizStartReq's quizRef are checked by their pages' own tests.
   ])("%s gives the page %o", async (location, params) => {
     open(location, true);
     await screen.findByRole("heading");

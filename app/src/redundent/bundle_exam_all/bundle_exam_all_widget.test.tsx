@@ -2,10 +2,10 @@
 // events, the live list of the user's own bundles and its spinner, the
 // desktop navigation, the links out, and the add-bundle sheet that writes
 // bundles and stays open.
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { act, fireEvent, waitFor, within } from "@testing-library/react";
 import { setWindowWidth } from "../../loomkit/dom_test_support";
-import { uiHost } from "../../loomkit/ui_host/ui_host";
+import { uiHost, type SnackBarEntry, type ToastEntry } from "../../loomkit/ui_host/ui_host";
 import { kFailureBarColor } from "../../loomkit/snackbar";
 import { eventNames, stack } from "../../pages/login/sign_in_test_support";
 import { deleteDoc, doc, Timestamp, type DocumentData, type Query } from "../../platform/database";
@@ -48,6 +48,21 @@ async function openList(
   const app = await openQuizApp("/tarvo_ai_exam_bundle", { user, ...options });
   await onTopPage().findByRole("heading", { name: "Exam Bundle", level: 1 });
   return app;
+}
+
+/**
+ * The toasts and bars shown from now on, as they come: a 2 s toast can come
+ * and go between two looks of a wait when the machine is busy.
+ */
+function shownNotices(): { toasts: ToastEntry[]; bars: SnackBarEntry[] } {
+  const shown = { toasts: [] as ToastEntry[], bars: [] as SnackBarEntry[] };
+  const look = () => {
+    const { toast, snackBar } = uiHost.getSnapshot();
+    if (toast && !shown.toasts.includes(toast)) shown.toasts.push(toast);
+    if (snackBar && !shown.bars.includes(snackBar)) shown.bars.push(snackBar);
+  };
+  onTestFinished(uiHost.subscribe(look));
+  return shown;
 }
 
 const spinner = () => onTopPage().queryByRole("progressbar", { name: "Loading the bundles" });
@@ -201,9 +216,10 @@ describe("the add-bundle sheet", () => {
     const sheet = await openSheet(app);
     type("Title", "Term 1");
     type("Description", "Mid-term tests");
+    const { toasts } = shownNotices();
     press(sheet, "Submit");
-    await waitFor(() => expect(uiHost.getSnapshot().toast?.message).toBe("Bundle created."));
-    expect(uiHost.getSnapshot().toast?.durationMs).toBe(2000);
+    await waitFor(() => expect(toasts.map((t) => t.message)).toEqual(["Bundle created."]));
+    expect(toasts[0].durationMs).toBe(2000);
     expect([field("Title").value, field("Description").value]).toEqual([
       "Term 1",
       "Mid-term tests",
@@ -245,14 +261,14 @@ describe("the add-bundle sheet", () => {
     type("Title", "Term 1");
     type("Description", "   ");
     app.db.failNext("unavailable");
+    const { toasts, bars } = shownNotices();
     press(sheet, "Submit");
     await waitFor(() =>
-      expect(uiHost.getSnapshot().snackBar).toMatchObject({
-        content: "The bundle was not created. Try again.",
-        backgroundColor: kFailureBarColor,
-      }),
+      expect(bars).toMatchObject([
+        { content: "The bundle was not created. Try again.", backgroundColor: kFailureBarColor },
+      ]),
     );
-    expect(uiHost.getSnapshot().toast).toBeNull();
+    expect(toasts).toEqual([]);
     expect([field("Title").value, field("Description").value]).toEqual(["Term 1", "   "]);
     expect(await app.stored("test_exam_bundle")).toEqual([]);
   });

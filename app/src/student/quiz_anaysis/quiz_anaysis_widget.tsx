@@ -11,6 +11,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useLKAppState } from "../../app_state";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { EmptylistwidgetWidget } from "../../components/emptylistwidget/emptylistwidget_widget";
+import { ProcessingOverlayWidget } from "../../components/processing_overlay/processing_overlay_widget";
 import { LKPageScaffold } from "../../loomkit/app_bar/lk_app_bar";
 import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
 import { primaryButtonOptions } from "../../loomkit/button/lk_button_options";
@@ -30,6 +31,7 @@ import { textForm } from "../../loomkit/custom_functions/values";
 import { QuizPanel } from "../quizdashboard/quiz_panel";
 import { questionsOf } from "../quizdashboard/quiz_questions";
 import {
+  notesProcessingMessage,
   percentText,
   questionStatus,
   quizScore,
@@ -164,110 +166,121 @@ export function QuizAnaysisWidget({ timeTaken }: { timeTaken?: string | null }) 
       leadingLabel="Close"
       onLeading={() => model.close(host)}
     >
-      <QuizPanel style={{ padding: 16, display: "flex", flexDirection: "column", gap: 16 }}>
-        <Gauge score={score} count={count} />
-        {appState.quizTrackingQuestioni.length > 0 && (
-          <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 6 }}>
-            <LKButtonWidget
-              label="Make Notes on Bookmarked"
-              action={() => model.makeNotesOnBookmarked()}
-              buttonOptions={primaryButtonOptions(theme, { height: 44, horizontalPadding: 20 })}
-            />
-            <p
-              style={{
-                ...text(theme.bodySmall, theme.secondaryText),
-                margin: 0,
-                textAlign: "center",
-              }}
-            >
-              {notesNote}
-            </p>
-          </div>
-        )}
-        <div style={{ display: "flex", gap: 12 }}>
-          <Tile caption="Question:" value={count} />
-          <Tile caption="Correct:" value={score} />
-        </div>
-        <div style={{ display: "flex", gap: 12 }}>
-          <Tile caption="Score:" value={score} />
-          <Tile caption="Time Taken" value={timeTaken ?? "time"} />
-        </div>
-        <h2 style={{ ...text(theme.titleMedium), margin: 0 }}>Questions:</h2>
-        <div
-          role="table"
-          aria-label="Questions"
-          style={{
-            height: "38vh",
-            overflowY: "auto",
-            boxSizing: "border-box",
-            borderRadius: 12,
-            background: argbToCss(theme.secondaryBackground),
-            border: `1px solid ${argbToCss(theme.alternate)}`,
-          }}
-        >
-          <div
-            role="row"
-            style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 12px" }}
-          >
-            <span role="columnheader" style={{ ...text(theme.titleSmall), flex: 1 }}>
-              #
-            </span>
-            <span role="columnheader" style={{ ...text(theme.titleSmall), flex: 7 }}>
-              Question
-            </span>
-            <span role="columnheader" style={{ ...text(theme.titleSmall), width: 88 }}>
-              Status
-            </span>
-          </div>
-          <hr
-            style={{
-              margin: 0,
-              border: "none",
-              borderTop: `1px solid ${argbToCss(theme.alternate)}`,
-            }}
-          />
-          {count === 0 ? (
-            <EmptylistwidgetWidget />
-          ) : (
-            questions.map((question, i) => {
-              const status = questionStatus(question);
-              return (
-                <div
-                  key={i}
-                  role="row"
-                  data-status={status}
-                  style={{ display: "flex", alignItems: "center", gap: 8, padding: "6px 12px" }}
-                >
-                  <span role="cell" style={{ ...text(), flex: 1 }}>
-                    {i + 1}
-                  </span>
-                  <span
-                    role="cell"
-                    style={{ ...text(), flex: 7, minWidth: 0, overflowWrap: "anywhere" }}
-                  >
-                    {textForm(question.text)}
-                  </span>
-                  <span
-                    role="cell"
-                    aria-label={statusNames[status]}
-                    style={{ width: 88, display: "flex", alignItems: "center", gap: 8 }}
-                  >
-                    <StatusIcon status={status} theme={theme} />
-                    <LoomkitIconButton
-                      aria-label={`Details of question ${i + 1}`}
-                      squareSize={36}
-                      cornerRadius={18}
-                      outlineColor={0x00000000}
-                      icon={materialIcon(RemoveRedEye, { size: 22, color: theme.primary })}
-                      action={() => model.showDetails(question, i, host)}
-                    />
-                  </span>
-                </div>
-              );
-            })
+      {/* The notes' overlay covers the body, not the app bar. */}
+      <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+        <QuizPanel style={{ padding: 16, display: "flex", flexDirection: "column", gap: 16 }}>
+          <Gauge score={score} count={count} />
+          {appState.quizTrackingQuestioni.length > 0 && (
+            <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 6 }}>
+              <LKButtonWidget
+                label="Make Notes on Bookmarked"
+                action={() => model.makeNotesOnBookmarked(host)}
+                buttonOptions={primaryButtonOptions(theme, { height: 44, horizontalPadding: 20 })}
+              />
+              <p
+                style={{
+                  ...text(theme.bodySmall, theme.secondaryText),
+                  margin: 0,
+                  textAlign: "center",
+                }}
+              >
+                {notesNote}
+              </p>
+            </div>
           )}
-        </div>
-      </QuizPanel>
+          <div style={{ display: "flex", gap: 12 }}>
+            <Tile caption="Question:" value={count} />
+            <Tile caption="Correct:" value={score} />
+          </div>
+          <div style={{ display: "flex", gap: 12 }}>
+            <Tile caption="Score:" value={score} />
+            <Tile caption="Time Taken" value={timeTaken ?? "time"} />
+          </div>
+          <h2 style={{ ...text(theme.titleMedium), margin: 0 }}>Questions:</h2>
+          <div
+            role="table"
+            aria-label="Questions"
+            style={{
+              height: "38vh",
+              overflowY: "auto",
+              boxSizing: "border-box",
+              borderRadius: 12,
+              background: argbToCss(theme.secondaryBackground),
+              border: `1px solid ${argbToCss(theme.alternate)}`,
+            }}
+          >
+            <div
+              role="row"
+              style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 12px" }}
+            >
+              <span role="columnheader" style={{ ...text(theme.titleSmall), flex: 1 }}>
+                #
+              </span>
+              <span role="columnheader" style={{ ...text(theme.titleSmall), flex: 7 }}>
+                Question
+              </span>
+              <span role="columnheader" style={{ ...text(theme.titleSmall), width: 88 }}>
+                Status
+              </span>
+            </div>
+            <hr
+              style={{
+                margin: 0,
+                border: "none",
+                borderTop: `1px solid ${argbToCss(theme.alternate)}`,
+              }}
+            />
+            {count === 0 ? (
+              <EmptylistwidgetWidget />
+            ) : (
+              questions.map((question, i) => {
+                const status = questionStatus(question);
+                return (
+                  <div
+                    key={i}
+                    role="row"
+                    data-status={status}
+                    style={{ display: "flex", alignItems: "center", gap: 8, padding: "6px 12px" }}
+                  >
+                    <span role="cell" style={{ ...text(), flex: 1 }}>
+                      {i + 1}
+                    </span>
+                    <span
+                      role="cell"
+                      style={{ ...text(), flex: 7, minWidth: 0, overflowWrap: "anywhere" }}
+                    >
+                      {textForm(question.text)}
+                    </span>
+                    <span
+                      role="cell"
+                      aria-label={statusNames[status]}
+                      style={{ width: 88, display: "flex", alignItems: "center", gap: 8 }}
+                    >
+                      <StatusIcon status={status} theme={theme} />
+                      <LoomkitIconButton
+                        aria-label={`Details of question ${i + 1}`}
+                        squareSize={36}
+                        cornerRadius={18}
+                        outlineColor={0x00000000}
+                        icon={materialIcon(RemoveRedEye, { size: 22, color: theme.primary })}
+                        action={() => model.showDetails(question, i, host)}
+                      />
+                    </span>
+                  </div>
+                );
+              })
+            )}
+          </div>
+        </QuizPanel>
+        {model.noteProcessing === 1 && (
+          <ProcessingOverlayWidget
+            done={model.noteBatchesDone}
+            total={model.noteBatchCount}
+            message={notesProcessingMessage}
+            percentColor={theme.success}
+          />
+        )}
+      </div>
     </LKPageScaffold>
   );
 }

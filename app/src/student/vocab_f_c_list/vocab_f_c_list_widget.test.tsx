@@ -40,7 +40,8 @@ describe("the vocabulary list page", { timeout: kAppTestMs }, () => {
       s.termsAccepted = false;
       s.addFlashVocab = [words];
     });
-    expect(document.title).toBe("vocabFCList");
+    // The router titles the window in an effect after the page's first render.
+    await waitFor(() => expect(document.title).toBe("vocabFCList"));
     expect(screen.queryByTestId("terms-layer")).toBeNull();
     const note = page().getByRole("region", { name: "Note" });
     const text = within(note).getByText(/^Pulled items/);
