@@ -109,7 +109,7 @@ describe("the desktop side navigation in the browser", () => {
       await openGroups(page);
 
       await link(page, "Public Quizzes").click();
-      await heading(page, "publicQuizList").waitFor();
+      await heading(page, "Public Quiz").waitFor();
       expect(path(page)).toBe("/public_quizzes");
       expect(await link(page, "Public Quizzes").getAttribute("aria-current")).toBe("page");
       expect(await header(page, "Generate Content").getAttribute("aria-expanded")).toBe("true");
@@ -132,7 +132,7 @@ describe("the desktop side navigation in the browser", () => {
       await page.goBack();
       await heading(page, "My Profile").waitFor();
       await page.goBack();
-      await heading(page, "publicQuizList").waitFor();
+      await heading(page, "Public Quiz").waitFor();
 
       await link(page, "Ada Lovelace-Byron").click();
       await heading(page, "My Profile").waitFor();

@@ -124,6 +124,9 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   edit_exam_test: () => screen.findByText("Test not found."),
   // Without its test reference the join page has nothing to read.
   studentJoinedProfile: () => screen.findByText("Test not found"),
+  publicQuizList: () => screen.findByRole("heading", { name: "Public Quiz", level: 1 }),
+  // Without its quiz reference the start page has nothing to follow.
+  publicQuizStartReq: () => screen.findByText("Quiz not found"),
   // Without its test id the instructions page has nothing to read.
   startExamInit: () => screen.findByText("Test not found"),
   // Titled by the section held in the app state: none here.
@@ -158,6 +161,8 @@ const builtTitles: Record<string, string> = {
   TestListStudent: "All Test Attended",
   edit_exam_test: "Edit Exam Content",
   studentJoinedProfile: "Tarvo Ai Test Start",
+  publicQuizList: "Public Quizzes",
+  publicQuizStartReq: "Tarvo Ai Public Quiz Start",
   startExamInit: "Exam Instruction",
   SlideCreate: "Create Slide",
   BundleExamAll: "VadozEd Exam Bundle",
@@ -205,11 +210,10 @@ describe("route parameters", () => {
   // and the integer questionIndex are checked by the built editors' own
   // tests, which open them by their addresses.
   it.each([
-    ["/public_quiz_start_req?quizRef=P1", { quizRef: "public_quiz/P1" }],
     ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
     // editExamTest's testRef and id (default "0"), studentJoinedProfile's testRef,
-    // startExamInit's testId, ExamListBundle's bundleRef and studentAttendedExam's
-    // testId are checked by their pages' own tests.
+    // startExamInit's testId, ExamListBundle's bundleRef, studentAttendedExam's
+    // testId and publicQuizStartReq's quizRef are checked by their pages' own tests.
   ])("%s gives the page %o", async (location, params) => {
     open(location, true);
     await screen.findByRole("heading");
