@@ -1,16 +1,7 @@
-// The instructions sheet: how to make an exam or a practice test, as a fixed
-// HTML text in the sandboxed web view, under a header with its close button.
-import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
-import { override, textStyleCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
-import { LoomkitWebView } from "../../loomkit/loomkit_web_view/loomkit_web_view";
+// The instructions sheet: how to make an exam or a practice test.
+import { HtmlInstructionSheet } from "../../components/instruction_sheet/html_instruction_sheet";
 import { useComponentModel, useRebuildAfterFirstFrame } from "../../loomkit/model";
-import { SheetCard, SheetCloseIcon } from "../../loomkit/ui_host/full_height_sheet";
-import { useLayerClose } from "../../loomkit/ui_host/ui_host";
-import { useWindowHeight, useWindowWidth } from "../../loomkit/window_width";
 import { ExamMakingInstructionModel } from "./exam_making_instruction_model";
-
-export const kExamInstructionCardWidth = 700;
-const cardPadding = 16;
 
 export const examMakingInstructionHtml = `<div style="font-family: Arial, sans-serif; line-height: 1.3; margin: 0; color: #333;">
   <h2 style="text-align: center; color: #0056b3;">How to Create an Exam or Practice Test</h2>
@@ -62,45 +53,11 @@ export const examMakingInstructionHtml = `<div style="font-family: Arial, sans-s
 export function ExamMakingInstructionWidget() {
   useComponentModel(ExamMakingInstructionModel);
   useRebuildAfterFirstFrame();
-  const theme = useLoomkitTheme();
-  const close = useLayerClose();
-  const windowWidth = useWindowWidth();
-  const windowHeight = useWindowHeight();
-  const cardWidth = Math.min(kExamInstructionCardWidth, windowWidth);
-  const titleStyle = override(theme.headlineSmall, {
-    fontFamily: "Overpass",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
   return (
-    <SheetCard
-      maxWidth={cardWidth}
-      margin={0}
-      label="Instructions"
-      style={{ maxHeight: "95vh", overflowY: "auto", boxShadow: "0 2px 4px rgba(0, 0, 0, 0.2)" }}
-    >
-      <header
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          paddingBottom: 8,
-        }}
-      >
-        <h2 style={{ ...textStyleCss(titleStyle), margin: 0 }}>Instructions</h2>
-        <SheetCloseIcon
-          onClose={() => {
-            logFirebaseEvent("EXAM_MAKING_INSTRUCTION_close_rounded_IC");
-            logFirebaseEvent("IconButton_navigate_back");
-            close();
-          }}
-        />
-      </header>
-      <LoomkitWebView
-        htmlText={examMakingInstructionHtml}
-        viewHeight={windowHeight * 0.87}
-        viewWidth={cardWidth - 2 * cardPadding}
-      />
-    </SheetCard>
+    <HtmlInstructionSheet
+      html={examMakingInstructionHtml}
+      closeEvent="EXAM_MAKING_INSTRUCTION_close_rounded_IC"
+      heightFraction={0.87}
+    />
   );
 }
