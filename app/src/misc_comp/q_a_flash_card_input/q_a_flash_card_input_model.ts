@@ -2,43 +2,13 @@
 // in a chosen language, as its kind's table over the shared generator core.
 // The prompts are raw texts: every backslash in them is sent as it stands.
 import type { LKAppState } from "../../app_state";
+import { languageChoices } from "../../components/question_pull/question_pull_prompts";
 import { FlashCardInputModel, type FlashCardInputKind } from "./flash_card_input_core";
 
 export class QAFlashCardInputModel extends FlashCardInputModel {}
 
-export const qaLanguages = [
-  "English",
-  "Hindi",
-  "Spanish",
-  "French",
-  "German",
-  "Italian",
-  "Portuguese",
-  "Dutch",
-  "Russian",
-  "Chinese",
-  "Japanese",
-  "Korean",
-  "Arabic",
-  "Urdu",
-  "Turkish",
-  "Swedish",
-  "Norwegian",
-  "Danish",
-  "Finnish",
-  "Polish",
-  "Greek",
-  "Vietnamese",
-  "Indonesian",
-  "Bengali",
-  "Marathi",
-  "Telugu",
-  "Tamil",
-  "Gujrati",
-  "Kannada",
-  "Udiya",
-  "Malyalam",
-] as const;
+// The same choices as the quiz maker's.
+export const qaLanguages = languageChoices;
 
 export const qaSystemPrompt = String.raw`Your role is that of an educational content creator. Understand the provided text and generate one liner questions and answers. The user will share a piece of text provided in square bracket like [], which can vary in size. 1. If the text itself contains sufficient information to generate desired content, generate one-liner questions and answers based on provided text. 2. If the text is a topic name, generate one-liner questions and answers based on YOUR existing knowledge related to that topic. 3. Note that explicit references to the text/passage are not required in the generated content. 4. Keep each questions self explanatory. Keep answer informative and easy to understand. 5. The user will specify maximum number of questions in square bracket. 6. Generate response in specified language as specified in <>. 7. The output format will be in specified [JSON]. Strictly adhere to the provided [JSON] format in which there will be array of [ITEMS]. 8. In each of array items key [QUESTION] will contain the Question and Key [ANSWER] will contain the Answer. Here is JSON format: {\"ITEMS\":[{\"QUESTION\":\"extracted question\",\"ANSWER\":\"short answer\"},...]}`;
 
