@@ -6,6 +6,7 @@ import { useEffect } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
 import DeleteIcon from "@mui/icons-material/Delete";
 import { currentUserEmailVerified, currentUserReference } from "../../auth/auth_util";
+import { PreviewCard } from "../../components/preview_card/preview_card";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { SubjectiveAnswerEvaluationRecord } from "../../backend/schema/index";
 import {
@@ -95,55 +96,19 @@ function EvaluationCard({
   onDelete: () => Promise<void>;
   onSee: () => void;
 }) {
-  const body = override(theme.bodyMedium, {
-    fontFamily: "Poppins",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
   return (
-    <article
-      aria-label="Evaluation"
-      style={{
-        padding: "12px 8px",
-        borderBottom: `1px solid ${argbToCss(theme.accent3)}`,
-        display: "flex",
-        flexDirection: "column",
-        gap: 10,
-      }}
+    <PreviewCard
+      label="Evaluation"
+      preview={questionPreview(record.question)}
+      theme={theme}
+      onDelete={onDelete}
     >
-      <p
-        style={{
-          ...textStyleCss(body),
-          margin: 0,
-          whiteSpace: "pre-wrap",
-          overflowWrap: "anywhere",
-        }}
-      >
-        {questionPreview(record.question)}
-      </p>
-      <div
-        style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}
-      >
-        <button
-          type="button"
-          onClick={() => void onDelete()}
-          style={{
-            ...textStyleCss(override(body, { color: red, fontWeight: 600, useWebFont: true })),
-            padding: 0,
-            border: "none",
-            background: "none",
-            cursor: "pointer",
-          }}
-        >
-          Delete
-        </button>
-        <LKButtonWidget
-          label="See Evaluation"
-          action={onSee}
-          buttonOptions={accentButtonOptions(theme, { height: 36, paddingX: 16, elevation: 1 })}
-        />
-      </div>
-    </article>
+      <LKButtonWidget
+        label="See Evaluation"
+        action={onSee}
+        buttonOptions={accentButtonOptions(theme, { height: 36, paddingX: 16, elevation: 1 })}
+      />
+    </PreviewCard>
   );
 }
 

@@ -14,6 +14,7 @@ import { useLKAppState } from "../../app_state";
 import { currentUserEmailVerified, currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { ExplainedTopicRecord } from "../../backend/schema/index";
+import { PreviewCard } from "../../components/preview_card/preview_card";
 import { DeskTopNavWidget } from "../../components/desk_top_nav/desk_top_nav_widget";
 import { EmptylistwidgetWidget } from "../../components/emptylistwidget/emptylistwidget_widget";
 import { LoaderWidget } from "../../components/loader/loader_widget";
@@ -29,13 +30,7 @@ import { primaryButtonOptions } from "../../loomkit/button/lk_button_options";
 import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
 import { LKIconView, materialIcon } from "../../loomkit/button/lk_icon";
 import { LoomkitIconButton } from "../../loomkit/button/loomkit_icon_button";
-import {
-  argbToCss,
-  override,
-  textStyleCss,
-  useLoomkitTheme,
-  type LoomkitTheme,
-} from "../../loomkit/loomkit_theme";
+import { argbToCss, useLoomkitTheme, type LoomkitTheme } from "../../loomkit/loomkit_theme";
 import { responsiveVisibility } from "../../loomkit/loomkit_util";
 import {
   useMounted,
@@ -95,58 +90,21 @@ function ContentCard({
   onDelete: () => Promise<void>;
   onSee: () => void;
 }) {
-  const body = override(theme.bodyMedium, {
-    fontFamily: "Poppins",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
   return (
-    <article
-      aria-label="Content item"
-      style={{
-        padding: "12px 8px",
-        borderBottom: `1px solid ${argbToCss(theme.accent3)}`,
-        display: "flex",
-        flexDirection: "column",
-        gap: 10,
-      }}
+    <PreviewCard
+      label="Content item"
+      preview={contentPreview(record.explainedText)}
+      theme={theme}
+      onDelete={onDelete}
+      deleteTooltip
     >
-      <p
-        style={{
-          ...textStyleCss(body),
-          margin: 0,
-          whiteSpace: "pre-wrap",
-          overflowWrap: "anywhere",
-        }}
-      >
-        {contentPreview(record.explainedText)}
-      </p>
-      <div
-        style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}
-      >
-        <Tooltip title="Delete">
-          <button
-            type="button"
-            onClick={() => void onDelete()}
-            style={{
-              ...textStyleCss(override(body, { color: red, fontWeight: 600, useWebFont: true })),
-              padding: 0,
-              border: "none",
-              background: "none",
-              cursor: "pointer",
-            }}
-          >
-            Delete
-          </button>
-        </Tooltip>
-        <LKButtonWidget
-          label="See more"
-          action={onSee}
-          showLoadingIndicator={false}
-          buttonOptions={primaryButtonOptions(theme, { height: 36, horizontalPadding: 16 })}
-        />
-      </div>
-    </article>
+      <LKButtonWidget
+        label="See more"
+        action={onSee}
+        showLoadingIndicator={false}
+        buttonOptions={primaryButtonOptions(theme, { height: 36, horizontalPadding: 16 })}
+      />
+    </PreviewCard>
   );
 }
 
