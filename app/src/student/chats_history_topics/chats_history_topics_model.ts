@@ -229,15 +229,14 @@ export class ChatsHistoryTopicsModel extends LoomkitModel {
   }
 
   /** "Clear/save chats.": save to the cloud, or clear; a dismissal changes nothing. */
-  async saveOrClear(host: ChatsHistoryTopicsHost, appState: LKAppState): Promise<void> {
+  async saveOrClear(
+    host: ChatsHistoryTopicsHost,
+    appState: LKAppState,
+    ask: () => Promise<boolean | undefined> = askToSaveChat,
+  ): Promise<void> {
     logFirebaseEvent("CHATS_HISTORY_TOPICS_chat_ICN_ON_TAP");
     logFirebaseEvent("IconButton_alert_dialog");
-    const save = await showConfirmDialog({
-      title: "Confirm!",
-      content: "Do you want to save this chats to cloud.",
-      cancelText: "No",
-      confirmText: "Yes",
-    });
+    const save = await ask();
     if (save === undefined) return;
     if (save) {
       await this.save(host, appState);
@@ -320,6 +319,16 @@ export class ChatsHistoryTopicsModel extends LoomkitModel {
     this.isBusy = busy;
     if (host.mounted()) host.rebuild();
   }
+}
+
+/** The save dialog: true for "Yes", false for "No", undefined when dismissed. */
+export function askToSaveChat(): Promise<boolean | undefined> {
+  return showConfirmDialog({
+    title: "Confirm!",
+    content: "Do you want to save this chats to cloud.",
+    cancelText: "No",
+    confirmText: "Yes",
+  });
 }
 
 /**
