@@ -118,6 +118,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
   Content: () => screen.findByText("This content item was not found."),
   ContentArchive: () => screen.findByRole("heading", { name: "Content Archive", level: 1 }),
+  chatsHistoryTopics: () => screen.findByRole("heading", { name: "Topics Chat", level: 1 }),
   examAnalysis: () => screen.findByRole("heading", { name: "Test analysis", level: 1 }),
   create_test_exam: () => screen.findByRole("heading", { name: "Create Test", level: 1 }),
   // Without its test reference the page has nothing to edit.
@@ -158,6 +159,7 @@ const builtTitles: Record<string, string> = {
   QAFlashcardRun: "Questions Answer Flashcard",
   AnswerAnalysisList: "subjective answer analysis",
   PdfConversion: "Pdf Conversion",
+  chatsHistoryTopics: "topics chats history",
   AnswerEvaluationSingle: "subjective answer evaluation single",
   TestListStudent: "All Test Attended",
   edit_exam_test: "Edit Exam Content",
