@@ -31,12 +31,13 @@ export function ExtractionHeader({
     color: theme.primaryText,
   });
   return (
-    <header style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 12px" }}>
+    // A row of the page, not an app bar: these pages have none.
+    <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 12px" }}>
       <IconButton aria-label={iconLabel} onClick={onIcon}>
         <Icon sx={{ fontSize: 28, color: argbToCss(theme.primaryText) }} />
       </IconButton>
       <h1 style={{ ...textStyleCss(titleStyle), margin: 0 }}>{kExtractionTitle}</h1>
-    </header>
+    </div>
   );
 }
 

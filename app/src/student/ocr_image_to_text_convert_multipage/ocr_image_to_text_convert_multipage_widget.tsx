@@ -61,7 +61,6 @@ function Thumbnail({
   return (
     <button
       type="button"
-      role="listitem"
       aria-label={name}
       onClick={(e) => {
         logFirebaseEvent("OCR_IMAGE_TO_TEXT_CONVERT_MULTIImage_mnd");
@@ -234,54 +233,60 @@ export function OcrImageToTextConvertMultipageWidget() {
             gap: 16,
           }}
         >
-          <div
-            style={{
-              width: "100%",
-              height: 0.75 * height,
-              flex: "none",
-              overflowY: "auto",
-              boxSizing: "border-box",
-              padding: 8,
-            }}
-          >
-            {picked.length === 0 ? (
-              <ImageSearchPlaceholder width="100%" height={0.75 * height - 16} />
-            ) : (
-              <div
-                role="list"
-                aria-label="Picked images"
-                style={{ display: "flex", flexWrap: "wrap", gap: 8 }}
-              >
-                {picked.map((file, index) => (
-                  <Thumbnail key={index} file={file} position={index} router={router} />
-                ))}
-              </div>
-            )}
-          </div>
-          <div style={{ display: "flex", gap: 16, justifyContent: "center", flexWrap: "wrap" }}>
-            {picked.length === 0 ? (
-              <LKButtonWidget
-                label="Upload image"
-                action={() => model.uploadImage(host)}
-                buttonOptions={buttonOptions(theme)}
-              />
-            ) : (
-              <>
-                <LKButtonWidget
-                  label="Conver to Text"
-                  action={() => model.convertToText(host)}
-                  buttonOptions={buttonOptions(theme)}
-                />
-                <LKButtonWidget
-                  label="Change image"
-                  action={() => model.changeImage(host)}
-                  buttonOptions={buttonOptions(theme, true)}
-                />
-              </>
-            )}
-          </div>
-          {model.pageTexts.length > 0 && (
+          {model.pageTexts.length > 0 ? (
+            // From the first conversion on, the texts take the work area's place.
             <ResultPanel model={model} height={height} theme={theme} />
+          ) : (
+            <>
+              <div
+                style={{
+                  width: "100%",
+                  height: 0.75 * height,
+                  flex: "none",
+                  overflowY: "auto",
+                  boxSizing: "border-box",
+                  padding: 8,
+                }}
+              >
+                {picked.length === 0 ? (
+                  <ImageSearchPlaceholder width="100%" height={0.75 * height - 16} />
+                ) : (
+                  <div
+                    role="list"
+                    aria-label="Picked images"
+                    style={{ display: "flex", flexWrap: "wrap", gap: 8 }}
+                  >
+                    {picked.map((file, index) => (
+                      <div role="listitem" key={index}>
+                        <Thumbnail file={file} position={index} router={router} />
+                      </div>
+                    ))}
+                  </div>
+                )}
+              </div>
+              <div style={{ display: "flex", gap: 16, justifyContent: "center", flexWrap: "wrap" }}>
+                {picked.length === 0 ? (
+                  <LKButtonWidget
+                    label="Upload image"
+                    action={() => model.uploadImage(host)}
+                    buttonOptions={buttonOptions(theme)}
+                  />
+                ) : (
+                  <>
+                    <LKButtonWidget
+                      label="Conver to Text"
+                      action={() => model.convertToText(host)}
+                      buttonOptions={buttonOptions(theme)}
+                    />
+                    <LKButtonWidget
+                      label="Change image"
+                      action={() => model.changeImage(host)}
+                      buttonOptions={buttonOptions(theme, true)}
+                    />
+                  </>
+                )}
+              </div>
+            </>
           )}
         </div>
       </div>
