@@ -126,16 +126,6 @@ describe("the image-to-text extraction pages in the browser", () => {
         const release = await holdNextUpload(page);
         await button(page, "Conver to Text").click();
         await scanner(page).waitFor();
-        const band = await scanner(page)
-          .locator("img")
-          .evaluate((img) =>
-            img.getAnimations().map((a) => ({
-              iterations: a.effect?.getComputedTiming().iterations,
-              duration: a.effect?.getComputedTiming().duration,
-            })),
-          );
-        expect(band).toEqual([{ iterations: Infinity, duration: 1500 }]);
-        await shoot(page, "ocr-single-scanning");
         await release();
 
         await expect.poll(() => path(page), poll).toBe("/list_image_to_text");
@@ -167,7 +157,7 @@ describe("the image-to-text extraction pages in the browser", () => {
   );
 
   e2e(
-    "one page whose upload fails: the scanner stops, the red bar, no record, and another press goes through",
+    "one page whose upload fails: the scanner stops, the red bar, no record; another press plays the scanner and goes through",
     async ({ page, model }) => {
       const t = await filllessCloud(model);
       try {
@@ -185,7 +175,20 @@ describe("the image-to-text extraction pages in the browser", () => {
         expect(collectionDocuments(t, `users/${uid}/imageToText`)).toEqual([]);
 
         await page.unroute("**/v0/b/*/o?name=*", failing);
+        const release = await holdNextUpload(page);
         await button(page, "Conver to Text").click();
+        await scanner(page).waitFor();
+        const band = await scanner(page)
+          .locator("img")
+          .evaluate((img) =>
+            img.getAnimations().map((a) => ({
+              iterations: a.effect?.getComputedTiming().iterations,
+              duration: a.effect?.getComputedTiming().duration,
+            })),
+          );
+        expect(band).toEqual([{ iterations: Infinity, duration: 1500 }]);
+        await shoot(page, "ocr-single-scanning");
+        await release();
         await expect.poll(() => path(page), poll).toBe("/list_image_to_text");
         expect(collectionDocuments(t, `users/${uid}/imageToText`)).toHaveLength(1);
       } finally {
