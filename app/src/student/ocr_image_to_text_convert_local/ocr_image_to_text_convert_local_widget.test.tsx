@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { LKAppState } from "../../app_state";
 import { kFailureBarColor } from "../../loomkit/snackbar";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
+import { browserBack } from "../../loomkit/dom_test_support";
 import { preparePageTests } from "../../loomkit/nav/page_test_support";
 import { eventNames, stack, topPage } from "../../pages/login/sign_in_test_support";
 import { Timestamp } from "../../platform/database";
@@ -96,6 +97,13 @@ describe("the single-image page", () => {
     expect(button("Change image")).not.toBeNull();
     expect(button("Upload image")).toBeNull();
     expect(world.steps).toEqual([]);
+
+    // A tap opens it full screen; the browser's back closes it again.
+    fireEvent.click(button("Open the picture")!);
+    await screen.findByTestId("expanded-image-view");
+    expect(eventNames(app.sink)).toContain("OCR_IMAGE_TO_TEXT_CONVERT_LOCAL_Image_d2");
+    await browserBack();
+    await waitFor(() => expect(screen.queryByTestId("expanded-image-view")).toBeNull());
 
     // Back to the placeholder; the picker does not open by itself.
     fireEvent.click(button("Change image")!);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { combineTextList } from "../../loomkit/custom_functions/chunking";
 import { kFailureBarColor, kFailureTextColor } from "../../loomkit/snackbar";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
+import { browserBack } from "../../loomkit/dom_test_support";
 import { preparePageTests } from "../../loomkit/nav/page_test_support";
 import { eventNames, stack, topPage } from "../../pages/login/sign_in_test_support";
 import { fakeClipboard, setClipboard, type FakeClipboard } from "../../platform/clipboard";
@@ -78,6 +79,11 @@ describe("the multipage page", () => {
     await pick(3);
     await waitFor(() => expect(barText()).toBe("Success!"));
     expect(world.steps).toEqual([]);
+    fireEvent.click(button("Image 2")!);
+    await screen.findByTestId("expanded-image-view");
+    expect(eventNames(app.sink)).toContain("OCR_IMAGE_TO_TEXT_CONVERT_MULTIImage_mnd");
+    await browserBack();
+    await waitFor(() => expect(screen.queryByTestId("expanded-image-view")).toBeNull());
     fireEvent.click(button("Change image")!);
     await onTop().findByRole("button", { name: "Upload image" });
     expect(thumbnails()).toHaveLength(0);
