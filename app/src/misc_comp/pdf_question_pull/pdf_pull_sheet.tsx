@@ -1,13 +1,18 @@
 // The form of the two generator sheets over the conversion page's texts,
 // drawn from the kind's table, with the progress overlay over the whole
 // sheet while a run is on.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useLKAppState } from "../../app_state";
 import { ProcessingOverlayWidget } from "../../components/processing_overlay/processing_overlay_widget";
 import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
 import { primaryButtonOptions } from "../../loomkit/button/lk_button_options";
 import { override, textStyleCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
-import { useMounted, useRebuildAfterFirstFrame, useSafeSetState } from "../../loomkit/model";
+import {
+  useFormMounted,
+  useMounted,
+  useRebuildAfterFirstFrame,
+  useSafeSetState,
+} from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter } from "../../loomkit/nav/router_view";
 import { SheetCard, SheetCloseIcon } from "../../loomkit/ui_host/full_height_sheet";
@@ -36,12 +41,7 @@ export function PdfPullSheet({ model }: { model: PdfPullModel }) {
   const safeSetState = useSafeSetState();
   const mounted = useMounted();
   model.ensureControls();
-  useEffect(() => {
-    model.formKey.mounted = true;
-    return () => {
-      model.formKey.mounted = false;
-    };
-  }, [model]);
+  useFormMounted(model.formKey);
 
   const host: PdfPullHost = {
     router,

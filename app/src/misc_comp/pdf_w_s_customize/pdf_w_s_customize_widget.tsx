@@ -1,7 +1,7 @@
 // The sheet "Customise question pager": the chosen question types, the form
 // that adds one, the worksheet's language, difficulty and grade, and
 // "Submit", with the progress overlay over the whole sheet while it runs.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { faCircleXmark } from "@fortawesome/free-regular-svg-icons/faCircleXmark";
 import { faPlus } from "@fortawesome/free-solid-svg-icons/faPlus";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
@@ -17,6 +17,7 @@ import {
 import { argbToCss, override, textStyleCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
 import {
   useComponentModel,
+  useFormMounted,
   useMounted,
   useRebuildAfterFirstFrame,
   useSafeSetState,
@@ -48,12 +49,7 @@ export function PdfWSCustomizeWidget() {
   const safeSetState = useSafeSetState();
   const mounted = useMounted();
   model.ensureControls();
-  useEffect(() => {
-    model.formKey.mounted = true;
-    return () => {
-      model.formKey.mounted = false;
-    };
-  }, [model]);
+  useFormMounted(model.formKey);
 
   const host: WorksheetHost = {
     router,
