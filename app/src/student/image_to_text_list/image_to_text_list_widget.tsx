@@ -71,6 +71,8 @@ export const kListContentMaxWidth = 900;
 export const kItemHeight = 165;
 export const kMultiImageIcon = "assets/images/multiimageicon.png";
 const red = 0xfff80202;
+// The idle tab stays light in both modes; its label must read on it in both.
+const idleTabLabel = 0xff57636c;
 
 const verifyEmailEvents = {
   alreadyVerified: "IMAGE_TO_TEXT_LIST_ALREADY_VERIFIED_BTN_",
@@ -471,7 +473,7 @@ export function ImageToTextListWidget() {
             activeColor={theme.primary}
             activeLabelColor={0xffffffff}
             activeLabelStyle={tabLabel}
-            idleLabelColor={theme.secondaryText}
+            idleLabelColor={idleTabLabel}
             idleLabelStyle={tabLabel}
             barInsets={EdgeInsetsDirectional.only({ start: 8, end: 8, top: 12, bottom: 8 })}
             tabInsets={EdgeInsetsDirectional.only({ start: 4, end: 4 })}
