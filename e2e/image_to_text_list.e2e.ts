@@ -12,7 +12,6 @@ import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
 
 /** The page on top (the ones below stay mounted, inert). */
 const top = (page: Page) => page.locator("[data-lk-entry]:not([inert])");
-const path = (page: Page) => new URL(page.url()).pathname;
 const heading = (page: Page) => top(page).getByRole("heading", { name: "Image to text", level: 1 });
 const tab = (page: Page, name: string) => top(page).getByRole("tab", { name, exact: true });
 const imageCards = (page: Page) => top(page).getByRole("article", { name: "Image text" });
