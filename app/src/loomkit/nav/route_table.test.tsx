@@ -120,6 +120,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
   Content: () => screen.findByText("This content item was not found."),
   ContentArchive: () => screen.findByRole("heading", { name: "Content Archive", level: 1 }),
+  chatsHistoryTopics: () => screen.findByRole("heading", { name: "Topics Chat", level: 1 }),
   examAnalysis: () => screen.findByRole("heading", { name: "Test analysis", level: 1 }),
   create_test_exam: () => screen.findByRole("heading", { name: "Create Test", level: 1 }),
   // Without its test reference the page has nothing to edit.
@@ -141,6 +142,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   ExamListPrivate: () => screen.findByRole("button", { name: "Add test/exam" }),
   // Without its reference the bundle page has nothing to follow.
   ExamListBundle: () => screen.findByText("Bundle not found"),
+  sharedTestBundle: () => screen.findByText("Bundle not found"),
   role_info_intro: () => screen.findByRole("heading", { name: "I am here as", level: 1 }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
@@ -150,6 +152,9 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   questionEditNew: () => screen.findByRole("heading", { name: "Edit question" }),
   // Without a test of the user's by that id the column has no attempt to list.
   studentAttendedExam: () => screen.findByText("No item found"),
+  ocrImageToTextConvertLocal: () => screen.findByRole("button", { name: "Upload image" }),
+  ocrImageToTextConvertMultipage: () =>
+    screen.findByRole("heading", { name: "Image to Text", level: 1 }),
 };
 
 // Built pages whose window title is not their route's name.
@@ -159,6 +164,7 @@ const builtTitles: Record<string, string> = {
   QAFlashcardRun: "Questions Answer Flashcard",
   AnswerAnalysisList: "subjective answer analysis",
   PdfConversion: "Pdf Conversion",
+  chatsHistoryTopics: "topics chats history",
   AnswerEvaluationSingle: "subjective answer evaluation single",
   TestListStudent: "All Test Attended",
   edit_exam_test: "Edit Exam Content",
@@ -170,7 +176,10 @@ const builtTitles: Record<string, string> = {
   BundleExamAll: "VadozEd Exam Bundle",
   ExamListPrivate: "All Test Exam VadozEd",
   ExamListBundle: "Exam List Bundle",
+  sharedTestBundle: "Tarvo Ai Test Bundle Shared",
   studentAttendedExam: "Students Attended VadozEd Test",
+  ocrImageToTextConvertLocal: "ocr image text covert ui local",
+  ocrImageToTextConvertMultipage: "ocr image text covert multipage",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
@@ -208,26 +217,12 @@ describe("the route table", () => {
 });
 
 describe("route parameters", () => {
-  // The stand-ins show what they were given. The two-id form of a reference
-  // and the integer questionIndex are checked by the built editors' own
-  // tests, which open them by their addresses.
-  it.each([
-    ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
-    // editExamTest's testRef and id (default "0"), studentJoinedProfile's testRef,
-    // startExamInit's testId, ExamListBundle's bundleRef, studentAttendedExam's
-    // testId and publicQuizStartReq's quizRef are checked by their pages' own tests.
-  ])("%s gives the page %o", async (location, params) => {
-    open(location, true);
-    await screen.findByRole("heading");
-    const shown = Object.fromEntries(
-      [...document.querySelectorAll("[data-param]")].map((d) => [
-        d.getAttribute("data-param"),
-        d.textContent,
-      ]),
-    );
-    expect(shown).toEqual(params);
-  });
-
+  // The pages' own tests open them by their addresses and check what they
+  // were given: editExamTest's testRef and id (default "0"),
+  // studentJoinedProfile's testRef, startExamInit's testId, the two bundle
+  // pages' bundleRef, studentAttendedExam's testId, publicQuizStartReq's
+  // quizRef, and the two-id form of a reference and the integer
+  // questionIndex of the editors. No page still standing in takes any.
   it.each([
     ["/exm_analysis", "0 hr, 0 min, 0 sec"],
     ["/exm_analysis?timeTaken=95000", "0 hr, 1 min, 35 sec"],
