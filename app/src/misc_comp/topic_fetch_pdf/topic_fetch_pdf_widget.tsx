@@ -14,7 +14,7 @@ import {
   SheetButtonRow,
   StatementPoolNote,
 } from "../../custom_code/widgets/content_sheet_parts";
-import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
+import { LKButtonOptions, LKButtonWidget } from "../../loomkit/button/lk_button_widget";
 import { override, textStyleCss } from "../../loomkit/loomkit_theme";
 import { useComponentModel, wrapWithModel } from "../../loomkit/model";
 import { SheetCloseIcon } from "../../loomkit/ui_host/full_height_sheet";
@@ -69,7 +69,13 @@ export function TopicFetchPdfWidget() {
               <LKButtonWidget
                 label="Make Questions"
                 action={poolShown ? () => model.makeQuestions(host, appState) : undefined}
-                buttonOptions={buttons}
+                buttonOptions={
+                  new LKButtonOptions({
+                    ...buttons,
+                    disabledColor: theme.accent3,
+                    disabledTextColor: theme.secondaryText,
+                  })
+                }
               />
               <LKButtonWidget
                 label="Fetch Statements"
