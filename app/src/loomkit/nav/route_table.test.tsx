@@ -150,6 +150,9 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   questionEditNew: () => screen.findByRole("heading", { name: "Edit question" }),
   // Without a test of the user's by that id the column has no attempt to list.
   studentAttendedExam: () => screen.findByText("No item found"),
+  ocrImageToTextConvertLocal: () => screen.findByRole("button", { name: "Upload image" }),
+  ocrImageToTextConvertMultipage: () =>
+    screen.findByRole("heading", { name: "Image to Text", level: 1 }),
 };
 
 // Built pages whose window title is not their route's name.
@@ -173,6 +176,8 @@ const builtTitles: Record<string, string> = {
   ExamListBundle: "Exam List Bundle",
   sharedTestBundle: "Tarvo Ai Test Bundle Shared",
   studentAttendedExam: "Students Attended VadozEd Test",
+  ocrImageToTextConvertLocal: "ocr image text covert ui local",
+  ocrImageToTextConvertMultipage: "ocr image text covert multipage",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
