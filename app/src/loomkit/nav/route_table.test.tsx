@@ -148,6 +148,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   questionEditNew: () => screen.findByRole("heading", { name: "Edit question" }),
   // Without a test of the user's by that id the column has no attempt to list.
   studentAttendedExam: () => screen.findByText("No item found"),
+  HomeWorkAssistance: () => screen.findByRole("heading", { name: "Q&A Assistance", level: 1 }),
 };
 
 // Built pages whose window title is not their route's name.
@@ -169,6 +170,7 @@ const builtTitles: Record<string, string> = {
   ExamListPrivate: "All Test Exam VadozEd",
   ExamListBundle: "Exam List Bundle",
   studentAttendedExam: "Students Attended VadozEd Test",
+  HomeWorkAssistance: "Home Work Assistance",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */
