@@ -143,7 +143,6 @@ function TextCard({
         <span style={{ flex: 1 }} />
         <LoomkitIconButton
           aria-label="Add text"
-          aria-pressed={marked}
           squareSize={32}
           cornerRadius={16}
           outlineColor={0x00000000}
