@@ -81,7 +81,7 @@ async function openPicker(seed: Record<string, DocumentData> = records) {
 const panel = () => screen.getByRole("tabpanel");
 const cards = () => within(panel()).queryAllByRole("article");
 const cardTexts = () => cards().map((c) => within(c).getByTestId("card-text").textContent);
-const tab = (name: string) => screen.getByRole("tab", { name, exact: true });
+const tab = (name: string) => screen.getByRole("tab", { name });
 const marks = () => cards().map((c) => within(c).getByRole("button", { name: "Add text" }));
 const markColour = (n: number) => getComputedStyle(marks()[n].querySelector("svg")!).color;
 const toast = () => uiHost.getSnapshot().toast;
