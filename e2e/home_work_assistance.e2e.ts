@@ -3,10 +3,7 @@
 // record at once): the form, the picker's two lists and its import, a text
 // the filler writes later, Generate against the scripted model, a failed
 // call that keeps the texts, and the instructions sheet.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { describe, expect, inject } from "vitest";
+import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
 import {
   homeWorkPrompt,
@@ -14,10 +11,9 @@ import {
 } from "../app/src/student/home_work_assistance/home_work_assistance_model";
 import { DocumentReference, Timestamp } from "../app/src/platform/database";
 import { toWrite } from "../app/src/platform/database_wire";
-import { startCloud } from "../cloud/src/server/app";
 import { seedDocuments } from "../cloud/test/documents";
 import { callLog, collectionDocuments, userEvents } from "./support/cloud_state";
-import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
+import { closeJourneyCloud, e2e, screenshot, startJourneyCloud } from "./support/fixtures";
 import {
   choose,
   fontsReady,
@@ -27,7 +23,6 @@ import {
   top,
   usageEntries,
 } from "./support/flash_cards";
-import type { ScriptedModel } from "./support/scripted_model";
 
 const pagePath = "/home_work_assistance";
 const combined = "#Page 1\n Page one\n\n#Page 2\n Page two\n\n";
@@ -37,27 +32,6 @@ const button = (page: Page, name: string) => top(page).getByRole("button", { nam
 const picker = (page: Page) => page.getByRole("region", { name: "Extracted texts" });
 const cards = (page: Page) =>
   picker(page).locator("[role=tabpanel]:not([aria-hidden=true]) article");
-
-async function ownCloud(model: ScriptedModel): Promise<CloudHandle> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lk-e2e-qa-"));
-  const logLines: string[] = [];
-  const cloud = await startCloud({
-    host: "127.0.0.1",
-    port: 0,
-    dataDir,
-    staticDir: inject("staticDir"),
-    testMode: true,
-    imageTextFiller: false,
-    ai: { baseUrl: model.url, model: "scripted", apiKey: "test-key" },
-    log: (line) => logLines.push(line),
-  });
-  return { cloud, url: cloud.url, dataDir, logLines };
-}
-
-async function closeCloud(server: CloudHandle): Promise<void> {
-  await server.cloud.close();
-  fs.rmSync(server.dataDir, { recursive: true, force: true });
-}
 
 /** Opens the page from the home page's tile, as a user does (the app state stays). */
 async function openFromHome(page: Page) {
@@ -74,7 +48,7 @@ describe("the Q&A assistance page in the browser", () => {
   e2e(
     "imports an extracted text, answers from it, fails soft and explains itself",
     async ({ page, model }) => {
-      const server = await ownCloud(model);
+      const server = await startJourneyCloud(model, { imageTextFiller: false });
       try {
         const { uid } = await signInOn(page, server, pagePath);
         // 1. The user's extracted texts, one still waiting for its text.
@@ -234,7 +208,7 @@ describe("the Q&A assistance page in the browser", () => {
         await button(page, "Back").click();
         await page.waitForURL((url) => url.pathname === "/");
       } finally {
-        await closeCloud(server);
+        await closeJourneyCloud(server);
       }
     },
   );

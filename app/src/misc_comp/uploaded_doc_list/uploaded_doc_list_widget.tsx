@@ -243,7 +243,8 @@ export function UploadedDocListWidget() {
             activeColor={theme.primary}
             activeLabelColor={theme.white}
             activeLabelStyle={{ ...tabLabel, fontWeight: 600 }}
-            idleLabelColor={theme.secondaryText}
+            // The idle tab is light in both schemes.
+            idleLabelColor={theme.grayDark}
             idleLabelStyle={tabLabel}
             barInsets={EdgeInsetsDirectional.only({ start: 8, top: 8, end: 8, bottom: 4 })}
             tabInsets={EdgeInsetsDirectional.only({ start: 4, top: 0, end: 4, bottom: 0 })}
