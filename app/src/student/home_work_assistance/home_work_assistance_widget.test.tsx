@@ -18,6 +18,7 @@ import {
   settle,
 } from "../answer_analysis_list/evaluation_app_test_support";
 import { homeWorkAsstTips } from "../../misc_comp/home_work_asst_instruction/home_work_asst_instruction_widget";
+import { homeWorkTooltip } from "./home_work_assistance_widget";
 
 preparePageTests();
 prepareEvaluationPageTests();
@@ -76,6 +77,20 @@ describe("the Q&A assistance page", () => {
     expect(app.sink.events.filter((e) => e.name === "screen_view").at(-1)?.parameters).toEqual(
       expect.objectContaining({ screen_name: "HomeWorkAssistance" }),
     );
+  });
+
+  it.each([
+    ["Info", () => onTopPage().getByRole("button", { name: "Info" }), homeWorkTooltip],
+    [
+      "the question's image icon",
+      () => onTopPage().getByRole("button", { name: "Import question text" }),
+      "Fetch extracted text from pdf /image",
+    ],
+  ])("%s carries its tooltip, line breaks and blanks as written", async (_, control, text) => {
+    await openPage();
+    fireEvent.mouseOver(control());
+    const tip = await screen.findByRole("tooltip");
+    expect(tip.textContent).toBe(text);
   });
 
   it("starts from the app-state texts and hides the reference block in the knowledge-base mode", async () => {
