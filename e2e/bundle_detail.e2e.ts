@@ -1,14 +1,16 @@
-// The bundle detail page in the browser against the local cloud: a new
-// bundle with its placeholders, a bundle of two seeded students and one test
-// held twice, the pickers' placeholder sheets, the not-found line, a bin
-// that cannot reach the cloud, the bin that takes both cards out, and Start.
+// The bundle pages in the browser against the local cloud: a new bundle with
+// its placeholders, a bundle of two seeded students and one test held twice,
+// the pickers' placeholder sheets, the not-found line, Start, a bin that
+// cannot reach the cloud; another user on the shared page of that bundle,
+// its copied link, Start and the unrecorded submission; then the bin that
+// takes both cards out.
 import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
 import { newVerifiedAccount, setDocumentFromPage, signInFromPage } from "./support/accounts";
 import { adminTask } from "./support/admin";
-import { storedSections, unitTest1 } from "./support/exams";
+import { panel, storedSections, unitTest1 } from "./support/exams";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
-import { heading, pathOf, top } from "./support/quizzes";
+import { buttonIn, heading, layer, pathOf, top } from "./support/quizzes";
 
 const cards = (page: Page) => top(page).getByRole("article");
 const badges = (page: Page) => top(page).locator("[data-lk-badge]");
@@ -52,7 +54,7 @@ async function seedTeacher(page: Page, server: CloudHandle) {
     mark_per_ques: 2,
     negative_marks: 0.5,
     questions_imported: storedSections(unitTest1),
-    student_ids: [],
+    student_ids: [ravi, sita],
   });
   const bundle = (title: string, extra: Record<string, unknown> = {}) => ({
     created_by: teacher.uid,
@@ -78,8 +80,8 @@ async function seedTeacher(page: Page, server: CloudHandle) {
 
 describe("the bundle detail page in the browser", () => {
   e2e(
-    "a teacher opens her bundles: placeholders, badges, twice-held cards, Start and the bin",
-    async ({ page, server }) => {
+    "a teacher opens her bundles, another user its shared page: placeholders, badges, twice-held cards, the link, Start and the bin",
+    async ({ page, server, browser }) => {
       const { ids, testDoc } = await seedTeacher(page, server);
       await top(page).getByRole("button", { name: "Term 1" }).click();
       await expect.poll(() => pathOf(page)).toBe(`/all_test_exam_bundled?bundleRef=${ids.term1}`);
@@ -130,18 +132,72 @@ describe("the bundle detail page in the browser", () => {
       await top(page).getByRole("button", { name: "Back", exact: true }).last().click();
       await expect.poll(() => pathOf(page)).toBe("/tarvo_ai_exam_bundle");
 
-      // The bin on Term 2 takes both copies out; the green bar shows.
-      await page.goto(`${server.url}/all_test_exam_bundled?bundleRef=${ids.term2}`);
-      await expect.poll(() => cards(page).count()).toBe(2);
-      await top(page).getByRole("button", { name: "Remove Unit test 1" }).first().click();
-      await page.getByText("Item removed. Reload to see updated list.").waitFor();
-      await expect.poll(() => cards(page).count()).toBe(0);
-
       // Start on Term 3 opens the exam screen with the test.
       await page.goto(`${server.url}/all_test_exam_bundled?bundleRef=${ids.term3}`);
       await expect.poll(() => cards(page).count()).toBe(1);
       await top(page).getByRole("button", { name: "Start Unit test 1" }).click();
       await expect.poll(() => pathOf(page)).toBe(`/public-exam-dashboard?param=${testDoc}`);
+
+      // Another user opens Term 2's shared address, signs in first and lands on it.
+      const asha = await newVerifiedAccount(server, "Asha Verma");
+      const other = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      try {
+        await other.grantPermissions(["clipboard-read", "clipboard-write"], {
+          origin: server.url,
+        });
+        const shared = await other.newPage();
+        const address = `/shared_test_bundle?bundleRef=${ids.term2}`;
+        await shared.goto(`${server.url}${address}`);
+        await signInFromPage(shared, asha);
+        await expect.poll(() => pathOf(shared)).toBe(address);
+        await heading(shared, "Term 2").waitFor();
+        expect(await shared.title()).toBe("Tarvo Ai Test Bundle Shared");
+        await expect.poll(() => cards(shared).count()).toBe(2);
+        for (const i of [0, 1]) {
+          await cards(shared).nth(i).getByText("Students: 2", { exact: true }).waitFor();
+          await cards(shared).nth(i).getByText("Questions: 5").waitFor();
+        }
+        expect(await badges(shared).count()).toBe(0);
+        expect(
+          await top(shared)
+            .getByRole("button", { name: /^\+ Add/ })
+            .count(),
+        ).toBe(0);
+        await top(shared).getByRole("button", { name: "Copy test bundle url" }).click();
+        await shared.getByText("Page url copied.", { exact: true }).waitFor();
+        expect(await shared.evaluate(() => navigator.clipboard.readText())).toBe(
+          `${server.url}${address}`,
+        );
+        for (const [width, height] of [
+          [390, 740],
+          [1280, 800],
+        ] as const) {
+          await shared.setViewportSize({ width, height });
+          for (const scheme of ["light", "dark"] as const) {
+            await shared.emulateMedia({ colorScheme: scheme });
+            await screenshot(shared, `bundle-shared-${scheme}-${width}`);
+          }
+        }
+        await shared.emulateMedia({ colorScheme: "light" });
+        await cards(shared).first().getByRole("button", { name: "Start" }).click();
+        await expect.poll(() => pathOf(shared)).toBe(`/public-exam-dashboard?param=${testDoc}`);
+        await panel(shared).getByRole("button", { name: "Submit", exact: true }).click();
+        await buttonIn(layer(shared, "Summary"), "Submit").click();
+        await layer(shared, "Alert!")
+          .getByText("This run is not recorded: you are not registered for this test.", {
+            exact: true,
+          })
+          .waitFor();
+      } finally {
+        await other.close();
+      }
+
+      // Back as the teacher, the bin on Term 2 takes both copies out; the green bar shows.
+      await page.goto(`${server.url}/all_test_exam_bundled?bundleRef=${ids.term2}`);
+      await expect.poll(() => cards(page).count()).toBe(2);
+      await top(page).getByRole("button", { name: "Remove Unit test 1" }).first().click();
+      await page.getByText("Item removed. Reload to see updated list.").waitFor();
+      await expect.poll(() => cards(page).count()).toBe(0);
     },
   );
 

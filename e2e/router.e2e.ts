@@ -18,19 +18,17 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
     "a protected deep link opened signed out lands on /login, then on the link after sign-in",
     async ({ page, server, outsideRequests }) => {
       const account = await newAccount(server);
-      // A page still standing in shows the parameters it was given.
-      await page.goto(`${server.url}/shared_test_bundle?bundleRef=T9&from=mail`);
+      // The build's probe page shows the parameter it was given.
+      await page.goto(`${server.url}/router_probe?itemRef=T9&from=mail`);
       await page.getByTestId("lk-splash").waitFor();
       expect(path(page)).toBe("/login");
       await heading(page, "Sign In").waitFor();
       expect(path(page)).toBe("/login");
 
       await signInFromPage(page, account);
-      await heading(page, "sharedTestBundle").waitFor();
-      expect(path(page)).toBe("/shared_test_bundle?bundleRef=T9&from=mail");
-      expect(await page.locator('[data-param="bundleRef"]').textContent()).toBe(
-        "test_exam_bundle/T9",
-      );
+      await heading(page, "routerProbe").waitFor();
+      expect(path(page)).toBe("/router_probe?itemRef=T9&from=mail");
+      expect(await page.locator('[data-param="itemRef"]').textContent()).toBe("items/T9");
       expect(outsideRequests).toEqual([]);
     },
   );
@@ -39,31 +37,31 @@ describe("routes, sign-in redirects and the splash in the browser", () => {
     "the back button returns to a pushed page's caller with its typed text and scroll",
     async ({ page, server }) => {
       await page.setViewportSize({ width: 390, height: 300 });
-      await page.goto(`${server.url}/shared_test_bundle?bundleRef=B5`);
+      await page.goto(`${server.url}/router_probe?itemRef=B5`);
       await signInFromPage(page, await newAccount(server));
-      await heading(page, "sharedTestBundle").waitFor();
-      expect(await page.title()).toBe("sharedTestBundle");
+      await heading(page, "routerProbe").waitFor();
+      expect(await page.title()).toBe("routerProbe");
       await page.getByLabel("Notes").fill("question 3 is tricky");
-      const box = page.locator('[data-lk-route="sharedTestBundle"]');
+      const box = page.locator('[data-lk-route="routerProbe"]');
       const scrolled = await box.evaluate((el) => {
         el.scrollTop = 150;
         return el.scrollTop;
       });
       expect(scrolled).toBeGreaterThan(0);
 
-      await page.getByLabel("Route name").fill("sharedTestBundle");
-      await page.getByLabel("Query").fill("bundleRef=B80");
+      await page.getByLabel("Route name").fill("routerProbe");
+      await page.getByLabel("Query").fill("itemRef=B80");
       await page.getByRole("button", { name: "Push" }).click();
-      await expect.poll(() => path(page)).toBe("/shared_test_bundle?bundleRef=B80");
+      await expect.poll(() => path(page)).toBe("/router_probe?itemRef=B80");
       await expect.poll(() => box.count()).toBe(2);
-      expect(await page.title()).toBe("sharedTestBundle");
+      expect(await page.title()).toBe("routerProbe");
       await screenshot(page, "router-placeholder-pushed-narrow");
 
       await page.goBack();
-      await expect.poll(() => path(page)).toBe("/shared_test_bundle?bundleRef=B5");
+      await expect.poll(() => path(page)).toBe("/router_probe?itemRef=B5");
       expect(await box.first().getByLabel("Notes").inputValue()).toBe("question 3 is tricky");
       expect(await box.first().evaluate((el) => el.scrollTop)).toBe(scrolled);
-      expect(await page.title()).toBe("sharedTestBundle");
+      expect(await page.title()).toBe("routerProbe");
       // The pushed page has left the page once its transition out is over.
       await expect.poll(() => box.count()).toBe(1);
     },

@@ -19,6 +19,7 @@ describe("readSettings", () => {
       appCheckSiteKey: "",
       crashReportsUrl: "",
       companionUrl: "",
+      deepLinkPrefix: "",
     });
   });
 
@@ -104,6 +105,19 @@ describe("readSettings", () => {
     [{ VITE_LK_COMPANION_URL: "http://127.0.0.1:5173/" }, "companionUrl", "http://127.0.0.1:5173"],
     [{ VITE_LK_COMPANION_URL: "javascript:alert(1)" }, "companionUrl", ""],
     [{ VITE_LK_COMPANION_URL: "tests.example.org" }, "companionUrl", ""],
+    [
+      { VITE_LK_DEEP_LINK_PREFIX: " vadozed://vadozed.com/ " },
+      "deepLinkPrefix",
+      "vadozed://vadozed.com",
+    ],
+    [
+      { VITE_LK_DEEP_LINK_PREFIX: "https://vadozed.com/app/" },
+      "deepLinkPrefix",
+      "https://vadozed.com/app",
+    ],
+    [{ VITE_LK_DEEP_LINK_PREFIX: "https://vadozed.com?x=1" }, "deepLinkPrefix", ""],
+    [{ VITE_LK_DEEP_LINK_PREFIX: "javascript://x.org/%0aalert(1)" }, "deepLinkPrefix", ""],
+    [{ VITE_LK_DEEP_LINK_PREFIX: "vadozed.com" }, "deepLinkPrefix", ""],
   ])("reads %o", (env, key, expected) => {
     expect(readSettings(env)[key as keyof ReturnType<typeof readSettings>]).toEqual(expected);
   });

@@ -50,6 +50,13 @@ export interface Settings {
   crashReportsUrl: string;
   /** Scheme and host of the web companion that test links open; empty means the page's own origin (VITE_LK_COMPANION_URL). */
   companionUrl: string;
+  /**
+   * What the shared bundle page puts before its own location in the link it
+   * copies: an app scheme and the product's web address, e.g.
+   * "vadozed://vadozed.com"; empty means the page's own origin
+   * (VITE_LK_DEEP_LINK_PREFIX).
+   */
+  deepLinkPrefix: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -112,6 +119,19 @@ function originOf(v: string): string {
   }
 }
 
+// A scheme and a host, with a path at most: the page's location follows it.
+// Script and data schemes, queries and fragments give "".
+function linkPrefix(v: string): string {
+  try {
+    const url = new URL(v);
+    if (/^(javascript|data|vbscript|file|blob):$/.test(url.protocol)) return "";
+    if (url.host === "" || url.search !== "" || url.hash !== "") return "";
+    return `${url.protocol}//${url.host}${url.pathname}`.replace(/\/+$/, "");
+  } catch {
+    return "";
+  }
+}
+
 function jsonObject(env: Env, key: string): Record<string, unknown> | null {
   const v = env[key];
   if (typeof v !== "string" || v.trim() === "") return null;
@@ -143,6 +163,7 @@ export function readSettings(env: Env): Settings {
     appCheckSiteKey: text(env, "VITE_LK_APP_CHECK_SITE_KEY", ""),
     crashReportsUrl: text(env, "VITE_LK_CRASH_REPORTS_URL", ""),
     companionUrl: originOf(text(env, "VITE_LK_COMPANION_URL", "")),
+    deepLinkPrefix: linkPrefix(text(env, "VITE_LK_DEEP_LINK_PREFIX", "")),
   };
 }
 
@@ -172,5 +193,11 @@ export function functionsBaseUrl(): string {
 /** The web companion's base address, where a copied test link works. */
 export function companionBaseUrl(): string {
   if (settings.companionUrl) return settings.companionUrl;
+  return typeof location !== "undefined" ? location.origin : "http://127.0.0.1:8080";
+}
+
+/** What the shared bundle link starts with; a browser cannot open an app scheme, so the default is this page's origin. */
+export function deepLinkPrefix(): string {
+  if (settings.deepLinkPrefix) return settings.deepLinkPrefix;
   return typeof location !== "undefined" ? location.origin : "http://127.0.0.1:8080";
 }

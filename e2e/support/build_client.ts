@@ -1,7 +1,8 @@
 // Builds the client for end-to-end tests: the production app with the
 // designed pauses scaled down and its user source replaced by one that lets
-// the tests sign in from the page (e2e_user_source.ts), and the e2e-only kit
-// page under /__kit/.
+// the tests sign in from the page (e2e_user_source.ts), the router's probe
+// page added to its routes (e2e_routes.ts), and the e2e-only kit page under
+// /__kit/.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
@@ -21,6 +22,10 @@ export async function buildE2eClient(): Promise<string> {
         {
           find: /^.*\/auth\/app_user_source$/,
           replacement: path.join(root, "e2e/support/e2e_user_source.ts"),
+        },
+        {
+          find: /^.*\/added_routes$/,
+          replacement: path.join(root, "e2e/support/e2e_routes.ts"),
         },
       ],
     },

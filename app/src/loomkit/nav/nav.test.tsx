@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { Subscription } from "rxjs";
 import { FakeUserSource } from "../../auth/user_source";
 import { setAuth } from "../../platform/auth";
@@ -11,6 +11,7 @@ import { LKRoute, type AppRouter } from "./nav";
 import { createRouter } from "./route_table";
 import { RouterView } from "./router_view";
 import { preparePageTests } from "./page_test_support";
+import { kRouterProbeName, routerProbeRoute } from "./router_probe";
 
 preparePageTests();
 
@@ -24,7 +25,8 @@ function start(location: string, who: "in" | "out" | "unknown" = "out", splash =
   notifier = new AppStateNotifier();
   users = new FakeUserSource();
   subscription = users.userStream().subscribe((u) => notifier.update(u));
-  router = createRouter(notifier);
+  // The probe: a protected page that shows its parameter, whatever pages the app has built.
+  router = createRouter(notifier, { extraRoutes: [routerProbeRoute] });
   render(<RouterView router={router} />);
   act(() => {
     if (who === "in") users.signIn("u1");
@@ -152,7 +154,7 @@ describe("the sign-in handshake", () => {
   ])(
     "with a link remembered, the user event opens it whether it comes %s the screen's goNamedAuth",
     async (_label, eventFirst) => {
-      start("/shared_test_bundle?bundleRef=T7");
+      start("/router_probe?itemRef=T7");
       const loginPage = router.top.id;
       const loginMounted = () => router.entries.some((e) => e.id === loginPage);
       router.prepareAuthEvent();
@@ -160,11 +162,9 @@ describe("the sign-in handshake", () => {
       if (eventFirst) act(() => users.signIn("u1"));
       act(() => router.goNamedAuth("home", loginMounted()));
       if (!eventFirst) act(() => users.signIn("u1"));
-      expect(here()).toBe("/shared_test_bundle?bundleRef=T7");
+      expect(here()).toBe("/router_probe?itemRef=T7");
       expect(loginMounted()).toBe(false);
-      expect((await screen.findByText("test_exam_bundle/T7")).textContent).toBe(
-        "test_exam_bundle/T7",
-      );
+      expect((await screen.findByText("items/T7")).textContent).toBe("items/T7");
     },
   );
 
@@ -318,22 +318,29 @@ describe("transitions and parameters", () => {
 
 describe("a placeholder page", () => {
   it("opens routes by name, keeps its note under a pushed page and says when a name is unknown", async () => {
-    start("/list_image_to_text", "in");
-    await page("imageToTextList");
-    fireEvent.change(screen.getByLabelText("Notes"), { target: { value: "question 3" } });
-    fireEvent.change(screen.getByLabelText("Route name"), {
-      target: { value: "sharedTestBundle" },
+    start("/router_probe?itemRef=Home", "in");
+    // Both pages are the probe's: each step reads the page on top.
+    const shown = () =>
+      within(document.querySelector<HTMLElement>(`[data-lk-entry="${router.top.id}"]`)!);
+    await page(kRouterProbeName);
+    expect(shown().getByText("items/Home")).toBeTruthy();
+    fireEvent.change(shown().getByLabelText("Notes"), { target: { value: "question 3" } });
+    fireEvent.change(shown().getByLabelText("Route name"), {
+      target: { value: kRouterProbeName },
     });
-    fireEvent.change(screen.getByLabelText("Query"), { target: { value: "bundleRef=Cells" } });
-    fireEvent.click(screen.getByRole("button", { name: "Push" }));
-    expect(here()).toBe("/shared_test_bundle?bundleRef=Cells");
-    await page("sharedTestBundle");
-    expect(screen.getByText("test_exam_bundle/Cells")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    await page("imageToTextList");
-    expect((screen.getByLabelText("Notes") as HTMLInputElement).value).toBe("question 3");
-    fireEvent.change(screen.getByLabelText("Route name"), { target: { value: "nope" } });
-    fireEvent.click(screen.getByRole("button", { name: "Go" }));
-    expect(screen.getByRole("alert").textContent).toBe('No route is named "nope".');
+    fireEvent.change(shown().getByLabelText("Query"), { target: { value: "itemRef=Cells" } });
+    fireEvent.click(shown().getByRole("button", { name: "Push" }));
+    expect(here()).toBe("/router_probe?itemRef=Cells");
+    expect(await shown().findByText("items/Cells")).toBeTruthy();
+    expect((shown().getByLabelText("Notes") as HTMLInputElement).value).toBe("");
+    fireEvent.click(shown().getByRole("button", { name: "Back" }));
+    // The browser's history moves back by itself, after the click.
+    await waitFor(() => expect(here()).toBe("/router_probe?itemRef=Home"));
+    await waitFor(() => expect(screen.queryByText("items/Cells")).toBeNull());
+    expect(shown().getByText("items/Home")).toBeTruthy();
+    expect((shown().getByLabelText("Notes") as HTMLInputElement).value).toBe("question 3");
+    fireEvent.change(shown().getByLabelText("Route name"), { target: { value: "nope" } });
+    fireEvent.click(shown().getByRole("button", { name: "Go" }));
+    expect(shown().getByRole("alert").textContent).toBe('No route is named "nope".');
   });
 });

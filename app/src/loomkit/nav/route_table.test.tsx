@@ -139,6 +139,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   ExamListPrivate: () => screen.findByRole("button", { name: "Add test/exam" }),
   // Without its reference the bundle page has nothing to follow.
   ExamListBundle: () => screen.findByText("Bundle not found"),
+  sharedTestBundle: () => screen.findByText("Bundle not found"),
   role_info_intro: () => screen.findByRole("heading", { name: "I am here as", level: 1 }),
   // Without its test the exam screen has nothing to run.
   exam_test_ui: () => screen.findByText("Test not found"),
@@ -169,6 +170,7 @@ const builtTitles: Record<string, string> = {
   BundleExamAll: "VadozEd Exam Bundle",
   ExamListPrivate: "All Test Exam VadozEd",
   ExamListBundle: "Exam List Bundle",
+  sharedTestBundle: "Tarvo Ai Test Bundle Shared",
   studentAttendedExam: "Students Attended VadozEd Test",
   HomeWorkAssistance: "Home Work Assistance",
 };
@@ -208,26 +210,12 @@ describe("the route table", () => {
 });
 
 describe("route parameters", () => {
-  // The stand-ins show what they were given. The two-id form of a reference
-  // and the integer questionIndex are checked by the built editors' own
-  // tests, which open them by their addresses.
-  it.each([
-    ["/shared_test_bundle?bundleRef=B2", { bundleRef: "test_exam_bundle/B2" }],
-    // editExamTest's testRef and id (default "0"), studentJoinedProfile's testRef,
-    // startExamInit's testId, ExamListBundle's bundleRef, studentAttendedExam's
-    // testId and publicQuizStartReq's quizRef are checked by their pages' own tests.
-  ])("%s gives the page %o", async (location, params) => {
-    open(location, true);
-    await screen.findByRole("heading");
-    const shown = Object.fromEntries(
-      [...document.querySelectorAll("[data-param]")].map((d) => [
-        d.getAttribute("data-param"),
-        d.textContent,
-      ]),
-    );
-    expect(shown).toEqual(params);
-  });
-
+  // The pages' own tests open them by their addresses and check what they
+  // were given: editExamTest's testRef and id (default "0"),
+  // studentJoinedProfile's testRef, startExamInit's testId, the two bundle
+  // pages' bundleRef, studentAttendedExam's testId, publicQuizStartReq's
+  // quizRef, and the two-id form of a reference and the integer
+  // questionIndex of the editors. No page still standing in takes any.
   it.each([
     ["/exm_analysis", "0 hr, 0 min, 0 sec"],
     ["/exm_analysis?timeTaken=95000", "0 hr, 1 min, 35 sec"],

@@ -5,6 +5,7 @@
 // page_builders.tsx: a row here without a builder there fails to compile.
 import type { ComponentProps, ComponentType } from "react";
 import { lazyComponent } from "../lazy_component";
+import { addedRoutes } from "./added_routes";
 import type { AppStateNotifier } from "./app_state_notifier";
 import { AppRouter, LKRoute, type LKRouteSpec } from "./nav";
 import type { LKRouteParameters } from "./route_parameters";
@@ -300,13 +301,18 @@ function homeOrLogin(notifier: AppStateNotifier) {
 
 export function createRouter(
   notifier: AppStateNotifier,
-  options: { initialLocation?: string } = {},
+  options: {
+    initialLocation?: string;
+    /** Routes after the table's: a test's own pages. */
+    extraRoutes?: readonly LKRouteSpec[];
+  } = {},
 ): AppRouter {
+  const routes = [...routeTable, ...addedRoutes, ...(options.extraRoutes ?? [])];
   const root = new LKRoute({
     name: "_initialize",
     path: "/",
     builder: () => homeOrLogin(notifier),
-    routes: routeTable.map((spec) => new LKRoute(spec).toRoute(notifier)),
+    routes: routes.map((spec) => new LKRoute(spec).toRoute(notifier)),
   });
   return new AppRouter({
     notifier,

@@ -1,20 +1,174 @@
 // What the bundle detail page and the shared bundle page draw alike: the
 // bundle followed live (a spinner, then the bundle, or the not-found line
 // when it is missing, refused or never named), and the bundle's tests, each
-// entry its own live query of one test, drawn by the card the page hands in.
+// entry its own live query of one test, drawn by the card the page hands in;
+// and the frame both stand in: app bar, side navigation, the 900-wide column.
 import type { ReactNode } from "react";
+import ArrowBackOutlined from "@mui/icons-material/ArrowBackOutlined";
 import CircularProgress from "@mui/material/CircularProgress";
 import { queryTestContentRecord } from "../../backend/backend";
 import { TestContentRecord, TestExamBundleRecord } from "../../backend/schema/index";
 import { EmptylistwidgetWidget } from "../../components/emptylistwidget/emptylistwidget_widget";
+import { currentUserEmailVerified } from "../../auth/auth_util";
+import type { DeskTopNavModel } from "../../components/desk_top_nav/desk_top_nav_model";
+import { DeskTopNavWidget } from "../../components/desk_top_nav/desk_top_nav_widget";
+import type { VerifyEmailModel } from "../../components/verify_email/verify_email_model";
+import { VerifyEmailWidget } from "../../components/verify_email/verify_email_widget";
 import { RecordNotFound } from "../../exams/edit_exam_test/edit_exam_test_widget";
+import { LKPageScaffold } from "../../loomkit/app_bar/lk_app_bar";
 import { argbToCss, override, textStyleCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
 import { dateTimeFormat } from "../../loomkit/loomkit_util";
+import { wrapWithModel } from "../../loomkit/model";
 import { useStream } from "../../loomkit/use_stream";
 import { query, where, type DocumentReference } from "../../platform/database";
 
 export const bundleNotFoundText = "Bundle not found";
 export const kBundleGap = 5;
+export const kBundleMaxWidth = 900;
+
+export function BundleHeadingRow({
+  heading,
+  onAdd,
+  addLabel,
+}: {
+  heading: string;
+  onAdd?: () => void;
+  addLabel?: string;
+}) {
+  const theme = useLoomkitTheme();
+  const style = override(theme.titleSmall, {
+    fontFamily: "Poppins",
+    useWebFont: true,
+    color: theme.primaryText,
+  });
+  const link = override(theme.bodyMedium, {
+    fontFamily: "Poppins",
+    useWebFont: true,
+    color: theme.primary,
+    fontWeight: 600,
+  });
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+      <h3 style={{ ...textStyleCss(style), margin: 0, flex: 1, whiteSpace: "pre" }}>{heading}</h3>
+      {onAdd && (
+        <button
+          type="button"
+          aria-label={addLabel}
+          onClick={onAdd}
+          style={{ ...textStyleCss(link), background: "none", border: "none", cursor: "pointer" }}
+        >
+          + Add
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Both bundle pages' frame: the app bar, the desktop navigation and the 900-wide column. */
+export function BundlePageFrame({
+  onBack,
+  models,
+  rebuild,
+  children,
+}: {
+  onBack: () => void;
+  models: { deskTopNavModel: DeskTopNavModel; verifyEmailModel: VerifyEmailModel };
+  rebuild: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <LKPageScaffold
+      title="Exam Bundle"
+      leadingIcon={ArrowBackOutlined}
+      leadingLabel="Back"
+      onLeading={onBack}
+    >
+      {wrapWithModel({
+        model: models.deskTopNavModel,
+        updateCallback: rebuild,
+        child: <DeskTopNavWidget selectedNavIndex={1299} />,
+      })}
+      <main
+        aria-label="Exam Bundle"
+        style={{ position: "relative", flex: 1, minWidth: 0, display: "flex" }}
+      >
+        <div style={{ flex: 1, overflowY: "auto", display: "flex", justifyContent: "center" }}>
+          <div
+            style={{
+              width: "100%",
+              maxWidth: kBundleMaxWidth,
+              minHeight: "100%",
+              boxSizing: "border-box",
+              padding: 16,
+              display: "flex",
+              flexDirection: "column",
+              gap: kBundleGap,
+            }}
+          >
+            {children}
+          </div>
+        </div>
+        {!currentUserEmailVerified() && (
+          // Over the top; the page below stays usable where the card draws nothing.
+          <div style={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}>
+            <div style={{ pointerEvents: "auto" }}>
+              {wrapWithModel({
+                model: models.verifyEmailModel,
+                updateCallback: rebuild,
+                child: <VerifyEmailWidget fill={false} />,
+              })}
+            </div>
+          </div>
+        )}
+      </main>
+    </LKPageScaffold>
+  );
+}
+
+/** The bundle's title, with what the page puts at the row's end, and its description. */
+export function BundleTitleAndDescription({
+  bundle,
+  trailing,
+}: {
+  bundle: TestExamBundleRecord;
+  trailing?: ReactNode;
+}) {
+  const theme = useLoomkitTheme();
+  const titleStyle = override(theme.titleLarge, {
+    fontFamily: "Poppins",
+    useWebFont: true,
+    color: theme.primaryText,
+  });
+  const textStyle = override(theme.bodyMedium, {
+    fontFamily: "Poppins",
+    useWebFont: true,
+    color: theme.secondaryText,
+  });
+  return (
+    <>
+      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        <h2 style={{ ...textStyleCss(titleStyle), margin: 0, flex: 1 }}>{bundle.title}</h2>
+        {trailing}
+      </div>
+      <p style={{ ...textStyleCss(textStyle), margin: 0 }}>{bundle.description}</p>
+    </>
+  );
+}
+
+/** The divider under the tests' heading. */
+export function BundleDivider() {
+  const theme = useLoomkitTheme();
+  return (
+    <hr
+      style={{
+        width: "100%",
+        margin: 0,
+        border: "none",
+        borderTop: `1px solid ${argbToCss(theme.alternate)}`,
+      }}
+    />
+  );
+}
 
 export function Spinner40({ label }: { label: string }) {
   const theme = useLoomkitTheme();

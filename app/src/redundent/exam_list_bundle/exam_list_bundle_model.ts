@@ -61,15 +61,28 @@ export interface ExamListBundleHost {
   rebuild(): void;
 }
 
+/**
+ * Start on either bundle page: the test loaded as the running one, a
+ * rebuild, then the exam screen. No attempt is written, nothing is checked.
+ */
+export function startBundleTest(
+  test: TestContentRecord,
+  host: { router: Pick<AppRouter, "pushNamed">; rebuild(): void },
+): void {
+  loadTestIntoExamState(test);
+  host.rebuild();
+  host.router.pushNamed("exam_test_ui", {
+    queryParameters: { param: serializeParam(test.reference, ParamType.DocumentReference)! },
+  });
+}
+
 const isIdList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((v) => typeof v === "string");
 
-export class ExamListBundleModel extends LoomkitModel {
+/** What both bundle pages hold: the side navigation's and the verification card's models. */
+export class BundlePageModel extends LoomkitModel {
   deskTopNavModel!: DeskTopNavModel;
   verifyEmailModel!: VerifyEmailModel;
-  /** The last results of the two pickers; null after a closing without one. */
-  studentPickerResult: string[] | null = null;
-  testPickerResult: string[] | null = null;
 
   initState(context: ModelContext): void {
     this.deskTopNavModel = createModel(context, DeskTopNavModel, () => new DeskTopNavModel());
@@ -80,6 +93,12 @@ export class ExamListBundleModel extends LoomkitModel {
     this.deskTopNavModel.dispose();
     this.verifyEmailModel.dispose();
   }
+}
+
+export class ExamListBundleModel extends BundlePageModel {
+  /** The last results of the two pickers; null after a closing without one. */
+  studentPickerResult: string[] | null = null;
+  testPickerResult: string[] | null = null;
 
   back(host: ExamListBundleHost): void {
     logFirebaseEvent(examListBundleEvents.back);
@@ -130,12 +149,8 @@ export class ExamListBundleModel extends LoomkitModel {
   start(test: TestContentRecord, host: ExamListBundleHost): void {
     logFirebaseEvent(examListBundleEvents.start);
     logFirebaseEvent("IconButton_update_app_state");
-    loadTestIntoExamState(test);
-    host.rebuild();
     logFirebaseEvent("IconButton_navigate_to");
-    host.router.pushNamed("exam_test_ui", {
-      queryParameters: { param: serializeParam(test.reference, ParamType.DocumentReference)! },
-    });
+    startBundleTest(test, host);
   }
 
   private async updateBundle(
