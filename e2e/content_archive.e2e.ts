@@ -4,13 +4,20 @@
 // desktop navigation on either side of 900 px, and the verification card.
 import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
-import { DocumentReference, Timestamp } from "../app/src/platform/database";
-import { toWrite } from "../app/src/platform/database_wire";
+import { Timestamp } from "../app/src/platform/database";
 import { seedDocuments } from "../cloud/test/documents";
 import { newAccount, signInFromPage } from "./support/accounts";
 import { collectionDocuments } from "./support/cloud_state";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
-import { fontsReady, looks, showIn, signInOn, top } from "./support/flash_cards";
+import {
+  acceptTermsInRecord,
+  fontsReady,
+  looks,
+  showIn,
+  signInOn,
+  takesItsCentre,
+  top,
+} from "./support/flash_cards";
 
 const archivePath = "/Content_archive";
 const cards = (page: Page) => top(page).getByRole("article", { name: "Content item" });
@@ -128,13 +135,7 @@ describe("the content archive in the browser", () => {
     async ({ page, server }) => {
       const { uid } = await signInOn(page, server, archivePath);
       // The navigation's groups show for a user whose record holds the accepted terms.
-      server.cloud.documents.commit([
-        toWrite({
-          kind: "update",
-          ref: new DocumentReference(`users/${uid}`),
-          data: { termsAccepted: true },
-        }),
-      ]);
+      acceptTermsInRecord(server, uid);
       await page.setViewportSize({ width: 900, height: 800 });
       await heading(page).waitFor();
       const nav = top(page).locator("[data-lk-desk-top-nav]");
@@ -157,12 +158,7 @@ describe("the content archive in the browser", () => {
     const card = page.getByTestId("content-archive-verify");
     await card.getByRole("button", { name: "Resend" }).waitFor();
     await page.getByRole("dialog").first().waitFor();
-    const covered = await card.evaluate((el) => {
-      const box = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return el.contains(hit);
-    });
-    expect(covered).toBe(true);
+    expect(await takesItsCentre(card)).toBe(true);
     await fontsReady(page);
     await screenshot(page, "content-archive-unverified-1280-light");
   });

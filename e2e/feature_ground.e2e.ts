@@ -55,7 +55,12 @@ describe("sharing and new tabs", () => {
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 740 } });
       const page = await context.newPage();
-      await page.clock.install();
+      // The offer lasts 10 s, which a busy machine can spend loading the page
+      // and drawing the bar, before the test has seen it, let alone tapped it:
+      // the page's clock stands still from before it loads until the tap.
+      const start = Date.now();
+      await page.clock.install({ time: start });
+      await page.clock.pauseAt(start + 60_000);
       // Opened as the page loads, with no tap behind it: the browser blocks the tab.
       await page.goto(`${kitUrl(server, "FeatureGround")}&open=1`);
       const bar = page.getByRole("alert").filter({ hasText: "The presentation is ready." });
@@ -64,10 +69,9 @@ describe("sharing and new tabs", () => {
         .getByRole("list", { name: "Results" })
         .getByText("Tab opened at once: false")
         .waitFor();
-      // The offer lasts 10 s, which a busy machine can spend before the tap:
-      // the page's clock stands still until the bar has been tapped.
-      await page.clock.pauseAt(await page.evaluate(() => Date.now()));
       expect(context.pages()).toHaveLength(1);
+      // Its entrance runs on the browser's own time: the picture shows it settled.
+      await bar.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
       await screenshot(page, "feature-ground-blocked-tab");
 
       const [tab] = await Promise.all([

@@ -137,7 +137,7 @@ describe("NavBarPage", () => {
     expect(homePage()).toBe(first);
 
     fireEvent.click(tab("Topic Chat"));
-    expect(await screen.findByRole("heading", { name: "chatsHistoryTopics" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Topics Chat", level: 1 })).toBeTruthy();
     expect(homePage()).toBeNull();
     expect(shownTab()).toBe("chatsHistoryTopics");
     expect(tab("Topic Chat").getAttribute("aria-selected")).toBe("true");

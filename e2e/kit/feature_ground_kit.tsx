@@ -17,6 +17,7 @@ import { RouterView } from "../../app/src/loomkit/nav/router_view";
 import { PagedListView } from "../../app/src/loomkit/paging/paged_list_view";
 import { PagedQuerySlot } from "../../app/src/loomkit/paging/paged_query_slot";
 import {
+  preloadUiHostViews,
   showModalBottomSheet,
   UiHost,
   uiHost,
@@ -46,11 +47,11 @@ function Results({ lines }: { lines: string[] }) {
   );
 }
 
-function Routed({ router }: { router: LKRouter }) {
+function Routed({ router, hostReady = true }: { router: LKRouter; hostReady?: boolean }) {
   return (
     <KitThemed>
       <RouterView router={router} defaultTitle="Kit" />
-      <UiHost />
+      {hostReady && <UiHost />}
     </KitThemed>
   );
 }
@@ -79,6 +80,22 @@ function useKitRouter(pages: Record<string, (router: LKRouter) => ReactNode>): L
 }
 
 // ---- sharing, new tabs and sheets
+
+const openPresentation = () =>
+  openInNewTabOrOffer(`${location.origin}/__kit/kit_picture.png`, "The presentation is ready.");
+
+// "?open=1": the presentation opens as the page's script first runs, with no
+// tap behind it, as after a long generation; a browser's pop-up blocker
+// refuses such a tab. It opens before a test can touch the page: the browser
+// counts any script a test runs in the page as a tap. The bars' views are
+// fetched meanwhile, as the app has them by then (once its first page is
+// idle), and the host shows once they are in: the bar then needs no timer of
+// the page's to show, and a test may hold the page's clock still throughout.
+const onLoad =
+  new URLSearchParams(location.search).get("c") === "FeatureGround" &&
+  new URLSearchParams(location.search).get("open") === "1"
+    ? { opened: openPresentation(), viewsReady: preloadUiHostViews() }
+    : null;
 
 function GuardedSheet() {
   const theme = useLoomkitTheme();
@@ -113,15 +130,10 @@ function PushingSheet({ router }: { router: LKRouter }) {
 function FeatureHome({ router }: { router: LKRouter }) {
   const [lines, setLines] = useState<string[]>([]);
   const note = (line: string) => setLines((before) => [...before, line]);
-  const openPresentation = () =>
-    void openInNewTabOrOffer(
-      `${location.origin}/__kit/kit_picture.png`,
-      "The presentation is ready.",
-    ).then((opened) => note(`Tab opened at once: ${opened}`));
-  // "?open=1": the address opens as the page loads, with no tap behind it, as
-  // after a long generation; a browser's pop-up blocker refuses such a tab.
+  const noteOpened = (opened: Promise<boolean>) =>
+    void opened.then((at) => note(`Tab opened at once: ${at}`));
   useEffect(() => {
-    if (new URLSearchParams(location.search).get("open") === "1") openPresentation();
+    if (onLoad) noteOpened(onLoad.opened);
     // Once, as the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -131,7 +143,7 @@ function FeatureHome({ router }: { router: LKRouter }) {
         <button onClick={() => void shareText(SHARE_TEXT).then((r) => note(`Share gave: ${r}`))}>
           Share
         </button>
-        <button onClick={openPresentation}>Open presentation</button>
+        <button onClick={() => noteOpened(openPresentation())}>Open presentation</button>
         <button
           onClick={() =>
             void showModalBottomSheet<string>(<GuardedSheet />, {
@@ -194,7 +206,11 @@ export function FeatureGround() {
       </PageFrame>
     ),
   });
-  return <Routed router={router} />;
+  const [hostReady, setHostReady] = useState(onLoad === null);
+  useEffect(() => {
+    void onLoad?.viewsReady.then(() => setHostReady(true));
+  }, []);
+  return <Routed router={router} hostReady={hostReady} />;
 }
 
 // ---- long runs

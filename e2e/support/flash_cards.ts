@@ -1,7 +1,9 @@
 // What the flash-card journeys share: the page on top and its parts, a
 // signed-in user on a flash-card page, the sheets' drop-downs, the device's
 // stored app state and the user's usage entries.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
+import { DocumentReference } from "../../app/src/platform/database";
+import { toWrite } from "../../app/src/platform/database_wire";
 import { newVerifiedAccount, signInFromPage, type Account } from "./accounts";
 import { collectionDocuments } from "./cloud_state";
 import type { CloudHandle } from "./fixtures";
@@ -97,3 +99,23 @@ export async function showIn(page: Page, scheme: "light" | "dark", width: number
 
 /** Waits until the page's fonts are in, before a screenshot. */
 export const fontsReady = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => {}));
+
+/** Marks the terms accepted in the user's own record, as the navigation's groups need. */
+export function acceptTermsInRecord(server: CloudHandle, uid: string): void {
+  server.cloud.documents.commit([
+    toWrite({
+      kind: "update",
+      ref: new DocumentReference(`users/${uid}`),
+      data: { termsAccepted: true },
+    }),
+  ]);
+}
+
+/** Whether a tap at the centre of the element lands on it, not on something laid over it. */
+export function takesItsCentre(element: Locator): Promise<boolean> {
+  return element.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return el.contains(hit);
+  });
+}

@@ -118,6 +118,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
   Content: () => screen.findByText("This content item was not found."),
   ContentArchive: () => screen.findByRole("heading", { name: "Content Archive", level: 1 }),
+  chatsHistoryTopics: () => screen.findByRole("heading", { name: "Topics Chat", level: 1 }),
   examAnalysis: () => screen.findByRole("heading", { name: "Test analysis", level: 1 }),
   create_test_exam: () => screen.findByRole("heading", { name: "Create Test", level: 1 }),
   // Without its test reference the page has nothing to edit.
@@ -149,6 +150,9 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   questionEditNew: () => screen.findByRole("heading", { name: "Edit question" }),
   // Without a test of the user's by that id the column has no attempt to list.
   studentAttendedExam: () => screen.findByText("No item found"),
+  ocrImageToTextConvertLocal: () => screen.findByRole("button", { name: "Upload image" }),
+  ocrImageToTextConvertMultipage: () =>
+    screen.findByRole("heading", { name: "Image to Text", level: 1 }),
   HomeWorkAssistance: () => screen.findByRole("heading", { name: "Q&A Assistance", level: 1 }),
 };
 
@@ -159,6 +163,7 @@ const builtTitles: Record<string, string> = {
   QAFlashcardRun: "Questions Answer Flashcard",
   AnswerAnalysisList: "subjective answer analysis",
   PdfConversion: "Pdf Conversion",
+  chatsHistoryTopics: "topics chats history",
   AnswerEvaluationSingle: "subjective answer evaluation single",
   TestListStudent: "All Test Attended",
   edit_exam_test: "Edit Exam Content",
@@ -172,6 +177,8 @@ const builtTitles: Record<string, string> = {
   ExamListBundle: "Exam List Bundle",
   sharedTestBundle: "Tarvo Ai Test Bundle Shared",
   studentAttendedExam: "Students Attended VadozEd Test",
+  ocrImageToTextConvertLocal: "ocr image text covert ui local",
+  ocrImageToTextConvertMultipage: "ocr image text covert multipage",
   HomeWorkAssistance: "Home Work Assistance",
 };
 

@@ -2,7 +2,7 @@
 // nothing uploaded is kept, what is held (a PDF's success line or the
 // images' thumbnails), its size and page count, and the buttons that fit
 // what is held. Each control's condition stands beside it.
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import AddCircle from "@mui/icons-material/AddCircle";
 import FolderRounded from "@mui/icons-material/FolderRounded";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
@@ -22,7 +22,7 @@ import {
 } from "../../loomkit/loomkit_theme";
 import type { LKRouter } from "../../loomkit/nav/navigator";
 import type { LKUploadedFile } from "../../loomkit/uploaded_file";
-import { mimeTypeOf } from "../../backend/firebase_storage/storage";
+import { useUploadedFileUrl } from "../../loomkit/uploaded_file_url";
 import {
   sizeInKb,
   uploadNotice,
@@ -40,20 +40,6 @@ function buttonOptions(theme: LoomkitTheme): LKButtonOptions {
   });
 }
 
-/** A held image as a picture the browser can show, for as long as it is shown. */
-function useObjectUrl(file: LKUploadedFile): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const bytes = file.bytes;
-    if (!bytes || bytes.length === 0) return;
-    const type = mimeTypeOf(file.name ?? "") ?? "";
-    const address = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-    setUrl(address);
-    return () => URL.revokeObjectURL(address);
-  }, [file]);
-  return url;
-}
-
 function Thumbnail({
   file,
   position,
@@ -63,7 +49,7 @@ function Thumbnail({
   position: number;
   router: LKRouter;
 }) {
-  const url = useObjectUrl(file);
+  const url = useUploadedFileUrl(file);
   const heroTag = `held-image-${position}`;
   const picture: CSSProperties = {
     width: kThumbnailSize,
