@@ -3,7 +3,7 @@
 // record at once): the form, the picker's two lists and its import, a text
 // the filler writes later, Generate against the scripted model, a failed
 // call that keeps the texts, and the instructions sheet.
-import { describe, expect } from "vitest";
+import { describe, expect, inject } from "vitest";
 import type { Page } from "playwright-core";
 import {
   homeWorkPrompt,
@@ -12,8 +12,9 @@ import {
 import { DocumentReference, Timestamp } from "../app/src/platform/database";
 import { toWrite } from "../app/src/platform/database_wire";
 import { seedDocuments } from "../cloud/test/documents";
+import { startTestCloud } from "../cloud/test/support";
 import { callLog, collectionDocuments, userEvents } from "./support/cloud_state";
-import { closeJourneyCloud, e2e, screenshot, startJourneyCloud } from "./support/fixtures";
+import { e2e, screenshot } from "./support/fixtures";
 import {
   choose,
   fontsReady,
@@ -48,7 +49,11 @@ describe("the Q&A assistance page in the browser", () => {
   e2e(
     "imports an extracted text, answers from it, fails soft and explains itself",
     async ({ page, model }) => {
-      const server = await startJourneyCloud(model, { imageTextFiller: false });
+      const server = await startTestCloud({
+        staticDir: inject("staticDir"),
+        imageTextFiller: false,
+        ai: { baseUrl: model.url, model: "scripted", apiKey: "test-key" },
+      });
       try {
         const { uid } = await signInOn(page, server, pagePath);
         // 1. The user's extracted texts, one still waiting for its text.
@@ -208,7 +213,7 @@ describe("the Q&A assistance page in the browser", () => {
         await button(page, "Back").click();
         await page.waitForURL((url) => url.pathname === "/");
       } finally {
-        await closeJourneyCloud(server);
+        await server.stop();
       }
     },
   );

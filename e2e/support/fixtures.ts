@@ -6,7 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { inject, test as base } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { startCloud, type Cloud, type CloudOptions } from "../../cloud/src/server/app";
+import { startCloud, type Cloud } from "../../cloud/src/server/app";
 import { launchChromium } from "./chromium";
 import { startScriptedModel, type ScriptedModel } from "./scripted_model";
 
@@ -48,10 +48,22 @@ export const test = base.extend<E2eFixtures>({
   ],
   server: [
     async ({ model }, use) => {
-      // Journeys seed what no client may write through the administrator's tasks (admin.ts).
-      const server = await startJourneyCloud(model, { admin: true });
-      await use(server);
-      await closeJourneyCloud(server);
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lk-e2e-"));
+      const logLines: string[] = [];
+      const cloud = await startCloud({
+        host: "127.0.0.1",
+        port: 0,
+        dataDir,
+        staticDir: inject("staticDir"),
+        testMode: true,
+        // Journeys seed what no client may write through the administrator's tasks (admin.ts).
+        admin: true,
+        ai: { baseUrl: model.url, model: "scripted", apiKey: "test-key" },
+        log: (line) => logLines.push(line),
+      });
+      await use({ cloud, url: cloud.url, dataDir, logLines });
+      await cloud.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
     { scope: "worker" },
   ],
@@ -84,35 +96,6 @@ export const test = base.extend<E2eFixtures>({
     await use(page);
   },
 });
-
-/**
- * A local cloud in test mode over the built client and the scripted model,
- * in a data folder of its own: the worker's, or one a journey starts for
- * settings of its own (`imageTextFiller: false`). Close it with `closeJourneyCloud`.
- */
-export async function startJourneyCloud(
-  model: ScriptedModel,
-  options: Omit<CloudOptions, "host" | "port" | "dataDir" | "staticDir" | "ai" | "log"> = {},
-): Promise<CloudHandle> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lk-e2e-"));
-  const logLines: string[] = [];
-  const cloud = await startCloud({
-    testMode: true,
-    ...options,
-    host: "127.0.0.1",
-    port: 0,
-    dataDir,
-    staticDir: inject("staticDir"),
-    ai: { baseUrl: model.url, model: "scripted", apiKey: "test-key" },
-    log: (line) => logLines.push(line),
-  });
-  return { cloud, url: cloud.url, dataDir, logLines };
-}
-
-export async function closeJourneyCloud(server: CloudHandle): Promise<void> {
-  await server.cloud.close();
-  fs.rmSync(server.dataDir, { recursive: true, force: true });
-}
 
 /** End-to-end tests skip, with the one line the setup printed, when no chromium is found. */
 export const e2e = test.skipIf(!inject("chromiumPath"));
