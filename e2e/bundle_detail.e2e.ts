@@ -1,82 +1,19 @@
 // The bundle pages in the browser against the local cloud: a new bundle with
 // its placeholders, a bundle of two seeded students and one test held twice,
-// the pickers' placeholder sheets, the not-found line, Start, a bin that
+// the pickers closed with nothing, the not-found line, Start, a bin that
 // cannot reach the cloud; another user on the shared page of that bundle,
 // its copied link, Start and the unrecorded submission; then the bin that
 // takes both cards out.
 import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
-import { newVerifiedAccount, setDocumentFromPage, signInFromPage } from "./support/accounts";
-import { adminTask } from "./support/admin";
-import { panel, storedSections, unitTest1 } from "./support/exams";
-import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
+import { newVerifiedAccount, signInFromPage } from "./support/accounts";
+import { seedTeacher } from "./support/bundles";
+import { panel, storedDocument } from "./support/exams";
+import { e2e, screenshot } from "./support/fixtures";
 import { buttonIn, heading, layer, pathOf, top } from "./support/quizzes";
 
 const cards = (page: Page) => top(page).getByRole("article");
 const badges = (page: Page) => top(page).locator("[data-lk-badge]");
-
-async function seedTeacher(page: Page, server: CloudHandle) {
-  const teacher = await newVerifiedAccount(server, "Ms Rao");
-  await page.goto(`${server.url}/tarvo_ai_exam_bundle`);
-  await signInFromPage(page, teacher);
-  await heading(page, "Exam Bundle").waitFor();
-  const run = `${Date.now()}`;
-  const [ravi, sita] = [`ravi${run}`, `sita${run}`];
-  await adminTask(server, "seed-students", [
-    {
-      student_id: ravi,
-      name: "Ravi Kumar",
-      email: "ravi@school.test",
-      user_id: `u-${ravi}`,
-      associated_with_id: teacher.uid,
-    },
-    {
-      student_id: sita,
-      name: "Sita Das",
-      email: "sita@school.test",
-      user_id: `u-${sita}`,
-      associated_with_id: teacher.uid,
-    },
-  ]);
-  const testId = `unit${run}`.padEnd(25, "x").slice(0, 25);
-  const testDoc = `U1${run}`;
-  const now = Date.now();
-  await setDocumentFromPage(page, `test_content/${testDoc}`, {
-    name: unitTest1.name,
-    test_id: testId,
-    creator: { __ref: `users/${teacher.uid}` },
-    created_on: { __ms: now },
-    start_time: Math.round(now / 1000) - 3600,
-    end_time: Math.round(now / 1000) + 86_400,
-    multi_attempt: false,
-    total_questions: 5,
-    test_duration: unitTest1.minutes,
-    mark_per_ques: 2,
-    negative_marks: 0.5,
-    questions_imported: storedSections(unitTest1),
-    student_ids: [ravi, sita],
-  });
-  const bundle = (title: string, extra: Record<string, unknown> = {}) => ({
-    created_by: teacher.uid,
-    title,
-    description: `${title} tests`,
-    created_on: { __ms: now },
-    ...extra,
-  });
-  const ids = { term1: `T1${run}`, term2: `T2${run}`, term3: `T3${run}` };
-  await setDocumentFromPage(page, `test_exam_bundle/${ids.term1}`, bundle("Term 1"));
-  await setDocumentFromPage(
-    page,
-    `test_exam_bundle/${ids.term2}`,
-    bundle("Term 2", { student_ids: [ravi, sita], exam_id: [testId, testId] }),
-  );
-  await setDocumentFromPage(
-    page,
-    `test_exam_bundle/${ids.term3}`,
-    bundle("Term 3", { exam_id: [testId] }),
-  );
-  return { ids, testDoc };
-}
 
 describe("the bundle detail page in the browser", () => {
   e2e(
@@ -91,15 +28,19 @@ describe("the bundle detail page in the browser", () => {
       await top(page).getByText("No item found").waitFor();
       expect(await badges(page).count()).toBe(0);
       for (const [label, sheet] of [
-        ["+ Add students", "StudentListAdd"],
-        ["+ Add tests", "ExamListToAdd"],
+        ["+ Add students", "Add students"],
+        ["+ Add tests", "Your created exams"],
       ] as const) {
         await top(page).getByRole("button", { name: label }).click();
-        const layer = page.getByRole("dialog", { name: sheet });
-        await layer.getByRole("heading", { name: sheet }).waitFor();
-        await layer.getByRole("button", { name: "Close" }).click();
-        await layer.waitFor({ state: "detached" });
+        const picker = layer(page, sheet);
+        await picker.getByRole("heading", { name: sheet }).waitFor();
+        await picker.getByRole("button", { name: "Close" }).click();
+        await picker.waitFor({ state: "detached" });
       }
+      expect(storedDocument(server, `test_exam_bundle/${ids.term1}`)).not.toHaveProperty(
+        "student_ids",
+      );
+      expect(storedDocument(server, `test_exam_bundle/${ids.term1}`)).not.toHaveProperty("exam_id");
 
       await page.goto(`${server.url}/all_test_exam_bundled?bundleRef=${ids.term2}`);
       await heading(page, "Term 2").waitFor();

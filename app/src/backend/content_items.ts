@@ -3,6 +3,7 @@
 // who keeps the user's input and says what was not saved.
 import { currentUserReference } from "../auth/auth_util";
 import { randomString } from "../loomkit/random_data_util";
+import { ParamType, serializeParam } from "../loomkit/nav/serialization_util";
 import { getCurrentTimestamp } from "../loomkit/timestamps";
 import { setDoc, type DocumentReference } from "../platform/database";
 import { createExplainedTopicRecordData, ExplainedTopicRecord } from "./schema/index";
@@ -23,4 +24,10 @@ export async function writeContentItem(explainedText: string): Promise<DocumentR
     }),
   );
   return ref;
+}
+
+/** The content page's query parameters for an item: its reference as "<uid>|<id>". */
+export function contentPageParams(ref: DocumentReference): Record<string, string> {
+  const docRef = serializeParam(ref, ParamType.DocumentReference);
+  return docRef === null ? {} : { docRef };
 }

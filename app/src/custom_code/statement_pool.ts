@@ -5,6 +5,14 @@
 // with no model call, and "Clear Statements". The sheets keep their own
 // visibility rules, usage entries and what they do after a step.
 import type { LKAppState } from "../app_state";
+import { TopicApiCall } from "../backend/api_requests/api_calls";
+import type { ApiCallResponse } from "../backend/api_requests/api_manager";
+import {
+  contentNotSavedMessage,
+  contentPageParams,
+  writeContentItem,
+} from "../backend/content_items";
+import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
 import { getJsonField } from "../loomkit/json_field";
 import { stringtojson } from "../loomkit/custom_functions/repair";
 import {
@@ -18,6 +26,11 @@ import {
   sublistBetweenIndices,
 } from "../loomkit/custom_functions/statements";
 import { isMap, type JsonMap } from "../loomkit/custom_functions/values";
+import type { AppRouter } from "../loomkit/nav/nav";
+import { kFailureBarColor, kFailureTextColor, showFailureSnackbar } from "../loomkit/snackbar";
+import { uiHost } from "../loomkit/ui_host/ui_host";
+import type { DocumentReference } from "../platform/database";
+import { debugPrint, describeError } from "../platform/debug_log";
 import { statementsQAGenerate } from "./actions/statements_qa_generate";
 
 export const statementFetchSystemPrompt = String.raw`You are a good text analyser and text rewriter. Act as an educational content creator who create educational content for various exams like UPSC Exams in India and State Civil Services Exams, based on provided text or topic in defined JSON format: {\"statements\":[{\"correct\": \"correct facts contained in the text\", \"incorrect\": \"incorrect facts of the same correct fact\"}, ......]} and continue the pattern accordingly.  Follow following rules- 1. Generate maximum number of factual information/statements contained in given text or based on given topic name as provided by user in square bracket, along with equal number of incorrect or distorted versions[PLAUSIBLE DISTRACTOR] of the same information to test the knowledge of UPSC candidate. 2. Each of statements should be self explanatory means it should not contain pronoun or require reference of other source to explain it. 3. Present both the correct and incorrect statements in the following [JSON] format: 4. Keep both correct and incorrect information smaller having few words. 5. It should be precise and looks informative as far as possible whether it is correct or incorrect information. 6. Do not give any reference or mention about the source text provided here in your generated json. 7. Give result in SAME LANGUAGE of provided text in square bracket.`;
@@ -46,6 +59,37 @@ export function wholePairs(statementJson: JsonMap): JsonMap {
       (s) => isMap(s) && typeof s.correct === "string" && typeof s.incorrect === "string",
     ),
   };
+}
+
+/** A fetch call's outcome: the response, its tokens (0 when none) and the reply's text. */
+export interface StatementFetchCall {
+  readonly response: ApiCallResponse;
+  readonly tokens: number;
+  readonly reply: string | null;
+}
+
+/** Asks for the statements of one text, as the caller cleaned it; never throws. */
+export async function callStatementFetch(text: string): Promise<StatementFetchCall> {
+  logFirebaseEvent("Button_backend_call");
+  const response = await TopicApiCall.call(statementFetchPrompt(text), statementFetchSystemPrompt, {
+    maxtoken: statementFetchMaxTokens,
+  });
+  return {
+    response,
+    tokens: TopicApiCall.tokensused(response.jsonBody ?? "") ?? 0,
+    reply: TopicApiCall.promptresult(response.jsonBody ?? ""),
+  };
+}
+
+/** The red bar of a failed fetch call, with the call's status. */
+export function showStatementFetchFailure(statusCode: number): void {
+  uiHost.hideCurrentSnackBar();
+  uiHost.showSnackBar({
+    content: "There is an error in fetching info. Try again. Error code: " + statusCode,
+    textColor: kFailureTextColor,
+    backgroundColor: kFailureBarColor,
+    durationMs: 2700,
+  });
 }
 
 /** Appends a fetched reply's pairs to the three lists, each stored; a reply of another shape adds nothing. */
@@ -129,6 +173,38 @@ export async function makeStatementQuestions(
     rebuild();
   }
   return statementContentText(state.questionList, state.answerList);
+}
+
+/** What "Make Questions" needs of the open sheet. */
+export interface StatementQuestionsHost {
+  readonly router: Pick<AppRouter, "pushNamed">;
+  rebuild(): void;
+}
+
+/**
+ * "Make Questions" whole: the questions made, stored as one item, and the
+ * content page pushed over the sheet, which stays open below. A failed write
+ * opens nothing and says so; the pool keeps its statements, in their new order.
+ */
+export async function saveStatementQuestions(
+  state: StatementQuestionState & { statementContentRecord: DocumentReference | null },
+  appState: LKAppState,
+  host: StatementQuestionsHost,
+): Promise<void> {
+  const text = await makeStatementQuestions(state, appState, () => host.rebuild());
+  try {
+    state.statementContentRecord = await writeContentItem(text);
+  } catch (err) {
+    debugPrint(`The statement questions could not be written: ${describeError(err)}`);
+    showFailureSnackbar(contentNotSavedMessage);
+    return;
+  }
+  host.rebuild();
+  logFirebaseEvent("Button_navigate_to");
+  host.router.pushNamed("Content", {
+    queryParameters: contentPageParams(state.statementContentRecord),
+  });
+  host.rebuild();
 }
 
 /** The stored text of a statement question set: the questions, "Answer", the answers. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
+import { createRoot } from "react-dom/client";
 import { TextEditingController, useListenable } from "./change_notifier";
 import {
   createModel,
@@ -8,6 +9,7 @@ import {
   LoomkitModel,
   useComponentModel,
   useDynamicModels,
+  useFormMounted,
   usePageModel,
   useSafeSetState,
   wrapWithModel,
@@ -264,5 +266,57 @@ describe("createModel", () => {
     createModel(context, CounterModel, () => new CounterModel());
     createModel(context, CounterModel, () => new CounterModel());
     expect(events.filter((e) => e === `init counter ${counter.id}`)).toHaveLength(1);
+  });
+});
+
+describe("useFormMounted", () => {
+  it("marks a form shown by a late commit as mounted before a press can reach it, and unmounted once gone", async () => {
+    const key = { mounted: false };
+    const pressedWhile: boolean[] = [];
+    function Form() {
+      useFormMounted(key);
+      // A busy machine's slow commit: React gives the page a turn before its effects run.
+      const until = performance.now() + 20;
+      while (performance.now() < until);
+      return <button onClick={() => pressedWhile.push(key.mounted)}>Submit</button>;
+    }
+    // Its frame's code comes late, as a sheet's does the first time.
+    let loadFrame!: () => void;
+    const Frame = lazy(
+      () => new Promise<{ default: typeof Form }>((r) => (loadFrame = () => r({ default: Form }))),
+    );
+    const container = document.body.appendChild(document.createElement("div"));
+    // The first look of a wait for the form: the moment its button is in the document.
+    const shown = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const button = container.querySelector("button");
+        if (!button) return;
+        observer.disconnect();
+        button.click();
+        resolve();
+      });
+      observer.observe(container, { childList: true, subtree: true });
+    });
+    // Rendered as the app renders, not inside a test's act(), which would run the effects at once.
+    const flags = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = flags.IS_REACT_ACT_ENVIRONMENT;
+    flags.IS_REACT_ACT_ENVIRONMENT = false;
+    const root = createRoot(container);
+    try {
+      root.render(
+        <Suspense fallback={null}>
+          <Frame />
+        </Suspense>,
+      );
+      await vi.waitFor(() => expect(loadFrame).toBeDefined());
+      loadFrame();
+      await shown;
+      expect(pressedWhile).toEqual([true]);
+      root.unmount();
+      expect(key.mounted).toBe(false);
+    } finally {
+      flags.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+      container.remove();
+    }
   });
 });

@@ -167,6 +167,22 @@ export function useMounted(): () => boolean {
   return useCallback(() => alive.current, []);
 }
 
+/**
+ * Keeps `key.mounted` true while the calling form is on screen, for a model
+ * that refuses to validate a form that is gone. Set as the form is laid
+ * out, before anything can press its buttons: set by an effect, a form shown
+ * by a late commit (its sheet's frame still loading) could refuse a press
+ * that came first, without a word.
+ */
+export function useFormMounted(key: { mounted: boolean }): void {
+  useLayoutEffect(() => {
+    key.mounted = true;
+    return () => {
+      key.mounted = false;
+    };
+  }, [key]);
+}
+
 /** Asks for one rebuild after the view's first frame, as embedded components do. */
 export function useRebuildAfterFirstFrame(): void {
   const safeSetState = useSafeSetState();

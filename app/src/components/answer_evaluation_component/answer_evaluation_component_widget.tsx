@@ -26,6 +26,7 @@ import {
 } from "../../loomkit/loomkit_theme";
 import {
   useComponentModel,
+  useFormMounted,
   useMounted,
   useRebuildAfterFirstFrame,
   useSafeSetState,
@@ -172,13 +173,10 @@ export function AnswerEvaluationComponentWidget() {
     model.examGradeValue ??= DEFAULT_GRADE;
     model.examGradeValueController = new FormFieldController<string>(model.examGradeValue);
   }
+  useFormMounted(model.formKey);
   useEffect(() => {
-    model.formKey.mounted = true;
     // The question field, built first, takes the focus.
     model.questiontextFocusNode?.requestFocus();
-    return () => {
-      model.formKey.mounted = false;
-    };
   }, [model]);
   useRebuildAfterFirstFrame();
 

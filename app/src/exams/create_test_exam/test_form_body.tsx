@@ -2,7 +2,8 @@
 // around it (the app bar "Create Test", the scrolling column at most 800
 // wide, the button below it), the column of fields, the two window boxes
 // and the section row. Each page hands in the texts where the two differ.
-import { useEffect, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { useFormMounted } from "../../loomkit/model";
 import AddRounded from "@mui/icons-material/AddRounded";
 import ArrowBackOutlined from "@mui/icons-material/ArrowBackOutlined";
 import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
@@ -117,12 +118,7 @@ export function TestFormLayout({
   onSave: () => Promise<void>;
 }) {
   const theme = useLoomkitTheme();
-  useEffect(() => {
-    model.formKey.mounted = true;
-    return () => {
-      model.formKey.mounted = false;
-    };
-  }, [model]);
+  useFormMounted(model.formKey);
   return (
     <>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>

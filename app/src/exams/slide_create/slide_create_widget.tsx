@@ -30,6 +30,7 @@ import {
   type TextStyle,
 } from "../../loomkit/loomkit_theme";
 import {
+  useFormMounted,
   useMounted,
   usePageModel,
   useRebuildAfterFirstFrame,
@@ -141,12 +142,7 @@ function SlideFormView({
   const n = form === "topic" ? 1 : 2;
   const texts = formTexts[form];
   const f = model.fields(form);
-  useEffect(() => {
-    f.key.mounted = true;
-    return () => {
-      f.key.mounted = false;
-    };
-  }, [f.key]);
+  useFormMounted(f.key);
   const main = f.main!;
   const instructions = f.instructions!;
   const label = (text: string) => (

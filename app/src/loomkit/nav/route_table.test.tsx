@@ -114,6 +114,8 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   vocabFlashCard: () => screen.findByRole("heading", { name: "Flash Card", level: 1 }),
   AnswerAnalysisList: () => screen.findByRole("heading", { name: "Answer Evaluation", level: 1 }),
   PdfConversion: () => screen.findByRole("heading", { name: "Pdf/Image Conversion", level: 1 }),
+  // Titled by its route name.
+  imageToTextList: () => screen.findByRole("heading", { name: "Image to text", level: 1 }),
   // Without its reference the report has nothing to read.
   AnswerEvaluationSingle: () => screen.findByText("Evaluation not found."),
   Content: () => screen.findByText("This content item was not found."),

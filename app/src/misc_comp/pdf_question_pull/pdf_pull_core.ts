@@ -25,6 +25,7 @@ import { pause, type PauseName } from "../../loomkit/pacing";
 import { showFailureSnackbar } from "../../loomkit/snackbar";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 import { debugPrint } from "../../platform/debug_log";
+import { SheetFormKey } from "./pdf_sheet_set_up";
 
 export { GRADE_OPTIONS as pdfPullGrades } from "../../components/answer_evaluation_component/answer_evaluation_prompts";
 export { qaLanguages as pdfPullLanguages } from "../q_a_flash_card_input/q_a_flash_card_input_model";
@@ -98,8 +99,7 @@ export interface PdfPullHost {
 }
 
 /** Whether the form is built, and the count field's message of the last validation. */
-export class PullFormKey {
-  mounted = false;
+export class PullFormKey extends SheetFormKey {
   countError: string | null = null;
 }
 

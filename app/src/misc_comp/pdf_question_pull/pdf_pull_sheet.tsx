@@ -1,17 +1,12 @@
 // The form of the two generator sheets over the conversion page's texts,
 // drawn from the kind's table, with the progress overlay over the whole
 // sheet while a run is on.
-import { useEffect, useState } from "react";
-import { useLKAppState } from "../../app_state";
+import { useState } from "react";
 import { ProcessingOverlayWidget } from "../../components/processing_overlay/processing_overlay_widget";
 import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
 import { primaryButtonOptions } from "../../loomkit/button/lk_button_options";
-import { override, textStyleCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
-import { useMounted, useRebuildAfterFirstFrame, useSafeSetState } from "../../loomkit/model";
-import type { AppRouter } from "../../loomkit/nav/nav";
-import { useRouter } from "../../loomkit/nav/router_view";
+import { override, textStyleCss } from "../../loomkit/loomkit_theme";
 import { SheetCard, SheetCloseIcon } from "../../loomkit/ui_host/full_height_sheet";
-import { useLayerClose } from "../../loomkit/ui_host/ui_host";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { CountField, DifficultyChips, Labelled, SheetDropDown } from "./pdf_form_parts";
 import {
@@ -21,6 +16,7 @@ import {
   type PdfPullHost,
   type PdfPullModel,
 } from "./pdf_pull_core";
+import { usePdfSheetSetUp } from "./pdf_sheet_set_up";
 
 export const kPullSheetMaxWidth = 900;
 
@@ -28,20 +24,8 @@ export function PdfPullSheet({ model }: { model: PdfPullModel }) {
   const kind = model.kind;
   // The state's set-up: the count field with "5", once.
   useState(() => model.ensureTextField());
-  useRebuildAfterFirstFrame();
-  const appState = useLKAppState();
-  const theme = useLoomkitTheme();
-  const router = useRouter<AppRouter>();
-  const close = useLayerClose();
-  const safeSetState = useSafeSetState();
-  const mounted = useMounted();
+  const { appState, theme, router, close, safeSetState, mounted } = usePdfSheetSetUp(model);
   model.ensureControls();
-  useEffect(() => {
-    model.formKey.mounted = true;
-    return () => {
-      model.formKey.mounted = false;
-    };
-  }, [model]);
 
   const host: PdfPullHost = {
     router,

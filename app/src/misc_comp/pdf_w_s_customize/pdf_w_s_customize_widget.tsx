@@ -1,11 +1,10 @@
 // The sheet "Customise question pager": the chosen question types, the form
 // that adds one, the worksheet's language, difficulty and grade, and
 // "Submit", with the progress overlay over the whole sheet while it runs.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { faCircleXmark } from "@fortawesome/free-regular-svg-icons/faCircleXmark";
 import { faPlus } from "@fortawesome/free-solid-svg-icons/faPlus";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
-import { useLKAppState } from "../../app_state";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { ProcessingOverlayWidget } from "../../components/processing_overlay/processing_overlay_widget";
 import { faIcon } from "../../loomkit/button/lk_icon";
@@ -14,17 +13,9 @@ import {
   outlinedButtonOptions,
   primaryButtonOptions,
 } from "../../loomkit/button/lk_button_options";
-import { argbToCss, override, textStyleCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
-import {
-  useComponentModel,
-  useMounted,
-  useRebuildAfterFirstFrame,
-  useSafeSetState,
-} from "../../loomkit/model";
-import type { AppRouter } from "../../loomkit/nav/nav";
-import { useRouter } from "../../loomkit/nav/router_view";
+import { argbToCss, override, textStyleCss } from "../../loomkit/loomkit_theme";
+import { useComponentModel } from "../../loomkit/model";
 import { SheetCard, SheetCloseIcon } from "../../loomkit/ui_host/full_height_sheet";
-import { useLayerClose } from "../../loomkit/ui_host/ui_host";
 import {
   CountField,
   DifficultyChips,
@@ -32,6 +23,7 @@ import {
   SheetDropDown,
 } from "../pdf_question_pull/pdf_form_parts";
 import { pdfPullGrades, pdfPullLanguages } from "../pdf_question_pull/pdf_pull_core";
+import { usePdfSheetSetUp } from "../pdf_question_pull/pdf_sheet_set_up";
 import { PdfWSCustomizeModel, worksheetTypes, type WorksheetHost } from "./pdf_w_s_customize_model";
 
 export const kWorksheetSheetMaxWidth = 900;
@@ -40,20 +32,8 @@ export function PdfWSCustomizeWidget() {
   const model = useComponentModel(PdfWSCustomizeModel);
   // The state's set-up: the count field with "5", once.
   useState(() => model.ensureTextField());
-  useRebuildAfterFirstFrame();
-  const appState = useLKAppState();
-  const theme = useLoomkitTheme();
-  const router = useRouter<AppRouter>();
-  const close = useLayerClose();
-  const safeSetState = useSafeSetState();
-  const mounted = useMounted();
+  const { appState, theme, router, close, safeSetState, mounted } = usePdfSheetSetUp(model);
   model.ensureControls();
-  useEffect(() => {
-    model.formKey.mounted = true;
-    return () => {
-      model.formKey.mounted = false;
-    };
-  }, [model]);
 
   const host: WorksheetHost = {
     router,

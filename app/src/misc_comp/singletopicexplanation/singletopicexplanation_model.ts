@@ -4,27 +4,31 @@
 // statement questions from them ("Make Questions") instead. A failed call or
 // write keeps the sheet open with everything the user entered.
 import type { LKAppState } from "../../app_state";
-import { TopicApiCall } from "../../backend/api_requests/api_calls";
 import type { ApiCallResponse } from "../../backend/api_requests/api_manager";
-import { contentNotSavedMessage, writeContentItem } from "../../backend/content_items";
+import {
+  contentNotSavedMessage,
+  contentPageParams,
+  writeContentItem,
+} from "../../backend/content_items";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { writeUsageEntry } from "../../backend/usage_entries";
 import { LoaderComponentModel } from "../../components/loader_component/loader_component_model";
 import {
-  contentControls,
-  contentDefaults,
-  contentMaxTokens,
-  contentPrompt,
-  contentSystemPrompt,
-  defaultContentTask,
-} from "../../custom_code/content_prompts";
+  callContentTask,
+  contentPromptValues,
+  ensureContentControls,
+  goFailedTask,
+  goSucceededTask,
+  showContentCallFailure,
+  type ContentControls,
+} from "../../custom_code/content_choices";
+import { contentDefaults, contentPrompt } from "../../custom_code/content_prompts";
 import {
   appendStatementReply,
+  callStatementFetch,
   clearStatements,
-  makeStatementQuestions,
-  statementFetchMaxTokens,
-  statementFetchPrompt,
-  statementFetchSystemPrompt,
+  saveStatementQuestions,
+  showStatementFetchFailure,
   statementsFetchedTask,
   statementsFetchFailedTask,
   type StatementQuestionState,
@@ -35,18 +39,13 @@ import { FormFieldController } from "../../loomkit/form_field_controller";
 import { KeyedDebouncer } from "../../loomkit/keyed_debouncer";
 import { LoomkitModel } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
-import { ParamType, serializeParam } from "../../loomkit/nav/serialization_util";
 import { showFailureSnackbar } from "../../loomkit/snackbar";
-import { uiHost } from "../../loomkit/ui_host/ui_host";
 import type { DocumentReference } from "../../platform/database";
 import { debugPrint, describeError } from "../../platform/debug_log";
 
+export { goFailedTask, goSucceededTask };
 export const inputDebounceMs = 2000;
 export const inputDebounceTag = "_model.textController";
-export const goSucceededTask = "Topic explanation pulled successfully.";
-export const goFailedTask = "Topic explanation pulled failed.";
-const red = 0xfff80202;
-const white = 0xffffffff;
 
 /** The input rule, in UTF-16 code units, blanks counted. */
 export function textControllerValidator(text: string | null | undefined): string | null {
@@ -63,11 +62,6 @@ export interface SingletopicexplanationHost {
   close(): void;
   /** Rebuilds the sheet while it is shown. */
   rebuild(): void;
-}
-
-function docRefParam(ref: DocumentReference): Record<string, string> {
-  const docRef = serializeParam(ref, ParamType.DocumentReference);
-  return docRef === null ? {} : { docRef };
 }
 
 export class SingletopicexplanationModel extends LoomkitModel implements StatementQuestionState {
@@ -117,41 +111,14 @@ export class SingletopicexplanationModel extends LoomkitModel implements Stateme
     return this.answerconditionValueController?.value ?? null;
   }
 
-  /**
-   * At each build: the task's default, then the controller of every control
-   * now shown, made on first show with its value or, when unset, its default
-   * (stored). Controls never shown leave their values unset.
-   */
-  ensureControls(): ReturnType<typeof contentControls> {
-    if (this.taskValue === null && this.taskValueController === null) {
-      this.taskValue = defaultContentTask;
-    }
-    this.taskValueController ??= new FormFieldController<string>(this.taskValue);
-    const shown = contentControls(this.taskValue, this.answerconditionValue);
-    if (shown.style) {
-      this.styleTextValueController ??= new FormFieldController<string>(contentDefaults.style);
-    }
-    if (shown.questionCount) {
-      this.noOfQuestionsValue ??= contentDefaults.questionCount;
-      this.noOfQuestionsValueController ??= new FormFieldController(this.noOfQuestionsValue);
-    }
-    if (shown.answer) {
-      this.answerconditionValueController ??= new FormFieldController<string>(
-        contentDefaults.answer,
-      );
-    }
-    // The answer length shows only once the answer choice exists and says "With answer".
-    const withLength = contentControls(this.taskValue, this.answerconditionValue);
-    if (withLength.answerLength) {
-      this.answerLengthValue ??= contentDefaults.answerLength;
-      this.answerLengthValueController ??= new FormFieldController(this.answerLengthValue);
-    }
-    if (shown.level) this.levelValueController ??= new FormFieldController<string>(this.levelValue);
+  /** At each build: the controls now shown, with their defaults stored on first show. */
+  ensureControls(): ContentControls {
+    const shown = ensureContentControls(this);
     if (shown.language) {
       this.languageValue ??= contentDefaults.language;
       this.languageValueController ??= new FormFieldController(this.languageValue);
     }
-    return withLength;
+    return shown;
   }
 
   /** After each keystroke: the sheet rebuilds once typing has rested. */
@@ -186,42 +153,26 @@ export class SingletopicexplanationModel extends LoomkitModel implements Stateme
     logFirebaseEvent("SINGLETOPICEXPLANATION_GO_BTN_ON_TAP");
     if (!this.validate(host)) return;
     const task = this.taskValue!;
-    const prompt = contentPrompt(task, {
-      text: this.cleanedText("no text provided."),
-      style: this.styleTextValue,
-      questionCount: this.noOfQuestionsValue,
-      answer: this.answerconditionValue,
-      answerLength: this.answerLengthValue,
-      level: this.levelValue,
-      language: this.languageValue,
-    });
+    const prompt = contentPrompt(
+      task,
+      contentPromptValues(this, this.cleanedText("no text provided."), this.languageValue),
+    );
     if (prompt === null) return;
     this.loaderState = 1;
     host.rebuild();
     try {
-      logFirebaseEvent("Button_backend_call");
-      const response = await TopicApiCall.call(prompt, contentSystemPrompt, {
-        maxtoken: contentMaxTokens,
-      });
+      const { response, tokens, text } = await callContentTask(prompt);
       this.contentApiResult = response;
-      const tokens = TopicApiCall.tokensused(response.jsonBody ?? "") ?? 0;
       if (!response.succeeded) {
         await writeUsageEntry(goFailedTask, tokens);
         this.loaderState = 0;
         host.rebuild();
         // The sheet stays open with the text and the choices, for another try.
-        uiHost.hideCurrentSnackBar();
-        uiHost.showSnackBar({
-          content:
-            "Error: There is an error in fetching information. Erroo Code:" + response.statusCode,
-          backgroundColor: red,
-          durationMs: 1750,
-        });
+        showContentCallFailure(response.statusCode);
         return;
       }
-      const reply = TopicApiCall.promptresult(response.jsonBody ?? "") || "no text fetched.";
       try {
-        this.contentRecord = await writeContentItem(reply);
+        this.contentRecord = await writeContentItem(text);
       } catch (err) {
         debugPrint(`The content item could not be written: ${describeError(err)}`);
         showFailureSnackbar(contentNotSavedMessage);
@@ -232,7 +183,7 @@ export class SingletopicexplanationModel extends LoomkitModel implements Stateme
       host.rebuild();
       host.close();
       logFirebaseEvent("Button_navigate_to");
-      host.router.goNamed("Content", { queryParameters: docRefParam(this.contentRecord) });
+      host.router.goNamed("Content", { queryParameters: contentPageParams(this.contentRecord) });
     } finally {
       // Whatever failed on the way, the loader never stays over the sheet.
       this.loaderState = 0;
@@ -243,48 +194,24 @@ export class SingletopicexplanationModel extends LoomkitModel implements Stateme
   async fetchStatements(host: SingletopicexplanationHost, appState: LKAppState): Promise<void> {
     logFirebaseEvent("SINGLETOPICEXPLANATION_FETCH_STATEMENTS_");
     if (!this.validate(host)) return;
-    logFirebaseEvent("Button_backend_call");
-    const response = await TopicApiCall.call(
-      statementFetchPrompt(this.cleanedText("no text provided")),
-      statementFetchSystemPrompt,
-      { maxtoken: statementFetchMaxTokens },
+    const { response, tokens, reply } = await callStatementFetch(
+      this.cleanedText("no text provided"),
     );
     this.statementsApiResult = response;
-    const tokens = TopicApiCall.tokensused(response.jsonBody ?? "") ?? 0;
     if (response.succeeded) {
-      appendStatementReply(TopicApiCall.promptresult(response.jsonBody ?? ""), appState);
+      appendStatementReply(reply, appState);
       host.rebuild();
       await writeUsageEntry(statementsFetchedTask, tokens);
     } else {
       await writeUsageEntry(statementsFetchFailedTask, tokens);
-      uiHost.hideCurrentSnackBar();
-      uiHost.showSnackBar({
-        content:
-          "There is an error in fetching info. Try again. Error code: " + response.statusCode,
-        textColor: white,
-        backgroundColor: red,
-        durationMs: 2700,
-      });
+      showStatementFetchFailure(response.statusCode);
     }
     host.rebuild();
   }
 
   async makeQuestions(host: SingletopicexplanationHost, appState: LKAppState): Promise<void> {
     logFirebaseEvent("SINGLETOPICEXPLANATION_MAKE_QUESTIONS_BT");
-    const text = await makeStatementQuestions(this, appState, () => host.rebuild());
-    try {
-      this.statementContentRecord = await writeContentItem(text);
-    } catch (err) {
-      // Nothing opens; the pool keeps its statements, in their new order.
-      debugPrint(`The statement questions could not be written: ${describeError(err)}`);
-      showFailureSnackbar(contentNotSavedMessage);
-      return;
-    }
-    host.rebuild();
-    logFirebaseEvent("Button_navigate_to");
-    // Pushed over the sheet, which stays open below.
-    host.router.pushNamed("Content", { queryParameters: docRefParam(this.statementContentRecord) });
-    host.rebuild();
+    await saveStatementQuestions(this, appState, host);
   }
 
   clearStatements(host: SingletopicexplanationHost, appState: LKAppState): void {

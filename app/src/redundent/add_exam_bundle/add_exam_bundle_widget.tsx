@@ -1,9 +1,14 @@
 // The add-bundle sheet "Add bundle": a card over a translucent backdrop with
 // the title and description fields and "Submit", which writes the bundle.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
 import { argbToCss, override, textStyleCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
-import { useComponentModel, useRebuildAfterFirstFrame, useSafeSetState } from "../../loomkit/model";
+import {
+  useComponentModel,
+  useFormMounted,
+  useRebuildAfterFirstFrame,
+  useSafeSetState,
+} from "../../loomkit/model";
 import { SheetCard, SheetCloseIcon } from "../../loomkit/ui_host/full_height_sheet";
 import { useLayerClose } from "../../loomkit/ui_host/ui_host";
 import {
@@ -26,12 +31,7 @@ export function AddExamBundleWidget() {
   const safeSetState = useSafeSetState();
   const close = useLayerClose();
   const theme = useLoomkitTheme();
-  useEffect(() => {
-    model.formKey.mounted = true;
-    return () => {
-      model.formKey.mounted = false;
-    };
-  }, [model]);
+  useFormMounted(model.formKey);
   const host: AddExamBundleHost = { close: () => close(), rebuild: () => safeSetState() };
   const titleStyle = override(theme.headlineSmall, {
     fontFamily: "Overpass",

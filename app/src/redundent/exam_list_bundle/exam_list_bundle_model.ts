@@ -19,7 +19,11 @@ import { showFullHeightSheet } from "../../loomkit/ui_host/full_height_sheet";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 import { arrayRemove, updateDoc } from "../../platform/database";
 import { debugPrint, describeError } from "../../platform/debug_log";
-import { PickerPlaceholderSheet } from "./picker_placeholder_sheet";
+import { ExamListToAddWidget, testPickerTitle } from "../exam_list_to_add/exam_list_to_add_widget";
+import {
+  StudentListAddWidget,
+  studentPickerTitle,
+} from "../student_list_add/student_list_add_widget";
 
 export const bundleNotChangedMessage = "The bundle was not changed. Try again.";
 export const itemRemovedMessage = "Item removed. Reload to see updated list.";
@@ -40,16 +44,18 @@ export type PickerKind = "students" | "tests";
 
 /**
  * Opens a picker as a full-height sheet; resolves with what it closed with
- * (undefined when it was dismissed). The pickers themselves come later:
- * until then each is a placeholder that closes with nothing.
+ * (undefined when it was dismissed).
  */
 export const pickerSheets = {
   open(kind: PickerKind): Promise<unknown> {
-    const name = kind === "students" ? "StudentListAdd" : "ExamListToAdd";
-    return showFullHeightSheet(createElement(PickerPlaceholderSheet, { name }), {
+    const [sheet, label] =
+      kind === "students"
+        ? [StudentListAddWidget, studentPickerTitle]
+        : [ExamListToAddWidget, testPickerTitle];
+    return showFullHeightSheet(createElement(sheet), {
       transparentBarrier: true,
       liftAboveKeyboard: true,
-      label: name,
+      label,
     });
   },
 };

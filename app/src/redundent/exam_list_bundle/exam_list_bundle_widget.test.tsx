@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, waitFor, within } from "@testing-library/react";
 import { LKAppState } from "../../app_state";
+import { browserBack } from "../../loomkit/dom_test_support";
 import { kFailureBarColor } from "../../loomkit/snackbar";
 import { uiHost } from "../../loomkit/ui_host/ui_host";
 import { preparePageTests } from "../../loomkit/nav/page_test_support";
@@ -225,14 +226,18 @@ describe("adding through a picker", () => {
     expect((await storedBundle(app)).student_ids).toEqual(["s1"]);
   });
 
-  it("the placeholder sheet names its picker and closes writing nothing", async () => {
+  it.each([
+    ["+ Add students", "Add students"],
+    ["+ Add tests", "Your created exams"],
+  ])("%s opens its picker; the browser back closes it, writing nothing", async (label, title) => {
     const app = await openBundle(bundle());
     await onTopPage().findByRole("heading", { name: "Term 1" });
     const from = app.steps.length;
-    press(onTopPage(), "+ Add students");
-    const sheet = within(await findLayer("StudentListAdd"));
-    press(sheet, "Close");
-    await waitForNoLayer("StudentListAdd");
+    press(onTopPage(), label);
+    await findLayer(title);
+    await browserBack();
+    await waitForNoLayer(title);
+    await act(async () => {});
     expect(app.steps.slice(from).filter((s) => s.startsWith("db.update"))).toEqual([]);
     expect(stack(app.router).at(-1)).toBe("ExamListBundle");
   });
