@@ -23,6 +23,11 @@ export function turnToStoredText(turn: Turn): string {
   return JSON.stringify(turn);
 }
 
+/** A stored turn read back: an empty text stands as "0", which, like a broken one, gives {}. */
+export function storedTextToTurn(text: string): Turn {
+  return stringtojson(text || "0");
+}
+
 /** A turn's value at `key`, or null when the turn is not a map or lacks it. */
 export function turnValue(value: unknown, key: string): unknown {
   return isMap(value) ? (value[key] ?? null) : null;

@@ -64,3 +64,12 @@ export function EmptylistwidgetWidget() {
     </div>
   );
 }
+
+/** The empty state in a box as wide as the screen and half as high, as the feature lists show it. */
+export function EmptylistwidgetBox() {
+  return (
+    <div style={{ width: "100vw", maxWidth: "100%", height: "50vh" }}>
+      <EmptylistwidgetWidget />
+    </div>
+  );
+}

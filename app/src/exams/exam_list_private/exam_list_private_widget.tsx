@@ -22,7 +22,7 @@ import { useLKAppState } from "../../app_state";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { TestContentRecord } from "../../backend/schema/index";
 import { DeskTopNavWidget } from "../../components/desk_top_nav/desk_top_nav_widget";
-import { EmptylistwidgetWidget } from "../../components/emptylistwidget/emptylistwidget_widget";
+import { EmptylistwidgetBox } from "../../components/emptylistwidget/emptylistwidget_widget";
 import { VerifyEmailInlineWidget } from "../../components/verify_email/verify_email_widget";
 import type { VerifyEmailEvents } from "../../components/verify_email/verify_email_model";
 import { LKPageScaffold } from "../../loomkit/app_bar/lk_app_bar";
@@ -66,14 +66,6 @@ function moment(seconds: number): string {
 
 export function validityText(test: TestContentRecord): string {
   return "Valid from " + moment(test.startTime) + " to " + moment(test.endTime);
-}
-
-function NoItems() {
-  return (
-    <div style={{ width: "100vw", maxWidth: "100%", height: "50vh" }}>
-      <EmptylistwidgetWidget />
-    </div>
-  );
 }
 
 function TipIcon({
@@ -342,7 +334,7 @@ export function ExamListPrivateWidget() {
                     </div>
                   )}
                   progress={() => <Spinner40 label="Loading" />}
-                  noItemsFound={() => <NoItems />}
+                  noItemsFound={() => <EmptylistwidgetBox />}
                   preloadMargin="200px"
                 />
               )}

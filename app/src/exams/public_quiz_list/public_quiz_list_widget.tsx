@@ -5,13 +5,12 @@
 import { useEffect, type CSSProperties } from "react";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import DeleteIcon from "@mui/icons-material/Delete";
-import CircularProgress from "@mui/material/CircularProgress";
 import Tooltip from "@mui/material/Tooltip";
 import { currentUserEmailVerified, currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { PublicQuizRecord } from "../../backend/schema/index";
 import { DeskTopNavWidget } from "../../components/desk_top_nav/desk_top_nav_widget";
-import { EmptylistwidgetWidget } from "../../components/emptylistwidget/emptylistwidget_widget";
+import { EmptylistwidgetBox } from "../../components/emptylistwidget/emptylistwidget_widget";
 import { LoaderWidget } from "../../components/loader/loader_widget";
 import { VerifyEmailInlineWidget } from "../../components/verify_email/verify_email_widget";
 import { LKPageScaffold } from "../../loomkit/app_bar/lk_app_bar";
@@ -34,6 +33,7 @@ import {
 } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
+import { ListSpinner } from "../../loomkit/paging/list_spinner";
 import { PagedListView } from "../../loomkit/paging/paged_list_view";
 import { usePoppinsText } from "../exam_ui";
 import {
@@ -53,23 +53,6 @@ const verifyEmailEvents = {
 } as const;
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
-
-function ListSpinner() {
-  const theme = useLoomkitTheme();
-  return (
-    <div style={{ display: "flex", justifyContent: "center", padding: 16 }}>
-      <CircularProgress aria-label="Loading" size={40} sx={{ color: argbToCss(theme.primary) }} />
-    </div>
-  );
-}
-
-function EmptyBox() {
-  return (
-    <div style={{ width: "100vw", maxWidth: "100%", height: "50vh" }}>
-      <EmptylistwidgetWidget />
-    </div>
-  );
-}
 
 function smallButton(theme: LoomkitTheme): LKButtonOptions {
   return new LKButtonOptions({
@@ -217,7 +200,7 @@ export function PublicQuizListWidget() {
                   controller={controller}
                   itemKey={(record) => record.reference.path}
                   progress={() => <ListSpinner />}
-                  noItemsFound={() => <EmptyBox />}
+                  noItemsFound={() => <EmptylistwidgetBox />}
                   itemBuilder={(record) => (
                     <QuizCard
                       record={record}

@@ -14,7 +14,7 @@ import { queryTestContentRecord } from "../../backend/backend";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { StudentPerformanceRecord, TestContentRecord } from "../../backend/schema/index";
 import { DeskTopNavWidget } from "../../components/desk_top_nav/desk_top_nav_widget";
-import { EmptylistwidgetWidget } from "../../components/emptylistwidget/emptylistwidget_widget";
+import { EmptylistwidgetBox } from "../../components/emptylistwidget/emptylistwidget_widget";
 import { VerifyEmailInlineWidget } from "../../components/verify_email/verify_email_widget";
 import { LKPageScaffold } from "../../loomkit/app_bar/lk_app_bar";
 import { primaryButtonOptions } from "../../loomkit/button/lk_button_options";
@@ -52,14 +52,6 @@ const verifyEmailEvents = {
   resend: "STUDENT_ATTENDED_EXAM_RESEND_BTN_ON_TAP",
   logOut: "STUDENT_ATTENDED_EXAM_Text_LOG_OUT_ON_TAP",
 };
-
-function NoItems() {
-  return (
-    <div style={{ width: "100vw", maxWidth: "100%", height: "50vh" }}>
-      <EmptylistwidgetWidget />
-    </div>
-  );
-}
 
 function AnnounceCard({ onConfirm }: { onConfirm: () => Promise<void> }) {
   const theme = useLoomkitTheme();
@@ -193,7 +185,7 @@ function TestContent({
           <AttemptCard attempt={a} place={i + 1} onView={() => model.view(a, test, host)} />
         )}
         progress={() => <Spinner40 label="Loading" />}
-        noItemsFound={() => <NoItems />}
+        noItemsFound={() => <EmptylistwidgetBox />}
         preloadMargin="200px"
       />
     </>
@@ -220,7 +212,7 @@ function TestLookup({
   );
   if (!latest) return <Spinner40 label="Loading test" />;
   const test = latest[0];
-  if (!test) return <NoItems />;
+  if (!test) return <EmptylistwidgetBox />;
   return <TestContent test={test} model={model} host={host} />;
 }
 
@@ -269,7 +261,7 @@ export function StudentAttendedExamWidget({ testId }: { testId?: string | null }
           {testId && signedIn ? (
             <TestLookup testId={testId} model={model} host={host} />
           ) : (
-            <NoItems />
+            <EmptylistwidgetBox />
           )}
           {!currentUserEmailVerified() && (
             // Over the top, as high as its content; taps pass where it draws nothing.

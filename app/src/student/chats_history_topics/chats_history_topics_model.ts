@@ -220,6 +220,20 @@ export class ChatsHistoryTopicsModel extends LoomkitModel {
     host.rebuild();
   }
 
+  /** The saved chats; the page rebuilds when the sheet closes, so a chat loaded there shows at once. */
+  async openOldTopics(
+    host: ChatsHistoryTopicsHost,
+    openSheet: () => Promise<unknown>,
+  ): Promise<void> {
+    logFirebaseEvent("CHATS_HISTORY_TOPICS_list_ICN_ON_TAP");
+    logFirebaseEvent("IconButton_bottom_sheet");
+    try {
+      await openSheet();
+    } finally {
+      host.rebuild();
+    }
+  }
+
   /** Removes the very turn shown (by identity), with no question. */
   remove(host: ChatsHistoryTopicsHost, appState: LKAppState, turn: Turn): void {
     logFirebaseEvent("CHATS_HISTORY_TOPICS_Text_remove_ON_TAP");

@@ -16,6 +16,7 @@ import Tooltip from "@mui/material/Tooltip";
 import { useLKAppState, type LKAppState } from "../../app_state";
 import { currentUserEmailVerified } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
+import { showChatHistorySheet } from "../../components/chat_history/chat_history_widget";
 import { ChatListemptyWidget } from "../../components/chat_listempty/chat_listempty_widget";
 import { languageChoices } from "../../components/question_pull/question_pull_prompts";
 import { DeskTopNavWidget } from "../../components/desk_top_nav/desk_top_nav_widget";
@@ -357,8 +358,11 @@ function BarActions({
   const iconOf = (icon: typeof Chat) => materialIcon(icon, { size: 24, color: theme.primaryText });
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 15, paddingInlineEnd: 8 }}>
-      {/* The saved chats come with their own sheet. */}
-      <BarIcon label="Old topics." icon={iconOf(FormatListBulleted)} />
+      <BarIcon
+        label="Old topics."
+        icon={iconOf(FormatListBulleted)}
+        action={() => model.openOldTopics(host, showChatHistorySheet)}
+      />
       {hasTurns && (
         <BarIcon
           label="Clear/save chats."

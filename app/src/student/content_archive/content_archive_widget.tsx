@@ -8,7 +8,6 @@ import ArrowBackOutlined from "@mui/icons-material/ArrowBackOutlined";
 import AutoAwesome from "@mui/icons-material/AutoAwesome";
 import DeleteIcon from "@mui/icons-material/Delete";
 import MenuSharp from "@mui/icons-material/MenuSharp";
-import CircularProgress from "@mui/material/CircularProgress";
 import Tooltip from "@mui/material/Tooltip";
 import { useLKAppState } from "../../app_state";
 import { currentUserEmailVerified, currentUserReference } from "../../auth/auth_util";
@@ -16,7 +15,7 @@ import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { ExplainedTopicRecord } from "../../backend/schema/index";
 import { PreviewCard } from "../../components/preview_card/preview_card";
 import { DeskTopNavWidget } from "../../components/desk_top_nav/desk_top_nav_widget";
-import { EmptylistwidgetWidget } from "../../components/emptylistwidget/emptylistwidget_widget";
+import { EmptylistwidgetBox } from "../../components/emptylistwidget/emptylistwidget_widget";
 import { LoaderWidget } from "../../components/loader/loader_widget";
 import {
   stackTermsofusepopupHost,
@@ -30,7 +29,7 @@ import { primaryButtonOptions } from "../../loomkit/button/lk_button_options";
 import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
 import { LKIconView, materialIcon } from "../../loomkit/button/lk_icon";
 import { LoomkitIconButton } from "../../loomkit/button/loomkit_icon_button";
-import { argbToCss, useLoomkitTheme, type LoomkitTheme } from "../../loomkit/loomkit_theme";
+import { useLoomkitTheme, type LoomkitTheme } from "../../loomkit/loomkit_theme";
 import { responsiveVisibility } from "../../loomkit/loomkit_util";
 import {
   useMounted,
@@ -41,6 +40,7 @@ import {
 } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
+import { ListSpinner } from "../../loomkit/paging/list_spinner";
 import { PagedListView } from "../../loomkit/paging/paged_list_view";
 import { useWindowWidth } from "../../loomkit/window_width";
 import { showSingletopicexplanationSheet } from "../../misc_comp/singletopicexplanation/singletopicexplanation_widget";
@@ -61,23 +61,6 @@ const verifyEmailEvents = {
 } as const;
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
-
-function ListSpinner() {
-  const theme = useLoomkitTheme();
-  return (
-    <div style={{ display: "flex", justifyContent: "center", padding: 16 }}>
-      <CircularProgress aria-label="Loading" size={40} sx={{ color: argbToCss(theme.primary) }} />
-    </div>
-  );
-}
-
-function EmptyBox() {
-  return (
-    <div style={{ width: "100vw", maxWidth: "100%", height: "50vh" }}>
-      <EmptylistwidgetWidget />
-    </div>
-  );
-}
 
 function ContentCard({
   record,
@@ -165,7 +148,7 @@ export function ContentArchiveWidget() {
             triggerFromEnd={3}
             itemKey={(record) => record.reference.path}
             progress={() => <ListSpinner />}
-            noItemsFound={() => <EmptyBox />}
+            noItemsFound={() => <EmptylistwidgetBox />}
             itemBuilder={(record) => (
               <ContentCard
                 record={record}
