@@ -16,6 +16,7 @@ import type { ScriptedModel } from "./support/scripted_model";
 const top = (page: Page) => page.locator("[data-lk-entry]:not([inert])");
 const button = (page: Page, name: string) => top(page).getByRole("button", { name, exact: true });
 const bar = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
+const tab = (page: Page, name: string) => top(page).getByRole("tab", { name, exact: true });
 const scanner = (page: Page) => top(page).getByRole("progressbar", { name: "Scanning" });
 const path = (page: Page) => new URL(page.url()).pathname;
 const poll = { timeout: 30_000 };
@@ -108,8 +109,13 @@ describe("the image-to-text extraction pages in the browser", () => {
       try {
         const uploads: Request[] = [];
         page.on("request", (r) => void (isUpload(r) && uploads.push(r)));
-        const uid = await signIn(page, t, "/ocr_image_to_text_convert_local");
-        // 1. The page without an app bar.
+        const uid = await signIn(page, t, "/list_image_to_text");
+        // 1. The chooser's "Image to text": the page without an app bar.
+        await top(page).getByRole("button", { name: "Upload" }).click();
+        await page
+          .getByRole("dialog", { name: "Upload" })
+          .getByRole("button", { name: "Image to text", exact: true })
+          .click();
         await top(page).getByRole("heading", { name: "Image to Text", level: 1 }).waitFor();
         expect(await top(page).locator("header").count()).toBe(0);
         expect(await page.title()).toBe("ocr image text covert ui local");
@@ -127,6 +133,10 @@ describe("the image-to-text extraction pages in the browser", () => {
         await release();
 
         await expect.poll(() => path(page), poll).toBe("/list_image_to_text");
+        // The list opens on "Pdf/Images"; the new record is under "Images".
+        await expect.poll(() => tab(page, "Pdf/Images").getAttribute("aria-selected")).toBe("true");
+        await tab(page, "Images").click();
+        await top(page).getByText("Still working to extract text wait.....").waitFor();
         const records = collectionDocuments(t, `users/${uid}/imageToText`);
         expect(records).toHaveLength(1);
         const fields = records[0].fields;
@@ -137,15 +147,14 @@ describe("the image-to-text extraction pages in the browser", () => {
         });
         expect(uploads).toHaveLength(1);
 
-        // The cloud reads it once started.
+        // The cloud reads it once started; the card follows without a reload.
         t.cloud.startImageTextFiller!();
         await expect
-          .poll(() => {
-            const [record] = collectionDocuments(t, `users/${uid}/imageToText`);
-            const text = record.fields.imageText as { stringValue?: string } | undefined;
-            return (text?.stringValue ?? "").toUpperCase();
-          }, poll)
+          .poll(async () => (await top(page).innerText()).toUpperCase(), poll)
           .toContain("OPEN THE BOOK");
+        await top(page)
+          .getByText("Still working to extract text wait.....")
+          .waitFor({ state: "detached" });
       } finally {
         await t.stop();
       }
@@ -247,6 +256,19 @@ describe("the image-to-text extraction pages in the browser", () => {
         ).arrayValue.values.map((v) => v.stringValue);
         expect(addresses).toHaveLength(3);
         for (const address of addresses) expect((await fetch(address)).status).toBe(404);
+
+        // The list's "Pdf/Images" tab shows the saved texts first.
+        await page.goto(`${t.url}/list_image_to_text`);
+        await expect
+          .poll(() => tab(page, "Pdf/Images").getAttribute("aria-selected"), poll)
+          .toBe("true");
+        const first = top(page)
+          .getByRole("tabpanel")
+          .getByText(/^#Page 1/)
+          .first();
+        await expect
+          .poll(async () => (await first.innerText()).toUpperCase(), poll)
+          .toContain(words[0]);
       } finally {
         await t.stop();
       }

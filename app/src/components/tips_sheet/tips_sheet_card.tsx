@@ -2,7 +2,14 @@
 // tips each after a green check, and the sheet's buttons at the row's end.
 import type { ReactNode } from "react";
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
-import { argbToCss, override, textStyleCss, useLoomkitTheme } from "../../loomkit/loomkit_theme";
+import {
+  argbToCss,
+  override,
+  textStyleCss,
+  useLoomkitTheme,
+  type TextStyle,
+} from "../../loomkit/loomkit_theme";
+import type { LKIcon } from "../../loomkit/button/lk_icon";
 import { SheetCard, SheetCloseIcon } from "../../loomkit/ui_host/full_height_sheet";
 
 export function TipsSheetCard({
@@ -12,6 +19,11 @@ export function TipsSheetCard({
   margin,
   onClose,
   buttons,
+  tipStyle,
+  checkSize = 22,
+  closeIcon,
+  closeButtonSize,
+  padding,
 }: {
   maxWidth: number;
   /** The space around the card (the sheet card's own by default). */
@@ -21,6 +33,14 @@ export function TipsSheetCard({
   justify?: boolean;
   onClose: () => void;
   buttons: ReactNode;
+  /** The tips' text style (the theme's body style in Poppins by default). */
+  tipStyle?: TextStyle;
+  checkSize?: number;
+  /** The close button's icon and size (the sheet's round close icon by default). */
+  closeIcon?: LKIcon;
+  closeButtonSize?: number;
+  /** The space inside the card's edge (the sheet card's own by default). */
+  padding?: number;
 }) {
   const theme = useLoomkitTheme();
   const titleStyle = override(theme.headlineSmall, {
@@ -28,21 +48,23 @@ export function TipsSheetCard({
     useWebFont: true,
     color: theme.primaryText,
   });
-  const tipStyle = override(theme.bodyMedium, {
-    fontFamily: "Poppins",
-    useWebFont: true,
-    color: theme.primaryText,
-  });
+  const tipText =
+    tipStyle ??
+    override(theme.bodyMedium, {
+      fontFamily: "Poppins",
+      useWebFont: true,
+      color: theme.primaryText,
+    });
   return (
     <SheetCard
       maxWidth={maxWidth}
       margin={margin}
       label="Instructions"
-      style={{ display: "flex", flexDirection: "column", gap: 10 }}
+      style={{ display: "flex", flexDirection: "column", gap: 10, padding }}
     >
       <header style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
         <h2 style={{ ...textStyleCss(titleStyle), margin: 0 }}>Instructions</h2>
-        <SheetCloseIcon onClose={onClose} />
+        <SheetCloseIcon onClose={onClose} icon={closeIcon} size={closeButtonSize} />
       </header>
       <ul
         style={{
@@ -58,11 +80,11 @@ export function TipsSheetCard({
           <li key={tip} style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
             <CheckCircleRounded
               aria-hidden
-              sx={{ fontSize: 22, flex: "none", color: argbToCss(theme.success) }}
+              sx={{ fontSize: checkSize, flex: "none", color: argbToCss(theme.success) }}
             />
             <span
               style={{
-                ...textStyleCss(tipStyle),
+                ...textStyleCss(tipText),
                 whiteSpace: "pre-wrap",
                 textAlign: justify ? "justify" : undefined,
               }}

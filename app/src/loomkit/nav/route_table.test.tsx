@@ -155,6 +155,7 @@ const builtPages: Record<string, () => Promise<HTMLElement>> = {
   ocrImageToTextConvertLocal: () => screen.findByRole("button", { name: "Upload image" }),
   ocrImageToTextConvertMultipage: () =>
     screen.findByRole("heading", { name: "Image to Text", level: 1 }),
+  HomeWorkAssistance: () => screen.findByRole("heading", { name: "Q&A Assistance", level: 1 }),
 };
 
 // Built pages whose window title is not their route's name.
@@ -180,6 +181,7 @@ const builtTitles: Record<string, string> = {
   studentAttendedExam: "Students Attended VadozEd Test",
   ocrImageToTextConvertLocal: "ocr image text covert ui local",
   ocrImageToTextConvertMultipage: "ocr image text covert multipage",
+  HomeWorkAssistance: "Home Work Assistance",
 };
 
 /** Waits for the page of this route, or else for a heading of this name. */

@@ -130,13 +130,22 @@ export function SheetCard({
 }
 
 /** The round close icon of a sheet's card. */
-export function SheetCloseIcon({ onClose, icon }: { onClose: () => void; icon?: LKIcon }) {
+export function SheetCloseIcon({
+  onClose,
+  icon,
+  size = 40,
+}: {
+  onClose: () => void;
+  icon?: LKIcon;
+  /** The button's side. */
+  size?: number;
+}) {
   const theme = useLoomkitTheme();
   return (
     <LoomkitIconButton
       aria-label="Close"
-      squareSize={40}
-      cornerRadius={20}
+      squareSize={size}
+      cornerRadius={size / 2}
       outlineColor={0x00000000}
       icon={icon ?? materialIcon(CloseRounded, { size: 24, color: theme.primaryText })}
       action={onClose}

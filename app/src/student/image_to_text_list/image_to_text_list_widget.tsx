@@ -5,7 +5,6 @@
 import { useEffect, useState, type ReactNode } from "react";
 import Fab from "@mui/material/Fab";
 import Tooltip from "@mui/material/Tooltip";
-import CircularProgress from "@mui/material/CircularProgress";
 import ArrowBackOutlined from "@mui/icons-material/ArrowBackOutlined";
 import ContentCopyRounded from "@mui/icons-material/ContentCopyRounded";
 import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
@@ -53,6 +52,7 @@ import {
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
 import type { PagingController } from "../../loomkit/paging/paging_controller";
+import { ListSpinner } from "../../loomkit/paging/list_spinner";
 import { PagedListView } from "../../loomkit/paging/paged_list_view";
 import { showImagePdfNavigationSheet } from "../../misc_comp/image_pdf_navigation/image_pdf_navigation_widget";
 import { showImageTextSheet } from "../../misc_comp/image_text/image_text_widget";
@@ -80,14 +80,7 @@ const verifyEmailEvents = {
   logOut: "IMAGE_TO_TEXT_LIST_Text_mkz2rrg0_ON_TAP",
 } as const;
 
-function ListSpinner({ theme }: { theme: LoomkitTheme }) {
-  return (
-    <div style={{ display: "flex", justifyContent: "center", padding: 16 }}>
-      <CircularProgress aria-label="Loading" size={40} sx={{ color: argbToCss(theme.primary) }} />
-    </div>
-  );
-}
-
+// Half the screen wide, unlike the shared box: this list's own empty state.
 function EmptyBox({ testId }: { testId: string }) {
   return (
     <div data-testid={testId} style={{ width: "50vw", maxWidth: "100%", height: "50vh" }}>
@@ -102,19 +95,17 @@ function TabList<K, T>({
   emptyId,
   itemKey,
   itemBuilder,
-  theme,
 }: {
   controller: PagingController<K, T>;
   emptyId: string;
   itemKey: (item: T) => string;
   itemBuilder: (item: T) => ReactNode;
-  theme: LoomkitTheme;
 }) {
   return (
     <PagedListView
       controller={controller}
       itemKey={itemKey}
-      progress={() => <ListSpinner theme={theme} />}
+      progress={() => <ListSpinner />}
       noItemsFound={() => <EmptyBox testId={emptyId} />}
       error={() => (controller.itemList === null ? <EmptyBox testId={emptyId} /> : null)}
       itemBuilder={itemBuilder}
@@ -411,7 +402,6 @@ export function ImageToTextListWidget() {
             emptyId="images-empty"
             itemKey={(record) => record.reference.path}
             itemBuilder={imageCard}
-            theme={theme}
           />
         )}
         <DeleteAllButton
@@ -430,7 +420,6 @@ export function ImageToTextListWidget() {
             emptyId="multi-empty"
             itemKey={(record) => record.reference.path}
             itemBuilder={multiCard}
-            theme={theme}
           />
         )}
         <DeleteAllButton
