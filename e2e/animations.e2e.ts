@@ -1,5 +1,6 @@
 import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
+import { animationsSettled } from "./support/animation_clock";
 import { e2e, screenshot } from "./support/fixtures";
 
 // The knob's position and opacity, with its running animation's direction and time.
@@ -14,10 +15,7 @@ const knobState = (page: Page) =>
     };
   });
 
-const settled = (page: Page) =>
-  page
-    .getByTestId("knob")
-    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => {}));
+const settled = (page: Page) => animationsSettled(page.getByTestId("knob"));
 
 describe("effect animations in the browser", () => {
   e2e("a page-load loop restarts from its start", async ({ page, server, outsideRequests }) => {

@@ -6,7 +6,7 @@ import {
   signInFromPage,
   updateDocumentFromPage,
 } from "./support/accounts";
-import { holdAnimations } from "./support/animation_clock";
+import { animationsSettled, holdAnimations } from "./support/animation_clock";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -25,8 +25,7 @@ const sidebar = { light: "rgb(239, 251, 252)", dark: "rgb(49, 57, 65)" };
 const background = (el: Locator) => el.evaluate((e) => getComputedStyle(e).backgroundColor);
 const width = async (el: Locator) => (await el.boundingBox())!.width;
 /** Waits until the element's own transitions have run. */
-const settled = (el: Locator) =>
-  el.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)).then(() => {}));
+const settled = (el: Locator) => animationsSettled(el);
 
 /** A verified user who accepted the terms, signed in on the quiz list. */
 async function openQuizList(page: Page, server: CloudHandle) {

@@ -7,6 +7,7 @@ import type { Locator, Page } from "playwright-core";
 import { Timestamp } from "../app/src/platform/database";
 import { seedDocuments } from "../cloud/test/documents";
 import { signInFromPage, type Account } from "./support/accounts";
+import { animationsSettled } from "./support/animation_clock";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
 import { appBar, fontsReady, looks, showIn, signInOn, stored, top } from "./support/flash_cards";
 
@@ -16,10 +17,7 @@ const shownFace = (page: Page) =>
 const front = (page: Page) => top(page).getByTestId("card-front");
 const button = (page: Page, name: string) => top(page).getByRole("button", { name, exact: true });
 /** Waits until the turn of the card has run. */
-const settled = (el: Locator) =>
-  el.evaluate((e) =>
-    Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => {}),
-  );
+const settled = (el: Locator) => animationsSettled(el, { subtree: true });
 const bar = (page: Page, text: string) =>
   page.locator(".MuiSnackbarContent-message").getByText(text, { exact: true });
 

@@ -1,6 +1,7 @@
 import { describe, expect } from "vitest";
 import type { Page } from "playwright-core";
 import { newAccount, signInFromPage } from "./support/accounts";
+import { animationsSettled } from "./support/animation_clock";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
 import { homeLogo } from "./support/home";
 
@@ -57,9 +58,7 @@ describe("the internet-check page in the browser", () => {
       ).toBe("rgb(255, 255, 255)");
       expect(path(page)).toBe("/internetConnectinCheck");
       // Once the bar has grown in.
-      await bar(page).evaluate((el) =>
-        Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
-      );
+      await animationsSettled(bar(page), { subtree: true });
       await screenshot(page, `internet-check-${name}-offline`);
 
       // Pressed again, a second bar follows the first one.

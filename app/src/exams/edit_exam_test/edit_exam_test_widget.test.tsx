@@ -237,7 +237,8 @@ describe("the edit-test page", () => {
     press(within(await within(sheet).findByRole("listitem", { name: "Shapes" })), "Import");
     press(within(await findLayer("Confirm!")), "Confirm");
     await waitForNoLayer("Import questions");
-    expect(total()).toBe("Total Questions: 5");
+    // The page adds the section once the sheet's result reaches it, after the sheet is gone.
+    await waitFor(() => expect(total()).toBe("Total Questions: 5"));
 
     press(onTopPage(), "Update test/exam");
     await waitFor(() => expect(stack(app.router)).toEqual(["home", "ExamListPrivate"]));
@@ -325,7 +326,7 @@ describe("the edit-test page's sections", () => {
     press(within(await within(sheet).findByRole("listitem", { name: "Shapes" })), "Import");
     press(within(await findLayer("Confirm!")), "Confirm");
     await waitForNoLayer("Import questions");
-    expect(chips()).toEqual(["GeometryQuestion No: 2"]);
+    await waitFor(() => expect(chips()).toEqual(["GeometryQuestion No: 2"]));
     act(() => answer());
     await waitFor(() =>
       expect(chips()).toEqual(["AlgebraQuestion No: 3", "GeometryQuestion No: 2"]),

@@ -230,7 +230,8 @@ describe("the multipage page", () => {
       expect(deletes().map((s) => s.slice("delete ".length))).toEqual(storedNames);
       expect(world.steps.some((s) => s.startsWith("VisionApiDevCall"))).toBe(false);
       expect(thumbnails()).toHaveLength(3);
-      expect(button("Conver to Text")).not.toBeNull();
+      // The bar shows a render before the button's spinner gives way to its label.
+      await waitFor(() => expect(button("Conver to Text")).not.toBeNull());
       expect(screen.queryByTestId("loader-layer")).toBeNull();
     },
   );
@@ -246,7 +247,7 @@ describe("the multipage page", () => {
     expect(bar()?.backgroundColor).toBe(kFailureBarColor);
     expect(await records()).toEqual([]);
     expect(onTop().getByRole("list", { name: "Pages" })).toBeTruthy();
-    expect(button("Save to Cloud")).not.toBeNull();
+    await waitFor(() => expect(button("Save to Cloud")).not.toBeNull());
   });
 
   it("leaves by its back arrow; opened by its address it goes home", async () => {
