@@ -6,14 +6,13 @@
 import { useEffect, type CSSProperties } from "react";
 import ArrowBackOutlined from "@mui/icons-material/ArrowBackOutlined";
 import AutoAwesome from "@mui/icons-material/AutoAwesome";
-import DeleteIcon from "@mui/icons-material/Delete";
 import MenuSharp from "@mui/icons-material/MenuSharp";
-import Tooltip from "@mui/material/Tooltip";
 import { useLKAppState } from "../../app_state";
 import { currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { ExplainedTopicRecord } from "../../backend/schema/index";
 import { PreviewCard } from "../../components/preview_card/preview_card";
+import { DeleteAllButton } from "../../components/delete_all_button/delete_all_button_widget";
 import { DeskTopNavWidget } from "../../components/desk_top_nav/desk_top_nav_widget";
 import { EmptylistwidgetBox } from "../../components/emptylistwidget/emptylistwidget_widget";
 import { fullWindowLayers } from "../../components/termsofusepopup/full_window_layers";
@@ -47,7 +46,6 @@ import {
 } from "./content_archive_model";
 
 export const kContentArchiveMaxWidth = 900;
-const red = 0xfff80202;
 
 const verifyEmailEvents = {
   alreadyVerified: "CONTENT_ARCHIVE_ALREADY_VERIFIED_BTN_ON_",
@@ -155,22 +153,7 @@ export function ContentArchiveWidget() {
           />
         )}
       </div>
-      <div style={{ position: "absolute", left: 16, bottom: 16 }}>
-        <Tooltip title="Delete all">
-          <span style={{ display: "inline-flex" }}>
-            <LoomkitIconButton
-              aria-label="Delete all"
-              squareSize={56}
-              cornerRadius={28}
-              borderWidth={1}
-              outlineColor={theme.alternate}
-              fillColor={theme.secondaryBackground}
-              icon={materialIcon(DeleteIcon, { size: 28, color: red })}
-              action={() => model.deleteAll(host)}
-            />
-          </span>
-        </Tooltip>
-      </div>
+      <DeleteAllButton theme={theme} onDeleteAll={() => model.deleteAll(host)} />
     </div>
   );
 
