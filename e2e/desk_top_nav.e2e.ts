@@ -6,6 +6,7 @@ import {
   signInFromPage,
   updateDocumentFromPage,
 } from "./support/accounts";
+import { holdAnimations } from "./support/animation_clock";
 import { e2e, screenshot, type CloudHandle } from "./support/fixtures";
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -197,6 +198,42 @@ describe("the desktop side navigation in the browser", () => {
     expect(timing).toEqual([{ duration: 600, iterations: Infinity, state: "running" }]);
     await screenshot(page, "desk-nav-pending-arrow");
   });
+
+  e2e(
+    "a change of brightness recolours the entries at once; the highlight still fades",
+    async ({ page, server }) => {
+      await openQuizList(page, server);
+      await openGroups(page);
+      // With the clock held a fade stays at its first colour: only an
+      // immediate change shows the new brightness's colours.
+      const release = await holdAnimations(page);
+      for (const scheme of ["dark", "light", "dark"] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await expect.poll(() => background(panel(page))).toBe(sidebar[scheme]);
+        expect(
+          await Promise.all(
+            ["Home", "Make Quiz", "Make exam/test", "Quizzes", "Profile"].map((l) =>
+              background(link(page, l)),
+            ),
+          ),
+        ).toEqual([
+          sidebar[scheme],
+          accent3[scheme],
+          sidebar[scheme],
+          accent3[scheme],
+          sidebar[scheme],
+        ]);
+      }
+      await release();
+      await screenshot(page, "desk-nav-dark-after-switch");
+
+      const entry = link(page, "Make exam/test");
+      await entry.hover();
+      expect(await entry.evaluate((e) => getComputedStyle(e).transitionDuration)).toBe("0.7s");
+      await settled(entry);
+      expect(await background(entry)).toBe(accent3.dark);
+    },
+  );
 });
 
 describe("the side panel on its host pages", () => {

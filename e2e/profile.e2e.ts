@@ -195,11 +195,32 @@ describe("the profile page in the browser", () => {
       expect(path(page)).toBe("/profileDisplay");
 
       // The page in each look, before the switch fixes a theme of its own.
+      const submitWidths = new Set<number>();
       for (const [scheme, width] of looks) {
         await showIn(page, scheme, width);
         await fontsReady(page);
         await screenshot(page, `profile-page-${scheme}-${width}`);
+        // The open chooser keeps one line inside its box: 300 wide where that
+        // fits, narrower on a phone rather than pushed onto lines of its own.
+        const box = (await roleBox(page).boundingBox())!;
+        const parts = await Promise.all(
+          [
+            roleBox(page).getByTestId("WorkOutlineOutlinedIcon"),
+            roleBox(page).getByTestId("role-chooser"),
+            roleBox(page).getByRole("button", { name: "Submit" }),
+          ].map(async (part) => (await part.boundingBox())!),
+        );
+        for (const part of parts) {
+          expect(Math.abs(part.y + part.height / 2 - (box.y + box.height / 2))).toBeLessThan(1);
+          expect(part.x + part.width).toBeLessThanOrEqual(box.x + box.width);
+        }
+        const [, chooser, submit] = parts;
+        if (width >= 900) expect(chooser.width).toBe(300);
+        else expect(chooser.width).toBeGreaterThan(150);
+        submitWidths.add(submit.width);
       }
+      // "Submit" keeps its whole label in every look.
+      expect(submitWidths.size).toBe(1);
       await showIn(page, "light", 1280);
 
       // 6. Only the switch flips the theme.

@@ -7,7 +7,7 @@ import AnalyticsOutlined from "@mui/icons-material/AnalyticsOutlined";
 import CoPresent from "@mui/icons-material/CoPresent";
 import FiberNewSharp from "@mui/icons-material/FiberNewSharp";
 import MenuOpenRounded from "@mui/icons-material/MenuOpenRounded";
-import type { ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { useLKAppState, type LKAppState } from "../../app_state";
 import {
   currentUserDisplayName,
@@ -101,6 +101,7 @@ export function DeskTopNavWidget({ selectedNavIndex }: { selectedNavIndex: numbe
       highlighted={model[e.hoverFlag] || selectedNavIndex === e.highlightIndex}
       selected={selectedNavIndex === e.highlightIndex}
       theme={theme}
+      dark={dark}
       labelStyle={labelStyle}
       marker={marker(e, appState, animations)}
       onHover={(hovered) => safeSetState(() => (model[e.hoverFlag] = hovered))}
@@ -337,6 +338,7 @@ function EntryRow({
   highlighted,
   selected,
   theme,
+  dark,
   labelStyle,
   marker,
   onHover,
@@ -347,11 +349,16 @@ function EntryRow({
   highlighted: boolean;
   selected: boolean;
   theme: LoomkitTheme;
+  dark: boolean;
   labelStyle: TextStyle;
   marker: ReactNode;
   onHover: (hovered: boolean) => void;
   onTap: () => void;
 }) {
+  // Only the highlight fades. When the brightness changes the new background
+  // comes at once: a fade would show the old light colour under the new white
+  // label (or the reverse) for as long as the fade lasts.
+  const brightnessChanged = useChangedSinceLastRender(dark);
   return (
     <button
       type="button"
@@ -370,7 +377,9 @@ function EntryRow({
         paddingInline: expanded ? 8 : 0,
         borderRadius: 12,
         background: argbToCss(highlighted ? theme.accent3 : theme.sidebarColor),
-        transition: `background-color ${entry.colorChangeMs}ms ease-in-out`,
+        transition: brightnessChanged
+          ? "none"
+          : `background-color ${entry.colorChangeMs}ms ease-in-out`,
         display: "flex",
         alignItems: "center",
         justifyContent: expanded ? "flex-start" : "center",
@@ -386,6 +395,15 @@ function EntryRow({
       {marker}
     </button>
   );
+}
+
+/** Whether `value` differs from the one of the last committed render. */
+function useChangedSinceLastRender(value: unknown): boolean {
+  const last = useRef(value);
+  useEffect(() => {
+    last.current = value;
+  });
+  return last.current !== value;
 }
 
 function UserCard({

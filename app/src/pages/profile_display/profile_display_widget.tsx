@@ -222,38 +222,46 @@ function RoleBox({
         height: "auto",
         minHeight: 60,
         padding: "8px 12px",
-        flexWrap: "wrap",
       }}
     >
-      <WorkOutlineOutlined sx={{ fontSize: 24, color: argbToCss(theme.secondaryText) }} />
+      <WorkOutlineOutlined
+        sx={{ fontSize: 24, color: argbToCss(theme.secondaryText), flex: "none" }}
+      />
       {model.roleChooserVisible ? (
         <>
-          <LoomkitDropDown<string>
-            valueController={model.roleController()}
-            choices={kRoleChoices}
-            onSelect={(value) => model.pickRole(value, host)}
-            hint="Select Role.."
-            itemStyle={override(theme.bodyMedium, { useWebFont: false, color: theme.primaryText })}
-            surfaceColor={theme.secondaryBackground}
-            menuElevation={2}
-            outlineColor={theme.alternate}
-            outlineWidth={2}
-            innerMargin={EdgeInsetsDirectional.only({ start: 16, end: 16 })}
-            boxHeight={50}
-            width={300}
-            isOverButton
-          />
-          <LKButtonWidget
-            label="Submit"
-            action={() => model.submitRole(host)}
-            buttonOptions={smallButton(theme)}
-          />
+          {/* 300 wide where the row has room; narrower rather than on a line of its own. */}
+          <div data-testid="role-chooser" style={{ flex: "0 1 300px", minWidth: 0 }}>
+            <LoomkitDropDown<string>
+              valueController={model.roleController()}
+              choices={kRoleChoices}
+              onSelect={(value) => model.pickRole(value, host)}
+              hint="Select Role.."
+              itemStyle={override(theme.bodyMedium, {
+                useWebFont: false,
+                color: theme.primaryText,
+              })}
+              surfaceColor={theme.secondaryBackground}
+              menuElevation={2}
+              outlineColor={theme.alternate}
+              outlineWidth={2}
+              innerMargin={EdgeInsetsDirectional.only({ start: 16, end: 16 })}
+              boxHeight={50}
+              isOverButton
+            />
+          </div>
+          <div style={{ flex: "none" }}>
+            <LKButtonWidget
+              label="Submit"
+              action={() => model.submitRole(host)}
+              buttonOptions={smallButton(theme)}
+            />
+          </div>
         </>
       ) : (
         <>
           <AuthUserStreamWidget
             builder={() => (
-              <span style={{ ...textCss, flex: 1 }}>
+              <span style={{ ...textCss, flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
                 {roleLine(signedInUserRecord?.role ?? "")}
               </span>
             )}
