@@ -9,9 +9,13 @@
 import { TopicApiCall } from "../backend/api_requests/api_calls";
 import type { ApiCallResponse } from "../backend/api_requests/api_manager";
 import { logFirebaseEvent } from "../backend/firebase_analytics/analytics";
+import { LoaderComponentModel } from "../components/loader_component/loader_component_model";
 import { FormFieldController } from "../loomkit/form_field_controller";
+import { LoomkitModel } from "../loomkit/model";
 import { kFailureBarColor } from "../loomkit/snackbar";
 import { uiHost } from "../loomkit/ui_host/ui_host";
+import type { StatementQuestionState } from "./statement_pool";
+import type { DocumentReference } from "../platform/database";
 import {
   contentControls,
   contentDefaults,
@@ -40,6 +44,53 @@ export interface ContentChoices {
 }
 
 export type ContentControls = ReturnType<typeof contentControls>;
+
+/**
+ * What both sheets' models hold alike: the choices, the statement pool's
+ * window and the last replies and items. Each sheet adds its language field,
+ * its input and its actions.
+ */
+export abstract class ContentSheetModel
+  extends LoomkitModel
+  implements ContentChoices, StatementQuestionState
+{
+  loaderState = 0;
+  windowStart = 0;
+  windowEnd = 2;
+  questionList: string[] = [];
+  answerList: string[] = [];
+  madeQuestionCount = 0;
+  taskValue: string | null = null;
+  taskValueController: FormFieldController<string> | null = null;
+  styleTextValueController: FormFieldController<string> | null = null;
+  noOfQuestionsValue: string | null = null;
+  noOfQuestionsValueController: FormFieldController<string> | null = null;
+  answerconditionValueController: FormFieldController<string> | null = null;
+  answerLengthValue: string | null = null;
+  answerLengthValueController: FormFieldController<string> | null = null;
+  levelValue: string | null = null;
+  levelValueController: FormFieldController<string> | null = null;
+  statementQAResult: string | null = null;
+  /** The item "Make Questions" wrote last. */
+  statementContentRecord: DocumentReference | null = null;
+  statementsApiResult: ApiCallResponse | null = null;
+  contentApiResult: ApiCallResponse | null = null;
+  /** The item "Go" wrote last. */
+  contentRecord: DocumentReference | null = null;
+  loaderComponentModel!: LoaderComponentModel;
+
+  initState(): void {
+    this.loaderComponentModel = new LoaderComponentModel();
+  }
+
+  get styleTextValue(): string | null {
+    return this.styleTextValueController?.value ?? null;
+  }
+
+  get answerconditionValue(): string | null {
+    return this.answerconditionValueController?.value ?? null;
+  }
+}
 
 /** At each build: the controllers of the controls now shown, with their defaults; what shows. */
 export function ensureContentControls(m: ContentChoices): ContentControls {

@@ -22,6 +22,7 @@ import {
   type RecordedCall,
 } from "./evaluation_ai_test_support";
 import { preparePageTests } from "../../loomkit/nav/page_test_support";
+import { captureFileChoosers } from "../../loomkit/upload_data/file_chooser_test_support";
 
 preparePageTests();
 
@@ -32,14 +33,9 @@ let deletes: string[];
 let log: ReturnType<typeof captureDebugLog>;
 const restores: (() => void)[] = [];
 beforeEach(() => {
-  opened = [];
+  opened = captureFileChoosers().opened;
   deletes = [];
   log = captureDebugLog();
-  vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (
-    this: HTMLInputElement,
-  ) {
-    if (this.type === "file") opened.push(this);
-  });
   restores.push(
     log.restore,
     setSleep(async () => {}),

@@ -4,11 +4,10 @@
 // unverified; the loader covers the window while delete all runs.
 import { useEffect, type CSSProperties } from "react";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
-import DeleteIcon from "@mui/icons-material/Delete";
-import Tooltip from "@mui/material/Tooltip";
 import { currentUserEmailVerified, currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { PublicQuizRecord } from "../../backend/schema/index";
+import { DeleteAllButton } from "../../components/delete_all_button/delete_all_button_widget";
 import { DeskTopNavWidget } from "../../components/desk_top_nav/desk_top_nav_widget";
 import { EmptylistwidgetBox } from "../../components/emptylistwidget/emptylistwidget_widget";
 import { LoaderWidget } from "../../components/loader/loader_widget";
@@ -16,8 +15,6 @@ import { VerifyEmailInlineWidget } from "../../components/verify_email/verify_em
 import { LKPageScaffold } from "../../loomkit/app_bar/lk_app_bar";
 import { primaryButtonOptions } from "../../loomkit/button/lk_button_options";
 import { LKButtonOptions, LKButtonWidget } from "../../loomkit/button/lk_button_widget";
-import { materialIcon } from "../../loomkit/button/lk_icon";
-import { LoomkitIconButton } from "../../loomkit/button/loomkit_icon_button";
 import {
   argbToCss,
   override,
@@ -213,22 +210,7 @@ export function PublicQuizListWidget() {
                 />
               )}
             </div>
-            <div style={{ position: "absolute", left: 16, bottom: 16 }}>
-              <Tooltip title="Delete all">
-                <span style={{ display: "inline-flex" }}>
-                  <LoomkitIconButton
-                    aria-label="Delete all"
-                    squareSize={56}
-                    cornerRadius={28}
-                    borderWidth={1}
-                    outlineColor={theme.alternate}
-                    fillColor={theme.secondaryBackground}
-                    icon={materialIcon(DeleteIcon, { size: 28, color: red })}
-                    action={() => model.deleteAll(host)}
-                  />
-                </span>
-              </Tooltip>
-            </div>
+            <DeleteAllButton theme={theme} onDeleteAll={() => model.deleteAll(host)} />
           </div>
           {!currentUserEmailVerified() && (
             <div

@@ -17,6 +17,7 @@ import {
   showUploadMessage,
   validateFileFormat,
 } from "./upload_data";
+import { captureFileChoosers } from "./file_chooser_test_support";
 
 const T = 1_700_000_000_123_000; // the stopped clock, in microseconds
 
@@ -25,12 +26,7 @@ let restoreClock = () => {};
 
 beforeEach(async () => {
   await Promise.all([import("../ui_host/snack_bar_view"), import("../ui_host/layer_frame")]);
-  opened = [];
-  vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (
-    this: HTMLInputElement,
-  ) {
-    if (this.type === "file") opened.push(this);
-  });
+  opened = captureFileChoosers().opened;
   signInAs("u1");
   restoreClock = setUploadClock(() => T);
 });
@@ -166,7 +162,7 @@ describe("selectMedia", () => {
       expect(bytesOf(await single)).toEqual([[7]]);
       expect(asked).toEqual([{ width: 600, height: 500, type: "image/jpeg", quality: 0.8 }]);
 
-      opened = [];
+      opened.length = 0;
       const batch = selectMedia({
         mediaSource: MediaSource.photoGallery,
         ...limits,
@@ -175,7 +171,7 @@ describe("selectMedia", () => {
       await choose([file("page.jpg", [1, 2])]);
       expect(bytesOf(await batch)).toEqual([[1, 2]]);
 
-      opened = [];
+      opened.length = 0;
       const video = selectMedia({
         mediaSource: MediaSource.photoGallery,
         ...limits,

@@ -4,7 +4,6 @@
 // statement questions from them ("Make Questions") instead. A failed call or
 // write keeps the sheet open with everything the user entered.
 import type { LKAppState } from "../../app_state";
-import type { ApiCallResponse } from "../../backend/api_requests/api_manager";
 import {
   contentNotSavedMessage,
   contentPageParams,
@@ -12,10 +11,10 @@ import {
 } from "../../backend/content_items";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { writeUsageEntry } from "../../backend/usage_entries";
-import { LoaderComponentModel } from "../../components/loader_component/loader_component_model";
 import {
   callContentTask,
   contentPromptValues,
+  ContentSheetModel,
   ensureContentControls,
   goFailedTask,
   goSucceededTask,
@@ -31,16 +30,13 @@ import {
   showStatementFetchFailure,
   statementsFetchedTask,
   statementsFetchFailedTask,
-  type StatementQuestionState,
 } from "../../custom_code/statement_pool";
 import { FocusNode, TextEditingController } from "../../loomkit/change_notifier";
 import { propeParagraph } from "../../loomkit/custom_functions/chunking";
 import { FormFieldController } from "../../loomkit/form_field_controller";
 import { KeyedDebouncer } from "../../loomkit/keyed_debouncer";
-import { LoomkitModel } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { showFailureSnackbar } from "../../loomkit/snackbar";
-import type { DocumentReference } from "../../platform/database";
 import { debugPrint, describeError } from "../../platform/debug_log";
 
 export { goFailedTask, goSucceededTask };
@@ -64,51 +60,19 @@ export interface SingletopicexplanationHost {
   rebuild(): void;
 }
 
-export class SingletopicexplanationModel extends LoomkitModel implements StatementQuestionState {
-  loaderState = 0;
-  windowStart = 0;
-  windowEnd = 2;
-  questionList: string[] = [];
-  answerList: string[] = [];
-  madeQuestionCount = 0;
+export class SingletopicexplanationModel extends ContentSheetModel {
   textFieldFocusNode: FocusNode | null = null;
   textController: TextEditingController | null = null;
   textControllerValidator: typeof textControllerValidator | null = null;
   /** The rule's message once a button validated the form; null while the text passes. */
   inputError: string | null = null;
-  taskValue: string | null = null;
-  taskValueController: FormFieldController<string> | null = null;
-  styleTextValueController: FormFieldController<string> | null = null;
-  noOfQuestionsValue: string | null = null;
-  noOfQuestionsValueController: FormFieldController<string> | null = null;
-  answerconditionValueController: FormFieldController<string> | null = null;
-  answerLengthValue: string | null = null;
-  answerLengthValueController: FormFieldController<string> | null = null;
-  levelValue: string | null = null;
-  levelValueController: FormFieldController<string> | null = null;
   languageValue: string | null = null;
   languageValueController: FormFieldController<string> | null = null;
-  statementQAResult: string | null = null;
-  /** The item "Make Questions" wrote last. */
-  statementContentRecord: DocumentReference | null = null;
-  statementsApiResult: ApiCallResponse | null = null;
-  contentApiResult: ApiCallResponse | null = null;
-  /** The item "Go" wrote last. */
-  contentRecord: DocumentReference | null = null;
-  loaderComponentModel!: LoaderComponentModel;
   readonly debouncer = new KeyedDebouncer();
 
-  initState(): void {
+  override initState(): void {
     this.textControllerValidator = textControllerValidator;
-    this.loaderComponentModel = new LoaderComponentModel();
-  }
-
-  get styleTextValue(): string | null {
-    return this.styleTextValueController?.value ?? null;
-  }
-
-  get answerconditionValue(): string | null {
-    return this.answerconditionValueController?.value ?? null;
+    super.initState();
   }
 
   /** At each build: the controls now shown, with their defaults stored on first show. */

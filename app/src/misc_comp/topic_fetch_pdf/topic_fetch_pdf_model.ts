@@ -14,11 +14,11 @@ import {
 } from "../../backend/content_items";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { writeUsageEntry } from "../../backend/usage_entries";
-import { LoaderComponentModel } from "../../components/loader_component/loader_component_model";
 import { showLKToast } from "../../custom_code/actions/show_lk_toast";
 import {
   callContentTask,
   contentPromptValues,
+  ContentSheetModel,
   ensureContentControls,
   goFailedTask,
   goSucceededTask,
@@ -33,7 +33,6 @@ import {
   saveStatementQuestions,
   showStatementFetchFailure,
   statementsFetchFailedTask,
-  type StatementQuestionState,
 } from "../../custom_code/statement_pool";
 import {
   combineTextList,
@@ -41,11 +40,9 @@ import {
   propeParagraph,
 } from "../../loomkit/custom_functions/chunking";
 import { FormFieldController } from "../../loomkit/form_field_controller";
-import { LoomkitModel } from "../../loomkit/model";
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { pause } from "../../loomkit/pacing";
 import { showFailureSnackbar } from "../../loomkit/snackbar";
-import type { DocumentReference } from "../../platform/database";
 import { debugPrint, describeError } from "../../platform/debug_log";
 import { noPageTextMessage } from "../pdf_question_pull/pdf_pull_core";
 import { SheetFormKey } from "../pdf_question_pull/pdf_sheet_set_up";
@@ -71,52 +68,16 @@ export function statementChunkCount(pageTexts: readonly string[]): number {
   return Math.ceil(combineTextList([...pageTexts]).length / kStatementPieceChars);
 }
 
-export class TopicFetchPdfModel extends LoomkitModel implements StatementQuestionState {
-  loaderState = 0;
-  windowStart = 0;
-  windowEnd = 2;
-  questionList: string[] = [];
-  answerList: string[] = [];
-  madeQuestionCount = 0;
+export class TopicFetchPdfModel extends ContentSheetModel {
   chunkCount = 0;
   chunkIndex = 0;
   processing = false;
   readonly formKey = new SheetFormKey();
-  taskValue: string | null = null;
-  taskValueController: FormFieldController<string> | null = null;
-  styleTextValueController: FormFieldController<string> | null = null;
-  noOfQuestionsValue: string | null = null;
-  noOfQuestionsValueController: FormFieldController<string> | null = null;
-  answerconditionValueController: FormFieldController<string> | null = null;
-  answerLengthValue: string | null = null;
-  answerLengthValueController: FormFieldController<string> | null = null;
-  levelValue: string | null = null;
-  levelValueController: FormFieldController<string> | null = null;
   languageListValue: string | null = null;
   languageListValueController: FormFieldController<string> | null = null;
-  statementQAResult: string | null = null;
-  /** The item "Make Questions" wrote last. */
-  statementContentRecord: DocumentReference | null = null;
-  statementsApiResult: ApiCallResponse | null = null;
-  contentApiResult: ApiCallResponse | null = null;
-  /** The item "Go" wrote last. */
-  contentRecord: DocumentReference | null = null;
-  loaderComponentModel!: LoaderComponentModel;
-
-  initState(): void {
-    this.loaderComponentModel = new LoaderComponentModel();
-  }
 
   dispose(): void {
     this.loaderComponentModel.maybeDispose();
-  }
-
-  get styleTextValue(): string | null {
-    return this.styleTextValueController?.value ?? null;
-  }
-
-  get answerconditionValue(): string | null {
-    return this.answerconditionValueController?.value ?? null;
   }
 
   /** At each build: the controls now shown, with their defaults stored on first show. */

@@ -27,6 +27,7 @@ import {
 import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
 import { useStream } from "../../loomkit/use_stream";
+import { tapTargetProps } from "../../loomkit/tap_target";
 import {
   BundleExamAllModel,
   bundleListQuery,
@@ -56,16 +57,8 @@ function BundleCard({ bundle, onTap }: { bundle: TestExamBundleRecord; onTap: ()
   });
   return (
     <div
-      role="button"
-      tabIndex={0}
+      {...tapTargetProps(onTap)}
       data-lk-bundle=""
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") {
-          e.preventDefault();
-          onTap();
-        }
-      }}
       style={{
         width: kBundleCardWidth,
         boxSizing: "border-box",

@@ -19,6 +19,11 @@ import {
   type QuizApp,
   quizQuestion,
 } from "../../student/quizzes_list/quiz_test_support";
+import {
+  captureFileChoosers,
+  pngFile,
+  type FileChoosers,
+} from "../../loomkit/upload_data/file_chooser_test_support";
 
 preparePageTests();
 
@@ -32,21 +37,16 @@ const quiz = () => ({
 
 let storage: FakeStorage;
 let micros = 1_700_000_000_000_000;
-let opened: HTMLInputElement[] = [];
+let choosers: FileChoosers;
 const restores: (() => void)[] = [];
 
 beforeEach(() => {
   storage = fakeStorage();
-  opened = [];
+  choosers = captureFileChoosers();
   restores.push(
     setStorage(storage),
     setUploadClock(() => micros),
   );
-  vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (
-    this: HTMLInputElement,
-  ) {
-    if (this.type === "file") opened.push(this);
-  });
 });
 afterEach(async () => {
   await closeQuizApp();
@@ -90,15 +90,11 @@ const handedOver = {
 
 /** The user picks this file in the chooser the sheet opened, or cancels. */
 async function pick(file: File | null) {
-  await waitFor(() => expect(opened).toHaveLength(1));
-  const input = opened.shift()!;
-  if (file === null) fireEvent(input, new Event("cancel"));
-  else {
-    Object.defineProperty(input, "files", { value: [file], configurable: true });
-    fireEvent.change(input);
-  }
+  await waitFor(() => expect(choosers.opened).toHaveLength(1));
+  if (file === null) fireEvent(choosers.opened.shift()!, new Event("cancel"));
+  else await choosers.choose([file]);
 }
-const png = () => new File([new Uint8Array([137, 80, 78, 71, 1, 2])], "photo.png");
+const png = () => pngFile("photo.png");
 
 describe("the single-question editor page", () => {
   it("Save right after opening writes back the handed-over texts and closes to the page below", async () => {

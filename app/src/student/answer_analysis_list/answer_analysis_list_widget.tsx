@@ -4,9 +4,9 @@
 // all". The verification card covers it while the address is unverified.
 import { useEffect } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
-import DeleteIcon from "@mui/icons-material/Delete";
 import { currentUserEmailVerified, currentUserReference } from "../../auth/auth_util";
 import { PreviewCard } from "../../components/preview_card/preview_card";
+import { DeleteAllButton } from "../../components/delete_all_button/delete_all_button_widget";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { SubjectiveAnswerEvaluationRecord } from "../../backend/schema/index";
 import {
@@ -18,8 +18,6 @@ import { EmptylistwidgetWidget } from "../../components/emptylistwidget/emptylis
 import { LoaderWidget } from "../../components/loader/loader_widget";
 import { VerifyEmailInlineWidget } from "../../components/verify_email/verify_email_widget";
 import { LKButtonWidget } from "../../loomkit/button/lk_button_widget";
-import { materialIcon } from "../../loomkit/button/lk_icon";
-import { LoomkitIconButton } from "../../loomkit/button/loomkit_icon_button";
 import {
   argbToCss,
   override,
@@ -48,8 +46,6 @@ import {
   type AnswerAnalysisListHost,
 } from "./answer_analysis_list_model";
 import { EvaluationPageFrame, PageOverlay } from "./evaluation_page_frame";
-
-const red = 0xfff80202;
 
 /** Opens the evaluation sheet over the page, full height on a transparent sheet. */
 export function openAnswerEvaluationSheet(): Promise<unknown> {
@@ -189,18 +185,12 @@ export function AnswerAnalysisListWidget() {
           />
         )}
       </div>
-      <div style={{ position: "absolute", left: 16, bottom: 16 }}>
-        <LoomkitIconButton
-          aria-label="delete all"
-          squareSize={56}
-          cornerRadius={28}
-          borderWidth={1}
-          outlineColor={theme.alternate}
-          fillColor={theme.secondaryBackground}
-          icon={materialIcon(DeleteIcon, { size: 28, color: red })}
-          action={() => model.deleteAll(host)}
-        />
-      </div>
+      <DeleteAllButton
+        theme={theme}
+        label="delete all"
+        tooltip={false}
+        onDeleteAll={() => model.deleteAll(host)}
+      />
     </>
   );
 

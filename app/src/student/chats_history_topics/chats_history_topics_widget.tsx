@@ -14,18 +14,12 @@ import WarningAmber from "@mui/icons-material/WarningAmber";
 import InputBase from "@mui/material/InputBase";
 import Tooltip from "@mui/material/Tooltip";
 import { useLKAppState, type LKAppState } from "../../app_state";
-import { currentUserEmailVerified } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import { showChatHistorySheet } from "../../components/chat_history/chat_history_widget";
 import { ChatListemptyWidget } from "../../components/chat_listempty/chat_listempty_widget";
 import { languageChoices } from "../../components/question_pull/question_pull_prompts";
 import { DeskTopNavWidget } from "../../components/desk_top_nav/desk_top_nav_widget";
-import { LoaderWidget } from "../../components/loader/loader_widget";
-import {
-  stackTermsofusepopupHost,
-  termsofusepopupLayer,
-} from "../../components/termsofusepopup/termsofusepopup_hosts";
-import { VerifyEmailInlineWidget } from "../../components/verify_email/verify_email_widget";
+import { fullWindowLayers } from "../../components/termsofusepopup/full_window_layers";
 import type { Turn } from "../../custom_code/topic_turns";
 import { LKPageScaffold } from "../../loomkit/app_bar/lk_app_bar";
 import { materialIcon, type LKIcon } from "../../loomkit/button/lk_icon";
@@ -267,37 +261,15 @@ export function ChatsHistoryTopicsWidget() {
     </div>
   );
 
-  const popup = termsofusepopupLayer(appState, model.termsofusepopupModel, rebuild);
-  const layers = stackTermsofusepopupHost("chatsHistoryTopics", {
+  const layers = fullWindowLayers("chatsHistoryTopics", {
     content,
-    loader: model.isBusy && (
-      <div style={{ position: "fixed", inset: 0, zIndex: 3 }}>
-        {wrapWithModel({
-          model: model.loaderModel,
-          updateCallback: rebuild,
-          child: <LoaderWidget />,
-        })}
-      </div>
-    ),
-    termsofusepopup: popup && (
-      <div
-        style={{
-          position: "fixed",
-          inset: 0,
-          zIndex: 3,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {popup}
-      </div>
-    ),
-    verifyEmail: !currentUserEmailVerified() && (
-      <div data-testid="topic-chat-verify" style={{ position: "fixed", inset: 0, zIndex: 3 }}>
-        <VerifyEmailInlineWidget events={verifyEmailEvents} fill />
-      </div>
-    ),
+    appState,
+    termsofusepopupModel: model.termsofusepopupModel,
+    loaderModel: model.loaderModel,
+    busy: model.isBusy,
+    rebuild,
+    verifyEmailEvents,
+    verifyTestId: "topic-chat-verify",
   });
 
   return (

@@ -6,22 +6,16 @@
 import { useEffect, type CSSProperties } from "react";
 import ArrowBackOutlined from "@mui/icons-material/ArrowBackOutlined";
 import AutoAwesome from "@mui/icons-material/AutoAwesome";
-import DeleteIcon from "@mui/icons-material/Delete";
 import MenuSharp from "@mui/icons-material/MenuSharp";
-import Tooltip from "@mui/material/Tooltip";
 import { useLKAppState } from "../../app_state";
-import { currentUserEmailVerified, currentUserReference } from "../../auth/auth_util";
+import { currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { ExplainedTopicRecord } from "../../backend/schema/index";
 import { PreviewCard } from "../../components/preview_card/preview_card";
+import { DeleteAllButton } from "../../components/delete_all_button/delete_all_button_widget";
 import { DeskTopNavWidget } from "../../components/desk_top_nav/desk_top_nav_widget";
 import { EmptylistwidgetBox } from "../../components/emptylistwidget/emptylistwidget_widget";
-import { LoaderWidget } from "../../components/loader/loader_widget";
-import {
-  stackTermsofusepopupHost,
-  termsofusepopupLayer,
-} from "../../components/termsofusepopup/termsofusepopup_hosts";
-import { VerifyEmailInlineWidget } from "../../components/verify_email/verify_email_widget";
+import { fullWindowLayers } from "../../components/termsofusepopup/full_window_layers";
 import { useArrowAnimations } from "../../misc_comp/side_drawer/arrow_animations";
 import { useSideDrawer } from "../../misc_comp/side_drawer/side_drawer_frame";
 import { LKPageScaffold } from "../../loomkit/app_bar/lk_app_bar";
@@ -52,7 +46,6 @@ import {
 } from "./content_archive_model";
 
 export const kContentArchiveMaxWidth = 900;
-const red = 0xfff80202;
 
 const verifyEmailEvents = {
   alreadyVerified: "CONTENT_ARCHIVE_ALREADY_VERIFIED_BTN_ON_",
@@ -160,56 +153,19 @@ export function ContentArchiveWidget() {
           />
         )}
       </div>
-      <div style={{ position: "absolute", left: 16, bottom: 16 }}>
-        <Tooltip title="Delete all">
-          <span style={{ display: "inline-flex" }}>
-            <LoomkitIconButton
-              aria-label="Delete all"
-              squareSize={56}
-              cornerRadius={28}
-              borderWidth={1}
-              outlineColor={theme.alternate}
-              fillColor={theme.secondaryBackground}
-              icon={materialIcon(DeleteIcon, { size: 28, color: red })}
-              action={() => model.deleteAll(host)}
-            />
-          </span>
-        </Tooltip>
-      </div>
+      <DeleteAllButton theme={theme} onDeleteAll={() => model.deleteAll(host)} />
     </div>
   );
 
-  const popup = termsofusepopupLayer(appState, model.termsofusepopupModel, rebuild);
-  const layers = stackTermsofusepopupHost("ContentArchive", {
+  const layers = fullWindowLayers("ContentArchive", {
     content,
-    loader: model.loaderVisible && (
-      <div style={{ position: "fixed", inset: 0, zIndex: 3 }}>
-        {wrapWithModel({
-          model: model.loaderModel,
-          updateCallback: rebuild,
-          child: <LoaderWidget />,
-        })}
-      </div>
-    ),
-    termsofusepopup: popup && (
-      <div
-        style={{
-          position: "fixed",
-          inset: 0,
-          zIndex: 3,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {popup}
-      </div>
-    ),
-    verifyEmail: !currentUserEmailVerified() && (
-      <div data-testid="content-archive-verify" style={{ position: "fixed", inset: 0, zIndex: 3 }}>
-        <VerifyEmailInlineWidget events={verifyEmailEvents} fill />
-      </div>
-    ),
+    appState,
+    termsofusepopupModel: model.termsofusepopupModel,
+    loaderModel: model.loaderModel,
+    busy: model.loaderVisible,
+    rebuild,
+    verifyEmailEvents,
+    verifyTestId: "content-archive-verify",
   });
 
   return (

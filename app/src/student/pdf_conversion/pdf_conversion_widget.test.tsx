@@ -13,6 +13,7 @@ import {
   type ExtractionWorld,
 } from "./pdf_conversion_test_support";
 import { preparePageTests } from "../../loomkit/nav/page_test_support";
+import { captureFileChoosers } from "../../loomkit/upload_data/file_chooser_test_support";
 
 preparePageTests();
 
@@ -22,12 +23,7 @@ let opened: HTMLInputElement[];
 
 beforeEach(async () => {
   await import("../../loomkit/ui_host/layer_frame");
-  opened = [];
-  vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (
-    this: HTMLInputElement,
-  ) {
-    if (this.type === "file") opened.push(this);
-  });
+  opened = captureFileChoosers().opened;
 });
 
 afterEach(async () => {

@@ -26,6 +26,7 @@ import type { AppRouter } from "../../loomkit/nav/nav";
 import { useRouter, useWindowTitle } from "../../loomkit/nav/router_view";
 import { useStream } from "../../loomkit/use_stream";
 import { useWindowWidth } from "../../loomkit/window_width";
+import { tapTargetProps } from "../../loomkit/tap_target";
 import {
   FeebackMessageListModel,
   ticketListQuery,
@@ -49,16 +50,8 @@ function TicketCard({ ticket, onTap }: { ticket: FeedbackRecord; onTap: () => vo
   });
   return (
     <div
-      role="button"
-      tabIndex={0}
+      {...tapTargetProps(onTap)}
       data-lk-ticket=""
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") {
-          e.preventDefault();
-          onTap();
-        }
-      }}
       style={{
         display: "flex",
         flexDirection: "column",
