@@ -64,8 +64,12 @@ function listen(path: string) {
 describe("the documents of the local cloud", () => {
   it("keeps every document over a restart, and a listener hears again once the server is back", async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lk-restart-"));
+    // Both servers are stopped before their directory goes: a running one
+    // still writes there (its log and checkpoints), which fails the removal.
+    let running: TestCloud | undefined;
     try {
       const first = await startTestCloud({ dataDir });
+      running = first;
       const port = Number(new URL(first.url).port);
       const user = await signUpUser(first.url);
       await client(first, user);
@@ -76,8 +80,9 @@ describe("the documents of the local cloud", () => {
       await expect.poll(() => live.seen.length).toBe(1);
 
       await first.stop();
+      running = undefined;
       const second = await startTestCloud({ dataDir, port });
-      started.push(second);
+      running = second;
       await expect.poll(() => live.seen.length, { timeout: 10_000 }).toBe(2);
       expect(live.seen[1]).toEqual(live.seen[0]);
       expect((await getDoc(doc(`${mine}/quiz_json/q1`))).data()).toEqual({ quiz_name: "Q" });
@@ -86,6 +91,8 @@ describe("the documents of the local cloud", () => {
       expect(live.seen[2]).toEqual({ role: "2" });
       expect(live.errors).toEqual([]);
     } finally {
+      for (const c of clients.splice(0)) c.dispose();
+      await running?.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
