@@ -5,6 +5,7 @@
 // follow. A passing test is not slowed by it.
 import { configure } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
+import { fakeAnalytics, setAnalytics } from "../src/platform/analytics";
 import { setAuth } from "../src/platform/auth";
 import { FakeAuth } from "../src/platform/fake_auth";
 
@@ -20,3 +21,12 @@ beforeEach(() => {
   restoreAuth = setAuth(new FakeAuth());
 });
 afterEach(() => restoreAuth());
+
+// Nor does a view test post its analytics events: with no server behind them
+// the posts fail later, and a failure printed after the file has ended breaks
+// the test run. A test that reads the events puts its own adapter in place.
+let restoreAnalytics = () => {};
+beforeEach(() => {
+  restoreAnalytics = setAnalytics(fakeAnalytics());
+});
+afterEach(() => restoreAnalytics());

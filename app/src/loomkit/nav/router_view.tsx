@@ -32,7 +32,8 @@ export function useWindowTitle(title: string, windowColor?: Argb): void {
   const router = useContext(RouterContext);
   const entryId = useContext(EntryContext);
   const color = windowColor ?? null;
-  useEffect(() => {
+  // Set as the page is laid out, so the title is the page's once it shows.
+  useLayoutEffect(() => {
     if (!router || entryId === null) {
       document.title = title;
       return;
@@ -175,7 +176,7 @@ export function RouterView({
   const last = entries.length - 1;
   const top = entries[last];
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     document.title = top.title ?? defaultTitle;
   }, [top.title, defaultTitle]);
 
