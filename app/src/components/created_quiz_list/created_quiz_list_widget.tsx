@@ -2,7 +2,6 @@
 // window's height, listing the user's quizzes newest first, 20 a page, the
 // next page read as the end of the card's own list comes into view. Each
 // row's Import closes the sheet with that quiz as a test section.
-import CircularProgress from "@mui/material/CircularProgress";
 import { currentUserReference } from "../../auth/auth_util";
 import { logFirebaseEvent } from "../../backend/firebase_analytics/analytics";
 import type { QuizJsonRecord } from "../../backend/schema/index";
@@ -25,18 +24,10 @@ import {
   createdQuizQuery,
   sectionQuestionCount,
 } from "./created_quiz_list_model";
+import { ListSpinner } from "../../loomkit/paging/list_spinner";
 
 export const kPickerCardWidth = 700;
 const questionCountGreen: Argb = 0xff249689;
-
-function PageSpinner() {
-  const theme = useLoomkitTheme();
-  return (
-    <div style={{ display: "flex", justifyContent: "center", padding: 8 }}>
-      <CircularProgress aria-label="Loading" size={40} sx={{ color: argbToCss(theme.primary) }} />
-    </div>
-  );
-}
 
 function QuizRow({ quiz, onImport }: { quiz: QuizJsonRecord; onImport: () => Promise<void> }) {
   const theme = useLoomkitTheme();
@@ -119,7 +110,7 @@ export function CreatedQuizListWidget() {
             itemBuilder={(quiz) => (
               <QuizRow quiz={quiz} onImport={() => model.importQuiz(quiz, close)} />
             )}
-            progress={() => <PageSpinner />}
+            progress={() => <ListSpinner padding={8} />}
           />
         )}
       </div>

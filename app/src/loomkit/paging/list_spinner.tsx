@@ -2,11 +2,18 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import { argbToCss, useLoomkitTheme } from "../loomkit_theme";
 
-export function ListSpinner() {
+export function ListSpinner({
+  label = "Loading",
+  padding = 16,
+}: {
+  /** What a screen reader hears; tests find the spinner by it. */
+  label?: string;
+  padding?: number;
+} = {}) {
   const theme = useLoomkitTheme();
   return (
-    <div style={{ display: "flex", justifyContent: "center", padding: 16 }}>
-      <CircularProgress aria-label="Loading" size={40} sx={{ color: argbToCss(theme.primary) }} />
+    <div style={{ display: "flex", justifyContent: "center", padding }}>
+      <CircularProgress aria-label={label} size={40} sx={{ color: argbToCss(theme.primary) }} />
     </div>
   );
 }

@@ -7,7 +7,6 @@ import { useEffect } from "react";
 import ArrowBackOutlined from "@mui/icons-material/ArrowBackOutlined";
 import AddRounded from "@mui/icons-material/AddRounded";
 import FolderRounded from "@mui/icons-material/FolderRounded";
-import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import { currentUserEmailVerified, currentUserUid } from "../../auth/auth_util";
 import { queryTestExamBundleRecord } from "../../backend/backend";
@@ -33,6 +32,7 @@ import {
   bundleListQuery,
   type BundleExamAllHost,
 } from "./bundle_exam_all_model";
+import { ListSpinner } from "../../loomkit/paging/list_spinner";
 
 export const kBundleListMaxWidth = 900;
 export const kBundleCardWidth = 170;
@@ -81,22 +81,13 @@ function BundleCard({ bundle, onTap }: { bundle: TestExamBundleRecord; onTap: ()
 }
 
 function BundleList({ host, model }: { host: BundleExamAllHost; model: BundleExamAllModel }) {
-  const theme = useLoomkitTheme();
   const uid = currentUserUid();
   const { latest } = useStream(
     () => queryTestExamBundleRecord({ queryBuilder: bundleListQuery(uid) }),
     `bundles of ${uid}`,
   );
   if (latest === undefined) {
-    return (
-      <div style={{ display: "flex", justifyContent: "center", padding: 8 }}>
-        <CircularProgress
-          aria-label="Loading the bundles"
-          size={40}
-          sx={{ color: argbToCss(theme.primary) }}
-        />
-      </div>
-    );
+    return <ListSpinner label="Loading the bundles" padding={8} />;
   }
   return (
     <div

@@ -8,7 +8,6 @@ import AutoAwesome from "@mui/icons-material/AutoAwesome";
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import QuizOutlined from "@mui/icons-material/QuizOutlined";
-import CircularProgress from "@mui/material/CircularProgress";
 import Tooltip from "@mui/material/Tooltip";
 import { useLKAppState } from "../../app_state";
 import { currentUserEmailVerified, currentUserReference } from "../../auth/auth_util";
@@ -45,6 +44,7 @@ import { PagedListView } from "../../loomkit/paging/paged_list_view";
 import type { QuizCardHost } from "./quiz_item_actions";
 import { QuizItemCard } from "./quiz_item_card";
 import { quizListQuery, QuizzesListModel, type QuizzesListHost } from "./quizzes_list_model";
+import { ListSpinner } from "../../loomkit/paging/list_spinner";
 
 export const kQuizListMaxWidth = 900;
 export const pendingBatchesNote =
@@ -74,16 +74,6 @@ const centredOverBody: CSSProperties = {
 
 function headerButton(theme: LoomkitTheme) {
   return primaryButtonOptions(theme, { height: 40, horizontalPadding: 12 });
-}
-
-/** The 40 × 40 spinner of the list. */
-function ListSpinner() {
-  const theme = useLoomkitTheme();
-  return (
-    <div style={{ display: "flex", justifyContent: "center", padding: 8 }}>
-      <CircularProgress aria-label="Loading" size={40} sx={{ color: argbToCss(theme.primary) }} />
-    </div>
-  );
 }
 
 function NoQuizzes() {
@@ -224,7 +214,7 @@ export function QuizzesListWidget() {
           eager
           itemKey={(quiz) => quiz.reference.path}
           itemBuilder={(quiz) => <QuizItemCard quiz={quiz} host={cardHost} />}
-          progress={() => <ListSpinner />}
+          progress={() => <ListSpinner padding={8} />}
           noItemsFound={() => <NoQuizzes />}
         />
       )}

@@ -5,7 +5,6 @@
 import { useState } from "react";
 import MoreHoriz from "@mui/icons-material/MoreHoriz";
 import Person from "@mui/icons-material/Person";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import { currentUserUid } from "../../auth/auth_util";
@@ -34,6 +33,7 @@ import {
   threadOrder,
   type ChatBoxSupportHost,
 } from "./chat_box_support_model";
+import { ListSpinner } from "../../loomkit/paging/list_spinner";
 
 export const kChatCardWidth = 500;
 /** The user's own messages and the support side's, by their avatars. */
@@ -128,21 +128,12 @@ function MessageRow({ message }: { message: UserMessageRecord }) {
 }
 
 function Thread({ ticketRef }: { ticketRef: DocumentReference }) {
-  const theme = useLoomkitTheme();
   const { latest } = useStream(
     () => queryUserMessageRecord({ parent: ticketRef }),
     `${ticketRef.path}/UserMessage`,
   );
   if (latest === undefined) {
-    return (
-      <div style={{ display: "flex", justifyContent: "center", padding: 12 }}>
-        <CircularProgress
-          aria-label="Loading the messages"
-          size={40}
-          sx={{ color: argbToCss(theme.primary) }}
-        />
-      </div>
-    );
+    return <ListSpinner label="Loading the messages" padding={12} />;
   }
   if (latest.length === 0) return <ChatBoxEmptyWidget />;
   return (

@@ -6,7 +6,6 @@ import { useEffect } from "react";
 import ArrowBackOutlined from "@mui/icons-material/ArrowBackOutlined";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import MessageOutlined from "@mui/icons-material/MessageOutlined";
-import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import { currentUserUid } from "../../auth/auth_util";
 import { queryFeedbackRecord } from "../../backend/backend";
@@ -32,6 +31,7 @@ import {
   ticketListQuery,
   type FeebackMessageListHost,
 } from "./feeback_message_list_model";
+import { ListSpinner } from "../../loomkit/paging/list_spinner";
 
 export const kTicketListMaxWidth = 900;
 export const ticketListHeading = "Below are messages, feeback and suggestions";
@@ -110,22 +110,13 @@ function TicketList({
   host: FeebackMessageListHost;
   model: FeebackMessageListModel;
 }) {
-  const theme = useLoomkitTheme();
   const uid = currentUserUid();
   const { latest } = useStream(
     () => queryFeedbackRecord({ queryBuilder: ticketListQuery(uid) }),
     `feedback of ${uid}`,
   );
   if (latest === undefined) {
-    return (
-      <div style={{ display: "flex", justifyContent: "center", padding: 8 }}>
-        <CircularProgress
-          aria-label="Loading the tickets"
-          size={40}
-          sx={{ color: argbToCss(theme.primary) }}
-        />
-      </div>
-    );
+    return <ListSpinner label="Loading the tickets" padding={8} />;
   }
   return (
     <div role="list" aria-label="Tickets" style={{ display: "flex", flexDirection: "column" }}>
