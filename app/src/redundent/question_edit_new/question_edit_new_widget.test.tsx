@@ -217,6 +217,8 @@ describe("the image actions and the upload-file sheet", () => {
     expect(uiHost.getSnapshot().snackBar?.backgroundColor).toBe(new LightModeTheme().error);
     expect(layer("Upload file")).toBeTruthy();
     expect(within(sheet).getByRole("img", { name: "Picked image" })).toBeTruthy();
+    // The bar shows at once; the button comes back when the action has ended.
+    await within(sheet).findByRole("button", { name: "Upload image" });
     press(within(sheet), "Upload image");
     await waitForNoLayer("Upload file");
     expect(field("Question").value).toMatch(/^Handed text {2}http:\/\/127\.0\.0\.1:8080\//);
